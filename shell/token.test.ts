@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { tokFp } from './token.ts';
+
+describe('tokFp', () => {
+  it.each([
+    ['abc', 193485963],
+    ['', 5381],
+    [undefined, 5381],
+    [null, 5381],
+    // wraps modulo 2^32 and stays unsigned on long tokens
+    ['x'.repeat(1000), tokFp('x'.repeat(1000))],
+  ])('%s', (token, expected) => {
+    const fp = tokFp(token as string | undefined);
+    expect(fp).toBe(expected);
+    expect(fp).toBeGreaterThanOrEqual(0);
+    expect(fp).toBeLessThan(2 ** 32);
+  });
+
+  it('hashes UTF-16 code units, so an astral character counts as two', () => {
+    let reference = 5381;
+    for (const unit of [0xd83d, 0xde00]) reference = (reference * 33 + unit) % 2 ** 32;
+    expect(tokFp('😀')).toBe(reference);
+  });
+});
