@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['shell/**/*.test.ts', 'web-surfaces/**/*.test.ts', 'server/**/*.test.ts', 'packs/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'shell/**/*.test.ts', 'web-surfaces/**/*.test.ts', 'server/**/*.test.ts', 'packs/**/*.test.ts'],
           environment: 'node',
         },
       },
