@@ -1,0 +1,179 @@
+import type { HttpBindings } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { expireToken, lookupBearer, unexpireAll, type Account } from './accounts';
+import { readEventDelete, readEventUpsert, syncEvents } from './calendar';
+import type { Db } from './db/open';
+import { faultMiddleware, type Faults } from './faults';
+import { sameSecret } from './ids';
+import { once, type Answer } from './mutations';
+import { getNote, readNoteDelete, readNoteUpsert, syncNotes } from './notes';
+import { putSettings, readSettings } from './settings';
+import { serveFile } from './static';
+import { BadInput, Fields, parseJsonObject } from './validate';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const ADMIN_PATH = '/__test/faults';
+export const ADMIN_HEADER = 'x-rovururi-admin';
+
+type Env = { Bindings: HttpBindings };
+
+export interface AppOptions {
+  db: Db;
+  /** Fault injection and its admin endpoint exist only with both. */
+  test?: { faults: Faults; adminKey: string };
+  /** Extra routes (harness, built pages) mounted before the static fallback. */
+  mount?: (app: Hono<Env>) => void;
+  /** Served at "/" after every other route. */
+  staticDir?: string;
+}
+
+interface Call {
+  db: Db;
+  account: Account;
+  path: string;
+  body: Record<string, unknown>;
+  query: URLSearchParams;
+}
+
+type Endpoint = { method: 'GET' | 'POST' | 'PUT'; path: string; run: (call: Call) => Answer | { status: 200; body: unknown } };
+
+/** A mutation answered once per clientMutationId: the first answer is kept and repeated. */
+function mutation(read: (db: Db, accountId: string, body: Record<string, unknown>) => { clientMutationId: string; apply: () => Answer }) {
+  return ({ db, account, body, path }: Call): Answer => {
+    const m = read(db, account.accountId, body);
+    return once(db, account.accountId, m.clientMutationId, path, m.apply);
+  };
+}
+
+const PROMPT_TEMPLATES_VERSION = 'P208_Q7_v3';
+
+export const ENDPOINTS: readonly Endpoint[] = [
+  { method: 'POST', path: '/v2/notes/sync', run: ({ db, account, body }) => ({ status: 200, body: syncNotes(db, account.accountId, body) }) },
+  { method: 'POST', path: '/v2/notes/get', run: ({ db, account, body }) => getNote(db, account.accountId, body) },
+  { method: 'POST', path: '/v2/notes/upsert', run: mutation(readNoteUpsert) },
+  { method: 'POST', path: '/v2/notes/delete', run: mutation(readNoteDelete) },
+  { method: 'POST', path: '/v2/calendar/sync', run: ({ db, account, body }) => ({ status: 200, body: syncEvents(db, account.accountId, body) }) },
+  { method: 'POST', path: '/v2/calendar/events/upsert', run: mutation(readEventUpsert) },
+  { method: 'POST', path: '/v2/calendar/events/delete', run: mutation(readEventDelete) },
+  {
+    method: 'GET',
+    path: '/v1/account/me',
+    run: ({ account }) => ({
+      status: 200,
+      body: { account: { accountId: account.accountId, isGuest: account.isGuest, phoneMasked: account.phoneMasked } },
+    }),
+  },
+  { method: 'GET', path: '/v1/settings', run: ({ db, account }) => ({ status: 200, body: readSettings(db, account.accountId) }) },
+  { method: 'PUT', path: '/v1/settings', run: ({ db, account, body }) => ({ status: 200, body: putSettings(db, account.accountId, body) }) },
+  {
+    method: 'GET',
+    path: '/v1/omni/prompt/sync',
+    run: ({ query }) => {
+      const deviceId = query.get('deviceId');
+      if (deviceId !== null && deviceId.length > 128) throw new BadInput('deviceId is longer than 128 characters');
+      return { status: 200, body: { version: PROMPT_TEMPLATES_VERSION, deviceId: deviceId ?? null, syncedAtMs: Date.now(), templates: [] } };
+    },
+  },
+];
+
+const API_PATHS = new Set(ENDPOINTS.map((e) => e.path));
+export const isApiPath = (path: string): boolean => path.startsWith('/v1/') || path.startsWith('/v2/');
+
+// Pages under test may be served from any local origin (or opened from a file).
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+const jsonError = (c: Context, status: number, error: string, headers: Record<string, string> = {}) =>
+  c.json({ error }, status as 400, headers);
+
+export function createApp(opts: AppOptions): Hono<Env> {
+  const { db } = opts;
+  const app = new Hono<Env>();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (origin === 'null' || LOCAL_ORIGIN.test(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+  if (opts.test) app.use('*', faultMiddleware(opts.test.faults, (p) => API_PATHS.has(p)));
+
+  // The rest of an oversized body is never read, so the connection cannot carry another request.
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => jsonError(c, 400, `body larger than ${MAX_BODY_BYTES} bytes`, { connection: 'close' }),
+  });
+
+  for (const path of API_PATHS) {
+    const methods = ENDPOINTS.filter((e) => e.path === path);
+    for (const endpoint of methods) {
+      app.on(endpoint.method, path, limit, async (c) => {
+        const auth = lookupBearer(db, c.req.header('authorization'));
+        if (!auth.ok) {
+          const message = { missing: 'missing bearer token', unknown: 'unknown token', expired: 'token expired' }[auth.reason];
+          return jsonError(c, 401, message, { 'www-authenticate': 'Bearer' });
+        }
+        const body = endpoint.method === 'GET' ? {} : parseJsonObject(await c.req.text());
+        const query = new URL(c.req.url).searchParams;
+        const answer = endpoint.run({ db, account: auth.account, path, body, query });
+        return c.json(answer.body as object, answer.status);
+      });
+    }
+    const allow = methods.map((e) => e.method).join(', ');
+    app.all(path, (c) => jsonError(c, 405, 'method not allowed', { allow }));
+  }
+
+  if (opts.test) {
+    const { faults, adminKey } = opts.test;
+    app.post(ADMIN_PATH, async (c) => {
+      if (!sameSecret(c.req.header(ADMIN_HEADER) ?? '', adminKey)) return jsonError(c, 403, 'admin key required');
+      const f = new Fields(parseJsonObject(await c.req.text()), '', ['action', 'path', 'status', 'count', 'ms', 'token']);
+      const action = f.reqStr('action');
+      const path = f.str('path') ?? '*';
+      const count = f.int('count', { min: 1 }) ?? 1;
+      switch (action) {
+        case 'failNext':
+          faults.failNext(path, f.int('status', { min: 100 }) ?? 500, count);
+          break;
+        case 'dropBefore':
+          faults.dropBefore(path, count);
+          break;
+        case 'dropAfter':
+          faults.dropAfter(path, count);
+          break;
+        case 'latency':
+          faults.latencyMs = f.int('ms', { min: 0 }) ?? 0;
+          break;
+        case 'expireToken':
+          expireToken(db, f.reqStr('token'));
+          break;
+        case 'reset':
+          faults.reset();
+          unexpireAll(db);
+          break;
+        default:
+          throw new BadInput(`unknown action ${action}`);
+      }
+      return c.json({ ok: true });
+    });
+  }
+
+  opts.mount?.(app);
+
+  const staticDir = opts.staticDir;
+  if (staticDir) {
+    app.get('*', async (c, next) => (await serveFile(staticDir, c.req.path)) ?? next());
+  }
+
+  app.notFound((c) => jsonError(c, 404, 'not found'));
+  app.onError((err, c) => {
+    if (err instanceof BadInput) return jsonError(c, 400, err.message);
+    console.error(`[server] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`);
+    return jsonError(c, 500, 'internal error');
+  });
+  return app;
+}

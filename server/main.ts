@@ -1,0 +1,135 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApp, isApiPath } from './app';
+import { setUpAccounts } from './config';
+import { openDatabase } from './db/open';
+import { distPages, isFramePath, mountHarness, type PageSource } from './harness';
+import { nodeHandler, type NodeHandler } from './listen';
+import { seedAccount } from './seed';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_PORT = 8787;
+
+function parseArgs(argv: string[], env: NodeJS.ProcessEnv): { port: number | undefined; dev: boolean } {
+  let port: number | undefined;
+  let dev = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--dev') dev = true;
+    else if (arg === '--port') port = Number(argv[++i]);
+    else if (arg.startsWith('--port=')) port = Number(arg.slice('--port='.length));
+  }
+  if (port === undefined && env.PORT) port = Number(env.PORT);
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    throw new Error(`invalid port: ${String(port)}`);
+  }
+  return { port, dev };
+}
+
+function listenOn(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolvePort((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+async function main(): Promise<void> {
+  const { port, dev } = parseArgs(process.argv.slice(2), process.env);
+  const dataDir = join(ROOT, 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'rovururi.sqlite'));
+  const { devAccountId, devToken } = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env);
+  const seeded = seedAccount(db, devAccountId);
+
+  let handler: NodeHandler = () => {};
+  const server = createServer((req, res) => handler(req, res));
+
+  if (dev) {
+    // Live reload: Vite serves the page sources in middleware mode on this same server.
+    const { createServer: createVite } = await import('vite');
+    const surfacesDir = join(ROOT, 'web-surfaces');
+    const vite = await createVite({
+      root: surfacesDir,
+      configFile: false,
+      appType: 'mpa',
+      logLevel: 'warn',
+      server: { middlewareMode: true, hmr: { server }, fs: { allow: [ROOT] } },
+    });
+    const pages: PageSource = {
+      async html(path) {
+        try {
+          const raw = await readFile(join(surfacesDir, path), 'utf8');
+          return await vite.transformIndexHtml(path, raw);
+        } catch {
+          return null;
+        }
+      },
+      asset: async () => null,
+    };
+    const app = createApp({ db, mount: (a) => mountHarness(a, pages) });
+    const honoHandler = nodeHandler(app);
+    handler = (req: IncomingMessage, res: ServerResponse) => {
+      const path = (req.url ?? '/').split('?')[0] ?? '/';
+      const frameAsset = isFramePath(path) && !path.endsWith('/') && !path.endsWith('.html');
+      if (frameAsset) {
+        // Frame pages resolve their modules relative to /harness/frame/<surface>/; Vite knows them at /<surface>/.
+        req.url = (req.url ?? '').slice('/harness/frame'.length);
+        vite.middlewares(req, res, () => honoHandler(req, res));
+        return;
+      }
+      if (isApiPath(path) || path.startsWith('/harness') || req.method === 'OPTIONS') {
+        honoHandler(req, res);
+        return;
+      }
+      vite.middlewares(req, res, () => honoHandler(req, res));
+    };
+  } else {
+    const distDir = join(ROOT, 'dist');
+    if (!existsSync(join(distDir, 'notes', 'index.html'))) {
+      console.warn('dist/ holds no built pages yet: run `npm run build` (npm start does) or use `npm run dev`.');
+    }
+    const app = createApp({ db, mount: (a) => mountHarness(a, distPages(distDir)), staticDir: distDir });
+    handler = nodeHandler(app);
+  }
+
+  let bound: number;
+  try {
+    bound = await listenOn(server, port ?? DEFAULT_PORT);
+  } catch (err) {
+    if (port !== undefined || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    bound = await listenOn(server, 0);
+  }
+
+  const origin = `http://127.0.0.1:${bound}`;
+  if (seeded.notes || seeded.events) console.log(`Seeded ${seeded.notes} notes and ${seeded.events} events for the development account.`);
+  console.log(`RovuRuri reference service${dev ? ' (dev, live reload)' : ''} on ${origin}`);
+  console.log(`Harness:  ${origin}/harness/#token=${devToken}`);
+  console.log(`Development token (new on every start): ${devToken}`);
+
+  const stop = () => {
+    server.close();
+    server.closeAllConnections();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

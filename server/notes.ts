@@ -1,0 +1,234 @@
+import { nextSeq, stmt, type Db } from './db/open';
+import { newId } from './ids';
+import type { Answer } from './mutations';
+import { readPage } from './paging';
+import { BadInput, Fields } from './validate';
+
+export interface NoteRow {
+  note_id: string;
+  account_id: string;
+  seq: number;
+  version: number;
+  kind: string;
+  board_ids: string;
+  source_tag: string;
+  title: string;
+  body: string;
+  preview: string;
+  attachments: string;
+  starred: number;
+  completed: number;
+  archived_at: number | null;
+  deleted_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface NoteRecord {
+  noteId: string;
+  kind: string;
+  boardIds: string[];
+  projection: { primaryBoardId: string; secondaryTagIds: string[]; workflowState: string };
+  sourceTag: string;
+  title: string;
+  previewText: string;
+  bodyMarkdown?: string;
+  attachments: unknown[];
+  starred: boolean;
+  completed: boolean;
+  archivedAtMs: number | null;
+  deletedAtMs: number | null;
+  createdAtMs: number;
+  updatedAtMs: number;
+  version: number;
+}
+
+const PREVIEW_LENGTH = 240;
+
+/** The body as one line: every run of whitespace, line breaks included, becomes one space. */
+export function previewOf(body: string): string {
+  return Array.from(body.replace(/\s+/gu, ' ').trim()).slice(0, PREVIEW_LENGTH).join('');
+}
+
+export function noteRecord(row: NoteRow, withBody: boolean): NoteRecord {
+  const boardIds = JSON.parse(row.board_ids) as string[];
+  const record: NoteRecord = {
+    noteId: row.note_id,
+    kind: row.kind,
+    boardIds,
+    projection: {
+      primaryBoardId: boardIds[0] ?? (row.kind === 'todo' ? 'todo' : 'note'),
+      secondaryTagIds: boardIds.slice(1),
+      workflowState: row.completed ? 'done' : 'active',
+    },
+    sourceTag: row.source_tag,
+    title: row.title,
+    previewText: row.preview,
+    attachments: JSON.parse(row.attachments) as unknown[],
+    starred: row.starred !== 0,
+    completed: row.completed !== 0,
+    archivedAtMs: row.archived_at,
+    deletedAtMs: row.deleted_at,
+    createdAtMs: row.created_at,
+    updatedAtMs: row.updated_at,
+    version: row.version,
+  };
+  if (withBody) record.bodyMarkdown = row.body;
+  return record;
+}
+
+function liveRow(db: Db, accountId: string, noteId: string): NoteRow | undefined {
+  const row = stmt(db, 'SELECT * FROM notes WHERE note_id = ? AND account_id = ?').get(noteId, accountId) as NoteRow | undefined;
+  return row && row.deleted_at === null ? row : undefined;
+}
+
+export function syncNotes(db: Db, accountId: string, body: Record<string, unknown>) {
+  const f = new Fields(body, '', ['cursor', 'pageSize', 'deviceId']);
+  const cursor = f.strOrNull('cursor', { max: 200 });
+  const pageSize = f.int('pageSize', { min: 1 }) ?? 200;
+  f.str('deviceId', { max: 128 });
+  const page = readPage<NoteRow>(db, 'notes', accountId, cursor, pageSize);
+  const upserts: NoteRecord[] = [];
+  const deletes: { noteId: string; deletedAtMs: number; version: number }[] = [];
+  for (const row of page.rows) {
+    if (row.deleted_at === null) upserts.push(noteRecord(row, false));
+    else deletes.push({ noteId: row.note_id, deletedAtMs: row.deleted_at, version: row.version });
+  }
+  return { upserts, deletes, cursor: { next: page.next, hasMore: page.hasMore }, snapshot: { fullSync: page.fullSync } };
+}
+
+export function getNote(db: Db, accountId: string, body: Record<string, unknown>): Answer {
+  const f = new Fields(body, '', ['noteId', 'deviceId']);
+  const noteId = f.reqStr('noteId', { max: 200, nonEmpty: true });
+  f.str('deviceId', { max: 128 });
+  const row = liveRow(db, accountId, noteId);
+  return row ? { status: 200, body: { note: noteRecord(row, true) } } : { status: 404, body: { error: 'note not found' } };
+}
+
+const NOTE_FIELDS = ['noteId', 'kind', 'boardIds', 'sourceTag', 'title', 'bodyMarkdown', 'attachments', 'starred', 'completed', 'archivedAtMs'];
+// Values the service owns; a client that sends a whole record back has them ignored.
+const NOTE_OWNED = ['projection', 'previewText', 'version', 'createdAtMs', 'updatedAtMs', 'deletedAtMs', '_pending'];
+
+export interface NoteUpsert {
+  clientMutationId: string;
+  baseVersion: number | undefined;
+  apply: () => Answer;
+}
+
+/** Reads an upsert body completely before anything is written. */
+export function readNoteUpsert(db: Db, accountId: string, body: Record<string, unknown>): NoteUpsert {
+  const top = new Fields(body, '', ['clientMutationId', 'deviceId', 'baseVersion', 'note']);
+  const clientMutationId = top.reqStr('clientMutationId', { max: 128, nonEmpty: true });
+  top.str('deviceId', { max: 128 });
+  const baseVersion = top.int('baseVersion', { min: 0 });
+  const noteObj = top.record('note');
+  if (!noteObj) throw new BadInput('note is required');
+  const n = new Fields(noteObj, 'note', NOTE_FIELDS, NOTE_OWNED);
+  const noteId = n.str('noteId', { max: 200, nonEmpty: true });
+  const kind = n.str('kind');
+  if (kind !== undefined && kind !== 'todo' && kind !== 'memo') throw new BadInput('note.kind must be "todo" or "memo"');
+  const boardIds = n.strList('boardIds', { maxItems: 8, maxLength: 64 });
+  const sourceTag = n.str('sourceTag', { max: 64 });
+  const title = n.str('title', { max: 1000 });
+  const bodyMarkdown = n.str('bodyMarkdown');
+  const attachments = n.list('attachments');
+  const starred = n.bool('starred');
+  const completed = n.bool('completed');
+  const archivedAtMs = n.timeOrNull('archivedAtMs');
+
+  const apply = (): Answer => {
+    const now = Date.now();
+    if (noteId === undefined) {
+      const row: NoteRow = {
+        note_id: newId('n'),
+        account_id: accountId,
+        seq: nextSeq(db),
+        version: 1,
+        kind: kind ?? 'memo',
+        board_ids: JSON.stringify(boardIds && boardIds.length ? boardIds : [kind === 'todo' ? 'todo' : 'note']),
+        source_tag: sourceTag || 'manual',
+        title: title ?? '',
+        body: bodyMarkdown ?? '',
+        preview: previewOf(bodyMarkdown ?? ''),
+        attachments: JSON.stringify(attachments ?? []),
+        starred: starred ? 1 : 0,
+        completed: completed ? 1 : 0,
+        archived_at: archivedAtMs ?? null,
+        deleted_at: null,
+        created_at: now,
+        updated_at: now,
+      };
+      insertNote(db, row);
+      return { status: 200, body: { note: noteRecord(row, true) } };
+    }
+    const old = liveRow(db, accountId, noteId);
+    if (!old) return { status: 404, body: { error: 'note not found' } };
+    if (baseVersion !== undefined && baseVersion !== old.version) {
+      return { status: 409, body: { error: 'version conflict', note: noteRecord(old, true) } };
+    }
+    const row: NoteRow = {
+      ...old,
+      seq: nextSeq(db),
+      version: old.version + 1,
+      kind: kind ?? old.kind,
+      board_ids: boardIds && boardIds.length ? JSON.stringify(boardIds) : old.board_ids,
+      source_tag: sourceTag || old.source_tag,
+      title: title ?? old.title,
+      body: bodyMarkdown ?? old.body,
+      preview: bodyMarkdown === undefined ? old.preview : previewOf(bodyMarkdown),
+      attachments: attachments ? JSON.stringify(attachments) : old.attachments,
+      starred: starred === undefined ? old.starred : starred ? 1 : 0,
+      completed: completed === undefined ? old.completed : completed ? 1 : 0,
+      archived_at: archivedAtMs === undefined ? old.archived_at : archivedAtMs,
+      updated_at: Math.max(now, old.updated_at),
+    };
+    stmt(db,
+      `UPDATE notes SET seq = ?, version = ?, kind = ?, board_ids = ?, source_tag = ?, title = ?, body = ?, preview = ?,
+         attachments = ?, starred = ?, completed = ?, archived_at = ?, updated_at = ?
+       WHERE note_id = ? AND account_id = ?`,
+    ).run(
+      row.seq, row.version, row.kind, row.board_ids, row.source_tag, row.title, row.body, row.preview,
+      row.attachments, row.starred, row.completed, row.archived_at, row.updated_at, row.note_id, accountId,
+    );
+    return { status: 200, body: { note: noteRecord(row, true) } };
+  };
+  return { clientMutationId, baseVersion, apply };
+}
+
+export function insertNote(db: Db, row: NoteRow): void {
+  stmt(db,
+    `INSERT INTO notes (note_id, account_id, seq, version, kind, board_ids, source_tag, title, body, preview, attachments,
+       starred, completed, archived_at, deleted_at, created_at, updated_at)
+     VALUES (@note_id, @account_id, @seq, @version, @kind, @board_ids, @source_tag, @title, @body, @preview, @attachments,
+       @starred, @completed, @archived_at, @deleted_at, @created_at, @updated_at)`,
+  ).run(row);
+}
+
+export function readNoteDelete(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Answer } {
+  const f = new Fields(body, '', ['noteId', 'clientMutationId', 'deviceId', 'baseVersion']);
+  const noteId = f.reqStr('noteId', { max: 200, nonEmpty: true });
+  const clientMutationId = f.reqStr('clientMutationId', { max: 128, nonEmpty: true });
+  f.str('deviceId', { max: 128 });
+  const baseVersion = f.int('baseVersion', { min: 0 });
+  const apply = (): Answer => {
+    const old = liveRow(db, accountId, noteId);
+    if (!old) return { status: 404, body: { error: 'note not found' } };
+    if (baseVersion !== undefined && baseVersion !== old.version) {
+      return { status: 409, body: { error: 'version conflict', note: noteRecord(old, true) } };
+    }
+    const now = Math.max(Date.now(), old.updated_at);
+    const version = old.version + 1;
+    // The tombstone keeps only what incremental sync needs; the content is gone.
+    stmt(db,
+      `UPDATE notes SET seq = ?, version = ?, title = '', body = '', preview = '', attachments = '[]', deleted_at = ?, updated_at = ?
+       WHERE note_id = ? AND account_id = ?`,
+    ).run(nextSeq(db), version, now, now, noteId, accountId);
+    return { status: 200, body: { ok: true, noteId, version, deletedAtMs: now } };
+  };
+  return { clientMutationId, apply };
+}
+
+export function liveNotes(db: Db, accountId: string): NoteRecord[] {
+  const rows = stmt(db, 'SELECT * FROM notes WHERE account_id = ? AND deleted_at IS NULL ORDER BY seq').all(accountId) as NoteRow[];
+  return rows.map((r) => noteRecord(r, true));
+}

@@ -1,0 +1,65 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.bin': 'application/octet-stream',
+  '.gz': 'application/gzip',
+};
+
+export function contentType(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that a URL path names (a folder gives its index.html), or
+ * null. The path is decoded and normalised first and must stay inside `root`;
+ * hidden names are never served.
+ */
+export async function resolveFile(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const full = resolve(base, '.' + normalize('/' + decoded));
+  if (full !== base && !full.startsWith(base + sep)) return null;
+  if (full.slice(base.length).split(sep).some((part) => part.startsWith('.'))) return null;
+  try {
+    const info = await stat(full);
+    if (info.isDirectory()) {
+      const index = join(full, 'index.html');
+      return (await stat(index).catch(() => null))?.isFile() ? index : null;
+    }
+    return info.isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function serveFile(root: string, urlPath: string): Promise<Response | null> {
+  const file = await resolveFile(root, urlPath);
+  if (!file) return null;
+  const data = await readFile(file);
+  return new Response(data, { headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' } });
+}
