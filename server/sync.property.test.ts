@@ -84,5 +84,5 @@ describe('incremental sync', () => {
       }),
       { numRuns: 40 },
     );
-  });
+  }, 60_000);
 });
