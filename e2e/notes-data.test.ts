@@ -1,0 +1,355 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
+import { createNote, readStore, until, useNotesDataSuite } from './notes-data/kit';
+
+const suite = useNotesDataSuite();
+
+type Notes = {
+  state: { records: { noteId: string; title?: string; bodyMarkdown?: string }[]; cursor: string | null; loaded: boolean; status: string | null; listDirty: boolean };
+  started: Promise<void>;
+  renders(): number;
+  refresh(): Promise<void>;
+  forceSync(allow: boolean): Promise<void>;
+};
+const started = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.started);
+const snapshot = (page: Page) =>
+  page.evaluate(() => {
+    const n = (window as unknown as { __notes: Notes }).__notes;
+    return { ids: n.state.records.map((r) => r.noteId), cursor: n.state.cursor, loaded: n.state.loaded, status: n.state.status, renders: n.renders(), dirty: n.state.listDirty };
+  });
+const statusLine = (page: Page) => page.evaluate(() => {
+  const el = document.getElementById('status');
+  return el && !el.hidden ? el.textContent : null;
+});
+
+function syncBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (req: Request) => {
+    if (req.url().endsWith('/v2/notes/sync')) bodies.push(JSON.parse(req.postData() ?? '{}'));
+  });
+  return bodies;
+}
+
+describe('notes sync against the reference backend', () => {
+  it('a first sync sends only pageSize 200, pages through 450 notes and saves them with cursor and fingerprint', async () => {
+    const { token } = suite.server.createAccount();
+    for (let i = 0; i < 450; i++) await createNote(suite.server, token, { title: `笔记 ${i}` });
+    const context = await suite.newContext();
+    const page = await context.newPage();
+    const bodies = syncBodies(page);
+    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await page.goto(suite.url());
+    await started(page);
+    const s = await snapshot(page);
+    expect(s.ids).toHaveLength(450);
+    expect(bodies[0]).toEqual({ pageSize: 200 });
+    expect(bodies).toHaveLength(3);
+    expect(bodies[1]!.cursor).toEqual(expect.any(String));
+    const store = await readStore(page);
+    expect(store.notes).toHaveLength(450);
+    const meta = Object.fromEntries(store.meta.map((m) => [m.k, m.v]));
+    expect(meta.cursor).toBe(s.cursor);
+    expect(typeof meta.fp).toBe('number');
+
+    // A reload shows the local copy, then an incremental sync from the stored cursor finds nothing.
+    const reloaded = await context.newPage();
+    const again = syncBodies(reloaded);
+    await reloaded.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await reloaded.goto(suite.url());
+    await started(reloaded);
+    expect(again).toEqual([{ pageSize: 200, cursor: s.cursor }]);
+    expect((await snapshot(reloaded)).ids).toHaveLength(450);
+  });
+
+  it('a first sync that fails on a later page applies nothing: memory and store stay empty, and "fp" names no account', async () => {
+    const { token } = suite.server.createAccount();
+    for (let i = 0; i < 250; i++) await createNote(suite.server, token, { title: `分页 ${i}` });
+    const context = await suite.newContext();
+    const page = await context.newPage();
+    let calls = 0;
+    await page.route('**/v2/notes/sync', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
+    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await page.goto(suite.url());
+    await started(page);
+    expect((await snapshot(page)).ids).toEqual([]);
+    const store = await readStore(page);
+    expect({ notes: store.notes.length, fp: store.meta.find((m) => m.k === 'fp')?.v ?? null }).toEqual({ notes: 0, fp: null });
+    expect(await statusLine(page)).toMatch(/^同步失败:/);
+    await page.unroute('**/v2/notes/sync');
+    await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+    expect((await snapshot(page)).ids).toHaveLength(250);
+    expect((await readStore(page)).notes).toHaveLength(250);
+  });
+
+  it('ends paging when the service repeats the cursor it was asked with', async () => {
+    const { token } = suite.server.createAccount();
+    const context = await suite.newContext();
+    const page = await context.newPage();
+    let calls = 0;
+    await page.route('**/v2/notes/sync', (route) => {
+      calls++;
+      const body = JSON.parse(route.request().postData() ?? '{}') as { cursor?: string };
+      const next = body.cursor ? body.cursor : 'c1';
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ upserts: [{ noteId: `n${calls}`, title: `第 ${calls} 页` }], deletes: [], cursor: { next, hasMore: true }, snapshot: { fullSync: calls === 1 } }),
+      });
+    });
+    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await page.goto(suite.url());
+    await started(page);
+    expect(calls).toBe(2);
+    expect(await snapshot(page)).toMatchObject({ ids: ['n1', 'n2'], cursor: 'c1' });
+  });
+
+  it('removes a note upserted on one page and deleted on another page of one incremental sync, either order', async () => {
+    const { token } = suite.server.createAccount();
+    const page = await suite.open({ token });
+    await started(page);
+    const pages = [
+      { upserts: [{ noteId: 'x', title: 'X' }, { noteId: 'keep', title: 'K' }], deletes: [], cursor: { next: 'p2', hasMore: true } },
+      { upserts: [], deletes: [{ noteId: 'x' }], cursor: { next: 'p3', hasMore: false } },
+    ];
+    for (const order of [pages, [...pages].reverse()]) {
+      let i = 0;
+      await page.route('**/v2/notes/sync', (route) => {
+        const answer = { ...order[i++]!, cursor: { next: `p${i + 1}`, hasMore: i < order.length } };
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
+      });
+      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await page.unroute('**/v2/notes/sync');
+      expect((await snapshot(page)).ids).toEqual(['keep']);
+      const store = await readStore(page);
+      expect(store.notes.map((n) => n.noteId).sort()).toEqual(['keep']);
+    }
+  });
+
+  it('a full snapshot equal to what is held re-renders in refresh but not in forceSync; a changed one marks dirty', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '甲' });
+    const page = await suite.open({ token });
+    await started(page);
+    const forceFull = (allow: boolean) =>
+      page.evaluate(async (a) => {
+        const n = (window as unknown as { __notes: Notes & { state: { lastBgSync: number } } }).__notes;
+        n.state.cursor = null;
+        n.state.lastBgSync = 0;
+        await n.forceSync(a);
+      }, allow);
+    const before = (await snapshot(page)).renders;
+    await forceFull(true);
+    expect((await snapshot(page)).renders).toBe(before);
+    await page.evaluate(() => {
+      const n = (window as unknown as { __notes: Notes }).__notes;
+      n.state.cursor = null;
+      return n.refresh();
+    });
+    expect((await snapshot(page)).renders).toBe(before + 1);
+
+    await createNote(suite.server, token, { title: '乙' });
+    await forceFull(false);
+    expect(await snapshot(page)).toMatchObject({ renders: before + 1, dirty: true });
+    await forceFull(true);
+    expect((await snapshot(page)).renders).toBe(before + 1); // nothing changed since the last snapshot
+  });
+
+  it('forceSync runs at most once per 4000 ms and only for a visible, active tab', async () => {
+    const { token } = suite.server.createAccount();
+    const page = await suite.open({ token });
+    await started(page);
+    const bodies = syncBodies(page);
+    const force = () => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.forceSync(false));
+    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    await force();
+    await force();
+    expect(bodies).toHaveLength(1);
+    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 3000));
+    await force();
+    expect(bodies).toHaveLength(1);
+    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 4000));
+    await force();
+    expect(bodies).toHaveLength(2);
+    await sendHostMessage(page, tabVisibility(false));
+    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    await force();
+    expect(bodies).toHaveLength(2);
+    // Two "active" messages in a row: one forced sync.
+    await sendHostMessage(page, tabVisibility(true));
+    await sendHostMessage(page, tabVisibility(true));
+    await until(async () => bodies.length, (n) => n === 3);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(bodies).toHaveLength(3);
+  });
+
+  it('a store written under one token shows nothing under another and starts with a full sync', async () => {
+    const a = suite.server.createAccount();
+    const b = suite.server.createAccount();
+    await createNote(suite.server, a.token, { title: 'A 的笔记' });
+    const context = await suite.newContext();
+    const first = await suite.open({ token: a.token, context });
+    await started(first);
+    await first.close();
+    const page = await context.newPage();
+    const bodies = syncBodies(page);
+    const seen: string[][] = [];
+    await page.exposeFunction('__seen', (ids: string[]) => seen.push(ids));
+    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), b.token);
+    await page.goto(suite.url());
+    await started(page);
+    expect((await snapshot(page)).ids).toEqual([]);
+    expect(bodies).toEqual([{ pageSize: 200 }]);
+    const store = await readStore(page);
+    expect(store.notes).toEqual([]);
+  });
+
+  it('a sync answer that is not JSON or has a wrong field changes nothing and counts as a failure', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '保留' });
+    const page = await suite.open({ token });
+    await started(page);
+    const held = await snapshot(page);
+    for (const body of ['<html>portal</html>', JSON.stringify({ upserts: [{ noteId: 'z', version: 'nine' }], cursor: { next: 'q' } }), JSON.stringify({ cursor: {} })]) {
+      await page.route('**/v2/notes/sync', (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await page.unroute('**/v2/notes/sync');
+      const now = await snapshot(page);
+      expect({ ids: now.ids, cursor: now.cursor }).toEqual({ ids: held.ids, cursor: held.cursor });
+    }
+    // With a local copy a failed refresh shows no sync failure text.
+    expect(await statusLine(page)).toBeNull();
+  });
+
+  it('a refresh without a local copy that fails shows "同步失败:" and the message', async () => {
+    const { token } = suite.server.createAccount();
+    await suite.server.faults.failNext('/v2/notes/sync', 500);
+    const page = await suite.open({ token });
+    await started(page);
+    expect(await statusLine(page)).toMatch(/^同步失败:HTTP 500 \/v2\/notes\/sync /);
+    expect((await snapshot(page)).loaded).toBe(true);
+  });
+});
+
+describe('notes start sequence', () => {
+  it('finds a token injected after 3 s by the wait, and one after 5 s by the poll while a host is present', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '迟到的 token' });
+    for (const [delay, bridge] of [[3000, true], [6500, true]] as const) {
+      const context = await suite.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(
+        ({ t, d, b }) => {
+          const w = window as unknown as { WexoNotesBridge?: { accountToken?: string } };
+          if (b) w.WexoNotesBridge = {};
+          setTimeout(() => {
+            w.WexoNotesBridge = { accountToken: t };
+          }, d);
+        },
+        { t: token, d: delay, b: bridge },
+      );
+      await page.goto(suite.url({ page: 'page' }));
+      if (delay > 5000) await until(() => statusLine(page), (s) => s === '正在连接账号…', 6000);
+      await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('迟到的 token'), 12_000);
+      expect(await statusLine(page)).toBeNull();
+    }
+  });
+
+  it('without a host says "请在 RovuRuri 应用内打开" and never picks up a late token', async () => {
+    const page = await suite.open({ noBridge: true, page: 'page' });
+    await page.evaluate(() => setTimeout(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: 'late' }), 5600));
+    await until(() => statusLine(page), (s) => s === '请在 RovuRuri 应用内打开', 8000);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(requests.filter((u) => u.includes('/v2/'))).toEqual([]);
+    expect(await statusLine(page)).toBe('请在 RovuRuri 应用内打开');
+  });
+
+  it('a rejected token: "登录态已过期 · 重连中…" and the host notice; under dev=1 the bar reopens instead', async () => {
+    const { token } = suite.server.createAccount();
+    await suite.server.faults.expireToken(token);
+    try {
+      const context = await suite.newContext();
+      await recordPostedMessages(context);
+      const page = await suite.open({ token, context, page: 'page' });
+      await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
+      const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+      expect(posted).toContainEqual({ source: 'wexo-page', type: 'token-expired', surface: 'notes' });
+
+      const devContext = await suite.newContext();
+      await recordPostedMessages(devContext);
+      const dev = await devContext.newPage();
+      await dev.goto(suite.url({ page: 'page', query: 'dev=1' }));
+      await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+      await dev.fill('#devTokenInput', `  ${token}  `);
+      await dev.press('#devTokenInput', 'Enter');
+      await until(() => dev.evaluate(() => document.getElementById('devTokenTitle')?.textContent), (t) => t === 'token 无效或过期 · 重贴一次');
+      const devState = await dev.evaluate(() => ({
+        open: !document.getElementById('devTokenBar')?.hidden,
+        input: (document.getElementById('devTokenInput') as HTMLInputElement).value,
+        focused: document.activeElement?.id,
+        saved: sessionStorage.getItem('wexo_notes_token'),
+        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length,
+        parent: document.getElementById('devTokenBar')?.parentElement === document.body,
+      }));
+      expect(devState).toEqual({ open: true, input: '', focused: 'devTokenInput', saved: null, posted: 0, parent: true });
+    } finally {
+      await suite.server.faults.reset();
+    }
+  });
+
+  it('the dev bar loads the real notes from a pasted token and remembers it for the tab', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '贴 token 之后' });
+    const context = await suite.newContext();
+    const page = await context.newPage();
+    await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
+    await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+    await page.click('#devTokenLoad');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('devTokenInput');
+    await page.fill('#devTokenInput', token);
+    await page.click('#devTokenLoad');
+    await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'));
+    expect(await page.evaluate(() => document.getElementById('devTokenBar')?.hidden)).toBe(true);
+    await page.reload();
+    await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'), 3000);
+  });
+
+  it('without dev=1 the token bar is not in the page at all, even after a rejected token', async () => {
+    const { token } = suite.server.createAccount();
+    await suite.server.faults.expireToken(token);
+    try {
+      const page = await suite.open({ token, page: 'page' });
+      await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
+      expect(await page.evaluate(() => document.getElementById('devTokenBar'))).toBeNull();
+    } finally {
+      await suite.server.faults.reset();
+    }
+  });
+});
+
+describe('notes demo mode', () => {
+  it('shows the demo file with no backend call and no store', async () => {
+    const context = await suite.newContext();
+    const page = await context.newPage();
+    const calls: string[] = [];
+    page.on('request', (r) => calls.push(new URL(r.url()).pathname));
+    await page.goto(suite.url({ query: 'mock=1' }));
+    await started(page);
+    const s = await snapshot(page);
+    expect(s.ids.length).toBeGreaterThanOrEqual(12);
+    expect(s.loaded).toBe(true);
+    expect(calls.filter((p) => p.startsWith('/v2/'))).toEqual([]);
+    expect(calls).toContain('/dev/mock-notes.json');
+    const dbs = await page.evaluate(() => indexedDB.databases().then((list) => list.map((d) => d.name)));
+    expect(dbs).not.toContain('wexo_notes');
+  });
+
+  it('a demo file that cannot be read shows an empty, loaded list', async () => {
+    const page = await (await suite.newContext()).newPage();
+    await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ status: 200, body: '[{"noteId": 1' }));
+    await page.goto(suite.url({ query: 'mock=1' }));
+    await started(page);
+    expect(await snapshot(page)).toMatchObject({ ids: [], loaded: true });
+  });
+});

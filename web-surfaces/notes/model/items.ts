@@ -1,0 +1,68 @@
+import { resolveBoard } from './boards';
+import type { BoardId, Item, NoteRecord } from './types';
+
+function firstLine(text: string): string {
+  for (const line of text.split('\n')) {
+    const trimmed = line.trim();
+    if (trimmed) return trimmed;
+  }
+  return '';
+}
+
+export function isHidden(record: NoteRecord): boolean {
+  return record.deletedAtMs != null || record.archivedAtMs != null;
+}
+
+/** The item of one record; `raw` is the record itself, not a copy. */
+export function toItem(record: NoteRecord): Item {
+  const board = resolveBoard(record);
+  const isTodo = board === 'todo';
+  const preview = typeof record.previewText === 'string' ? record.previewText.trim() : '';
+  const ownTitle = typeof record.title === 'string' ? record.title.trim() : '';
+  return {
+    id: record.noteId,
+    board,
+    starred: Boolean(record.starred),
+    completed: Boolean(record.completed),
+    isTodo,
+    title: ownTitle || firstLine(preview) || (isTodo ? '未命名待办' : '未命名笔记'),
+    preview,
+    createdAt: record.createdAtMs,
+    updatedAt: record.updatedAtMs,
+    version: record.version,
+    raw: record,
+  };
+}
+
+/** Items of every record that is neither deleted nor archived, in record order. */
+export function allItems(records: readonly NoteRecord[]): Item[] {
+  const items: Item[] = [];
+  for (const record of records) if (!isHidden(record)) items.push(toItem(record));
+  return items;
+}
+
+function finiteOr0(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function onBoard(item: Item, board: BoardId): boolean {
+  if (board === 'all') return true;
+  if (board === 'favorites') return item.starred;
+  return item.board === board;
+}
+
+/**
+ * The items of a board and search, sorted: open to-dos first, then newest creation first; items
+ * that compare equal keep their record order (the sort is stable).
+ */
+export function visibleItems(records: readonly NoteRecord[], board: BoardId, search: string): Item[] {
+  const needle = search.trim().toLowerCase();
+  const picked: { item: Item; open: number; at: number }[] = [];
+  for (const item of allItems(records)) {
+    if (!onBoard(item, board)) continue;
+    if (needle && !item.title.toLowerCase().includes(needle) && !item.preview.toLowerCase().includes(needle)) continue;
+    picked.push({ item, open: item.isTodo && !item.completed ? 0 : 1, at: finiteOr0(item.createdAt) });
+  }
+  picked.sort((a, b) => a.open - b.open || b.at - a.at);
+  return picked.map((p) => p.item);
+}

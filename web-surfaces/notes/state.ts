@@ -1,0 +1,87 @@
+import type { BoardId, NoteRecord } from './model/types';
+
+/** The three screens of the notes page; the page root carries the name as an attribute. */
+export type ScreenName = 'list' | 'detail' | 'editor';
+
+/**
+ * What the data side needs from the view side. The list view provides these once it is built;
+ * until then main.ts fills in a minimal stand-in.
+ */
+export interface NotesUi {
+  /** The one full rebuild of the list screen from records, board and search. */
+  renderList(): void;
+  /** Whether the list screen is what the user sees now. */
+  isListShowing(): boolean;
+  /** Shows the list's status line with a text, or hides and empties it with null. */
+  setStatus(text: string | null): void;
+}
+
+/** What the view side can ask of the data side (header refresh, pull-to-refresh). */
+export interface NotesActions {
+  /** Full refresh: the local-first sync, or a fresh read of the demo file in demo mode. */
+  refresh(): Promise<void>;
+}
+
+/** The one notes page state. Modules receive it instead of reaching for globals. */
+export interface NotesState {
+  /** The account's records in service order (local ones included); items share these objects. */
+  records: NoteRecord[];
+  /** The sync cursor, or null before the first sync that named one. */
+  cursor: string | null;
+  /** Fingerprint of the token the records and cursor came from (null: none yet). */
+  accountFp: number | null;
+  /** The selected board tab. */
+  board: BoardId;
+  /** The search text as typed (trimmed and lower-cased when applied). */
+  search: string;
+  /** False until the first data arrives or the first attempt fails; the list shows "正在读取笔记…" until then. */
+  loaded: boolean;
+  /** Set when data changed behind the list's back; the next rebuild clears it. */
+  listDirty: boolean;
+  /** Start time of the last background sync (0: never), for its throttle. */
+  lastBgSync: number;
+  /** The selected note's id, or null. */
+  selectedId: string | null;
+  /** Which screen is showing. */
+  screen: ScreenName;
+  /** The text the status line shows now, or null when hidden. */
+  status: string | null;
+  /** True while a queue replay runs; a second run meanwhile completes at once. */
+  flushing: boolean;
+  /** The queued item whose request is in flight during a replay, or null. */
+  replayingId: string | null;
+  ui: NotesUi;
+  actions: NotesActions;
+}
+
+export function createNotesState(ui?: Partial<NotesUi>): NotesState {
+  const state: NotesState = {
+    records: [],
+    cursor: null,
+    accountFp: null,
+    board: 'all',
+    search: '',
+    loaded: false,
+    listDirty: false,
+    lastBgSync: 0,
+    selectedId: null,
+    screen: 'list',
+    status: null,
+    flushing: false,
+    replayingId: null,
+    ui: {
+      renderList: () => {},
+      isListShowing: () => state.screen === 'list',
+      setStatus: () => {},
+      ...ui,
+    },
+    actions: { refresh: async () => {} },
+  };
+  return state;
+}
+
+/** Sets the status line through the view and remembers its text (the pending hint reads it back). */
+export function setStatus(state: NotesState, text: string | null): void {
+  state.status = text;
+  state.ui.setStatus(text);
+}

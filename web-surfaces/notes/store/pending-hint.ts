@@ -1,0 +1,27 @@
+import { tokFp } from '../../../shell/token';
+import { setStatus } from '../state';
+import type { NotesEnv } from '../sync/env';
+
+export const PENDING_MARK = '待上传';
+
+export function pendingHintText(count: number): string {
+  return `离线 · ${count} 条待上传(联网自动补传)`;
+}
+
+/**
+ * Shows the queue hint, or hides it once the queue is empty (only when the status line shows the
+ * hint: a sync failure or the token notice stays). Only the current account's writes count; the
+ * ones held back for another account are not this account's to upload.
+ */
+export async function updatePendingHint(env: NotesEnv): Promise<void> {
+  if (!env.db.ok()) return;
+  let count: number;
+  try {
+    const fp = tokFp(env.ctx.readToken());
+    count = (await env.db.getPending()).filter((item) => item.fp === fp).length;
+  } catch {
+    return; // the store failed: leave the status line as it is
+  }
+  if (count > 0) setStatus(env.state, pendingHintText(count));
+  else if (env.state.status?.includes(PENDING_MARK)) setStatus(env.state, null);
+}

@@ -1,0 +1,20 @@
+import type { BackendClient } from '../../../shell/backend';
+import type { HostContext } from '../../../shell/host-context';
+import type { NotesState } from '../state';
+import type { NotesDb } from '../store/notes-db';
+
+/** Everything the notes data side works with, handed in once by main.ts (tests build their own). */
+export interface NotesEnv {
+  state: NotesState;
+  ctx: Pick<
+    HostContext,
+    'MOCK' | 'DEV' | 'IN_APP' | 'readToken' | 'deviceId' | 'isNetErr' | 'isAuthErr' | 'notifyTokenExpired' | 'isHostActive' | 'bridge' | 'timers'
+  >;
+  api: Pick<BackendClient, 'post'>;
+  db: NotesDb;
+  uuid(): string;
+  /** Whether the page itself is visible (document visibility). */
+  pageVisible(): boolean;
+  /** The authentication path of a refresh rejected with 401/403 (status line and host notice, or the dev bar). */
+  onRefreshAuthFailure(): void;
+}
