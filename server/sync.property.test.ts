@@ -29,7 +29,7 @@ class Mirror {
     const upserts: { noteId: string; version: number }[] = [];
     const deletes: string[] = [];
     let next = current;
-    for (;;) {
+    for (let pageNo = 0; ; pageNo++) {
       const page = (await api.post('/v2/notes/sync', current === undefined ? { pageSize } : { cursor: current, pageSize })).body;
       full ||= page.snapshot.fullSync;
       upserts.push(...page.upserts);
@@ -37,8 +37,9 @@ class Mirror {
       next = page.cursor.next;
       if (!page.cursor.hasMore || page.cursor.next === current) break;
       current = page.cursor.next;
-      // Other devices keep writing while this client pages.
-      await meanwhile?.();
+      // Other devices keep writing while this client pages; only for the first pages, since two
+      // writes per page of one would otherwise keep an incremental sync busy forever.
+      if (pageNo < 3) await meanwhile?.();
     }
     // A client that loses its store starts over without a cursor.
     if (lose) {
