@@ -93,10 +93,16 @@ describe('notes offline queue against the reference backend', () => {
       { ...base, id: 'x401', at: 3, clientMutationId: 'k3', draft: draft('过期') },
     ]);
     await suite.server.faults.failNext('/v2/notes/upsert', 409);
-    // The 401 must hit the third request only.
+    // The 401 must hit the third request only: arm it once the second has been answered and
+    // before the page sees that answer (and so before it can send the third).
     const sent = upsertRequests(page);
-    page.on('request', (r) => {
-      if (r.url().includes('/v2/notes/upsert') && sent.length === 2) void suite.server.faults.failNext('/v2/notes/upsert', 401);
+    let seen = 0;
+    await page.route('**/v2/notes/upsert', async (route) => {
+      seen += 1;
+      if (seen !== 2) return route.continue();
+      const response = await route.fetch();
+      await suite.server.faults.failNext('/v2/notes/upsert', 401);
+      await route.fulfill({ response });
     });
     expect(await flush(page)).toMatch(/HTTP 401/);
     expect(live(token).map((n) => n.title)).toEqual(['之后']);
