@@ -14,7 +14,7 @@ const out = join(root, 'dist');
 /** Pages to build: path under web-surfaces/, and whether the script runs in the head before the body exists. */
 export const PAGES = [
   { page: 'notes/index.html', head: false },
-  { page: 'notes/_preview/index.html', head: false },
+  { page: '_preview/index.html', head: false },
   { page: 'calendar/index.html', head: true },
   { page: 'settings/index.html', head: false },
   { page: 'pet/index.html', head: true },

@@ -1,0 +1,168 @@
+/**
+ * Notes list under load: 5,000 notes in headless Chromium with the CPU slowed 4×, the
+ * virtualized list against a naive list that renders every card, measured in the same run.
+ * Run: `npm run build && npx tsx bench/notes-list.bench.ts`.
+ */
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/kit/browser.ts';
+import { serveDir } from '../e2e/kit/static-server.ts';
+import { makeNotes } from './fixtures/notes.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const OUT = join(ROOT, '.bench-out', 'notes-list');
+const NOTES = 5000;
+const CPU_SLOWDOWN = 4;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
+
+async function naiveBundle(): Promise<string> {
+  mkdirSync(OUT, { recursive: true });
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: OUT,
+      emptyOutDir: true,
+      minify: true,
+      lib: { entry: join(ROOT, 'bench', 'notes-list-naive.ts'), formats: ['iife'], name: 'NaiveList', fileName: () => 'naive.js' },
+    },
+  });
+  return readFileSync(join(OUT, 'naive.js'), 'utf8');
+}
+
+async function layoutCount(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
+}
+
+async function openPage(url: string, width: number, height: number, records: string, naive: string) {
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: records }));
+  await page.goto(`${url}/_preview/index.html`);
+  await page.waitForFunction(() => {
+    const p = (window as any).__wexoNotesListProbe;
+    return p && p.renders() > 1 && !p.building();
+  }, undefined, { timeout: 120_000 });
+  await page.addScriptTag({ content: naive });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { browser, page, cdp };
+}
+
+/** Sync cost of a call plus the layout it leaves, measured in the page. */
+const timed = (page: Page, body: string) =>
+  page.evaluate(`(() => { const t0 = performance.now(); ${body}; void document.getElementById('listScroll').scrollHeight; void document.getElementById('vgrid').getBoundingClientRect(); return performance.now() - t0; })()`) as Promise<number>;
+
+// Page-side code is sent as text: the TypeScript loader would wrap named functions in helpers the page lacks.
+const SCROLL_RUN = `(step, frames) => new Promise((done) => {
+  const el = document.getElementById('listScroll');
+  const grid = document.getElementById('vgrid');
+  el.scrollTop = 0; // the jump back to the top is not part of the scripted scroll: settle first
+  const gaps = [];
+  const longs = [];
+  const obs = new PerformanceObserver((l) => longs.push(...l.getEntries().map((e) => e.duration)));
+  obs.observe({ type: 'longtask' });
+  let last = 0, n = 0, maxChildren = 0, maxElements = 0;
+  const tick = (ts) => {
+    if (last) gaps.push(ts - last);
+    last = ts;
+    maxChildren = Math.max(maxChildren, grid.children.length);
+    maxElements = Math.max(maxElements, grid.getElementsByTagName('*').length);
+    el.scrollTop += step;
+    if (++n < frames) requestAnimationFrame(tick);
+    else setTimeout(() => {
+      obs.disconnect();
+      done({ over: gaps.filter((g) => g > 17.5).length / gaps.length, max: Math.max(...gaps), longTasks: longs.length, maxChildren, maxElements, frames: gaps.length, end: el.scrollTop });
+    }, 100);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(tick)));
+})`;
+
+interface ScrollFigures { over: number; max: number; longTasks: number; maxChildren: number; maxElements: number; frames: number; end: number }
+
+async function scrollRun(page: Page, step: number, frames: number): Promise<ScrollFigures> {
+  return (await page.evaluate(`(${SCROLL_RUN})(${step}, ${frames})`)) as ScrollFigures;
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(DIST, '_preview', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const naive = await naiveBundle();
+  const records = JSON.stringify(makeNotes(NOTES, Date.now()));
+  const server = await serveDir(DIST);
+  try {
+    const { browser, page, cdp } = await openPage(server.url, 1280, 800, records, naive);
+    const cols = (await page.evaluate('__wexoNotesListProbe.snapshot().cols')) as number;
+
+    const naiveRuns: number[] = [];
+    let naiveElements = 0;
+    for (let i = 0; i < 3; i++) {
+      const r = (await page.evaluate(`__naiveList(${records}, ${cols})`)) as { ms: number; elements: number };
+      naiveRuns.push(r.ms);
+      naiveElements = r.elements;
+      await page.evaluate('__naiveClear()');
+    }
+    const naiveMs = median(naiveRuns);
+
+    const warmRuns: number[] = [];
+    const warmLayouts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const before = await layoutCount(cdp);
+      warmRuns.push(await timed(page, '__wexoNotesListProbe.rebuild(true)'));
+      warmLayouts.push((await layoutCount(cdp)) - before);
+    }
+    const warmMs = median(warmRuns);
+
+    const coldRuns: number[] = [];
+    const coldLayouts: number[] = [];
+    const finishRuns: number[] = [];
+    let coldLong = 0;
+    const slices: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(`__wexoNotesListProbe.clearCache(); window.__longs = []; window.__obs = new PerformanceObserver((l) => __longs.push(...l.getEntries().map((e) => e.duration))); __obs.observe({ type: 'longtask' })`);
+      const before = await layoutCount(cdp);
+      const t0 = Date.now();
+      coldRuns.push(await timed(page, '__wexoNotesListProbe.rebuild(true)'));
+      coldLayouts.push((await layoutCount(cdp)) - before);
+      await page.waitForFunction(() => !(window as any).__wexoNotesListProbe.building(), undefined, { timeout: 120_000, polling: 50 });
+      finishRuns.push(Date.now() - t0);
+      coldLong = Math.max(coldLong, (await page.evaluate('__obs.disconnect(), __longs.length')) as number);
+      slices.push(...((await page.evaluate('__wexoNotesListProbe.slices()')) as number[]));
+    }
+    const oneBefore = await layoutCount(cdp);
+    await page.evaluate('__wexoNotesListProbe.clearCache()');
+    const onePassMs = await timed(page, '__wexoNotesListProbe.rebuild(false)');
+    const onePassLayouts = (await layoutCount(cdp)) - oneBefore;
+
+    const slow = await scrollRun(page, 40, 400);
+    const fast = await scrollRun(page, 150, 400);
+    await browser.close();
+
+    const phone = await openPage(server.url, 390, 844, records, naive);
+    const phoneScroll = await scrollRun(phone.page, 150, 300);
+    await phone.browser.close();
+
+    const lines = [
+      `notes list, ${NOTES} notes, CPU ${CPU_SLOWDOWN}× slower, 1280×800, ${cols} columns`,
+      `naive render of every card (baseline): ${naiveMs.toFixed(0)} ms, ${naiveElements} elements`,
+      `warm rebuild (all heights cached): ${warmMs.toFixed(1)} ms = ${pct(warmMs / naiveMs)} of naive (target ≤ 2 %), layouts ${Math.max(...warmLayouts)} (incl. the frame's own layout)`,
+      `cold rebuild, first screen: ${median(coldRuns).toFixed(1)} ms = ${pct(median(coldRuns) / naiveMs)} of naive, layouts ${Math.max(...coldLayouts)} (incl. the frame's own layout; target ≤ 3 forced)`,
+      `cold rebuild, the rest placed in background slices: ${median(finishRuns)} ms wall, ${Math.round(slices.length / 3)} slices per build, median ${median(slices).toFixed(1)} ms, ${pct(slices.filter((x) => x > 8).length / slices.length)} over 8 ms, longest ${Math.max(...slices).toFixed(1)} ms, long tasks ${coldLong} (the first screen itself included)`,
+      `one-pass measure of all cards: ${onePassMs.toFixed(0)} ms = ${pct(onePassMs / naiveMs)} of naive, layouts ${onePassLayouts} (incl. the frame's own layout)`,
+      `scroll 40 px/frame: ${pct(slow.over)} of ${slow.frames} frames over 17.5 ms (max ${slow.max.toFixed(1)} ms), long tasks ${slow.longTasks}, list elements ≤ ${slow.maxChildren} (all descendants ≤ ${slow.maxElements})`,
+      `scroll 150 px/frame: ${pct(fast.over)} of ${fast.frames} frames over 17.5 ms (max ${fast.max.toFixed(1)} ms), long tasks ${fast.longTasks}, list elements ≤ ${fast.maxChildren} (all descendants ≤ ${fast.maxElements})`,
+      `390×844 scroll 150 px/frame: ${pct(phoneScroll.over)} over 17.5 ms, long tasks ${phoneScroll.longTasks}, list elements ≤ ${phoneScroll.maxChildren} (all descendants ≤ ${phoneScroll.maxElements})`,
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { TAB_SCALES, fitScale } from './tab-fit';
+
+/** The rule as stated: step down by 0.03 while too wide and above 0.40. */
+function stepDown(total: (s: number) => number, width: number): number {
+  let s = 1;
+  while (total(s) > width && s > 0.4) s = Math.round((s - 0.03) * 100) / 100;
+  return s;
+}
+
+describe('fitScale', () => {
+  // Six tabs whose widths and gaps scale linearly: 870 px of tabs + 5 gaps of 6 px = 900 px at 1.
+  const six = (s: number) => 870 * s;
+  it.each([
+    ['fits at once', 900, 1],
+    ['600 px strip', 600, 0.64],
+    ['tiny strip stops at 0.40', 100, 0.4],
+    ['one pixel short', 899, 0.97],
+  ])('%s', (_n, strip, scale) => {
+    expect(fitScale(six, 6, strip)).toBe(scale);
+  });
+
+  it('lists the 21 scales from 1.00 to 0.40', () => {
+    expect([TAB_SCALES.length, TAB_SCALES[0], TAB_SCALES[1], TAB_SCALES.at(-1)]).toEqual([21, 1, 0.97, 0.4]);
+  });
+
+  it('agrees with stepping down one by one, with few measurements', () => {
+    // Rounded, non-linear widths as a browser gives them (text does not scale perfectly).
+    const widths = (s: number) => Math.round(700 * s + 40 * Math.sqrt(s)) + 0.4;
+    for (let strip = 150; strip <= 800; strip += 7) {
+      let calls = 0;
+      const got = fitScale((s) => (calls++, widths(s)), 6, strip);
+      expect(got).toBe(stepDown((s) => widths(s) + 30 * s, strip));
+      expect(calls).toBeLessThanOrEqual(6);
+    }
+  });
+});

@@ -1,0 +1,347 @@
+import type { Timers } from '../../../shell/platform/timers';
+import { cardEl } from '../card/card-el';
+import { makePreview, type Preview } from '../card/preview';
+import type { Item } from '../model/types';
+import { HeightCache, cardKey, contextKey, widthClass } from './height-cache';
+import {
+  FALLBACK_WIDTH,
+  MasonryBuilder,
+  OVERSCAN,
+  columnCount,
+  columnWidth,
+  parseGap,
+  wantedElements,
+  type MasonryLayout,
+} from './masonry';
+import { Measurer } from './measure';
+import { sectionHeaderEl } from './section-header';
+import { splitSections } from './time-sections';
+
+export interface VListDeps {
+  win: Window;
+  timers: Timers;
+  /** The scroll area. */
+  scroller: HTMLElement;
+  /** The positioned content; only the live elements are its children. */
+  grid: HTMLElement;
+  /** Where cards are measured, inside the list so that the same styles apply. */
+  measureHost: HTMLElement;
+  cache: HeightCache;
+  showItem(id: string): void;
+  selectedId(): string | null;
+  isListShowing(): boolean;
+}
+
+export interface BuildOptions {
+  /** The scroll position the list will show (0 after a render, the old one for a relayout). */
+  scrollTop?: number;
+  /** False measures everything in one pass (for comparison); true shows the top first. */
+  progressive?: boolean;
+}
+
+interface Entry {
+  item: Item;
+  section: number;
+  key: string;
+  /** The measured height once known (from the cache or a batch). */
+  height: number | undefined;
+}
+
+/** Time budget of one background slice of a cold rebuild. */
+const SLICE_MS = 8;
+/** A lower bound of a card's height, to guess how many cards fill the first screen. */
+const MIN_CARD_GUESS = 70;
+
+/**
+ * The virtualized masonry: `vbuild` measures and places every card once per rebuild (from the
+ * height cache where it can), `vwindow` keeps only the elements near the visible part alive.
+ * A cold rebuild measures the top of the list first, shows it, and places the rest in slices.
+ */
+export class VirtualList {
+  layout: MasonryLayout<Item> | null = null;
+  /** True while a cold rebuild is still placing cards in the background. */
+  building = false;
+  /** Durations of the background slices of the last cold rebuild, in ms. */
+  slices: number[] = [];
+  /** Whether the fonts had loaded when the current layout was measured. */
+  fontsAtBuild = true;
+  private items: Item[] = [];
+  private readonly live = new Map<string, HTMLElement>();
+  private gen = 0;
+  private slice = 0;
+  private startFrame = 0;
+  private frame = 0;
+  private lastScrollTop = 0;
+  private lastViewH = 0;
+  private readonly onScroll = () => {
+    if (this.frame) return;
+    this.frame = this.deps.timers.frame(() => {
+      this.frame = 0;
+      if (this.deps.isListShowing()) this.vwindow();
+    });
+  };
+
+  private readonly measurer: Measurer;
+
+  constructor(private readonly deps: VListDeps) {
+    this.measurer = new Measurer(deps.measureHost);
+    deps.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** The column count the scroll area asks for now. */
+  /** The visible height read by the last rebuild or windowing. */
+  get viewHeight(): number {
+    return this.lastViewH;
+  }
+
+  wantedColumns(): number {
+    const { scroller, win } = this.deps;
+    return columnCount(scroller.clientWidth || win.innerWidth || FALLBACK_WIDTH);
+  }
+
+  vbuild(items: Item[], opts: BuildOptions = {}): void {
+    const { win, timers, scroller, grid, measureHost, cache } = this.deps;
+    this.cancelBuild();
+    this.items = items;
+    grid.replaceChildren();
+    this.live.clear();
+
+    const gap = parseGap(win.getComputedStyle(grid).getPropertyValue('--list-gap'));
+    // All geometry is read here, together, before anything is written.
+    const contentW = grid.clientWidth || scroller.clientWidth || FALLBACK_WIDTH;
+    const cols = columnCount(scroller.clientWidth || win.innerWidth || FALLBACK_WIDTH);
+    const viewH = scroller.clientHeight || win.innerHeight || 0;
+    const pageW = win.document.documentElement.clientWidth || win.innerWidth || FALLBACK_WIDTH;
+    const colW = columnWidth(contentW, cols, gap);
+    const fontsReady = win.document.fonts ? win.document.fonts.status === 'loaded' : true;
+    this.fontsAtBuild = fontsReady;
+    const ctx = contextKey({ colW, widthClass: widthClass(pageW), fontsReady });
+    const headerCtx = contextKey({ colW: contentW, widthClass: widthClass(pageW), fontsReady });
+    const scrollTop = opts.scrollTop ?? 0;
+    this.lastScrollTop = scrollTop;
+    this.lastViewH = viewH;
+
+    const heights = cache.context(ctx);
+    const now = timers.now();
+    const entries: Entry[] = [];
+    const counts = [0, 0, 0, 0];
+    splitSections(items, now).forEach((list, section) => {
+      counts[section] = list.length;
+      for (const item of list) {
+        const key = cardKey(item);
+        entries.push({ item, section, key, height: heights.get(key) });
+      }
+    });
+
+    const b = new MasonryBuilder<Item>(cols, colW, gap);
+    let pos = 0;
+    let current = -1;
+    const headerKey = (section: number) => `\u0002h${section}`;
+
+    // A list hidden behind another screen lays out to zero heights; never measure (or cache) those.
+    const hidden = () => measureHost.getClientRects().length === 0;
+
+    // Places entries from `pos` on, measuring at most `budget` of them that the cache lacks.
+    // Gives how many it measured, or -1 when it could not go on because the list is hidden.
+    const advance = (budget: number): number => {
+      let end = pos;
+      const need: number[] = [];
+      while (end < entries.length && need.length < budget) {
+        if (entries[end]!.height === undefined) need.push(end);
+        end++;
+      }
+      const headers: number[] = [];
+      for (let s = 0; s < 4; s++) {
+        if (counts[s] && cache.get(headerCtx, headerKey(s)) === undefined) headers.push(s);
+      }
+      if (need.length || headers.length) {
+        if (hidden()) return -1;
+        const cardEls = need.map((i) => this.makeCard(entries[i]!.item, colW, null));
+        const headerEls = headers.map((s) => sectionHeaderEl(s, counts[s]!));
+        const [hh = [], ch = []] = this.measurer.measure([
+          { width: contentW, els: headerEls },
+          { width: colW, els: cardEls },
+        ]);
+        headers.forEach((s, i) => cache.set(headerCtx, headerKey(s), hh[i]!));
+        need.forEach((e, i) => {
+          const entry = entries[e]!;
+          entry.height = ch[i]!;
+          cache.set(ctx, entry.key, entry.height);
+        });
+      }
+      for (; pos < end; pos++) {
+        const entry = entries[pos]!;
+        if (entry.section !== current) {
+          current = entry.section;
+          b.startSection(current, counts[current]!, cache.get(headerCtx, headerKey(current)) ?? 0);
+        }
+        b.addCard(entry.item, entry.height ?? 0);
+      }
+      return need.length;
+    };
+
+    const progressive = opts.progressive !== false;
+    let firstCost = 1;
+    if (!progressive) {
+      advance(Infinity);
+    } else {
+      const bottom = scrollTop + viewH + OVERSCAN;
+      let budget = cols * Math.ceil(bottom / MIN_CARD_GUESS);
+      const t0 = win.performance.now();
+      // Usually one batch fills the first screen; a deep scroll position (relayout) may take more.
+      let measured = advance(budget);
+      let total = Math.max(0, measured);
+      while (measured >= 0 && pos < entries.length && b.settled() < bottom) {
+        measured = advance((budget *= 2));
+        total += Math.max(0, measured);
+      }
+      if (total > 0) firstCost = (win.performance.now() - t0) / total;
+    }
+
+    this.layout = b.layout;
+    if (pos >= entries.length) {
+      b.finish();
+      this.building = false;
+    } else {
+      this.building = true;
+      this.slices = [];
+      const gen = this.gen;
+      // What one card costs to measure, from the first batch and then from every slice.
+      let cost = Math.max(firstCost, 0.05);
+      let heightWritten = win.performance.now();
+      const step = () => {
+        this.slice = 0;
+        if (gen !== this.gen) return;
+        const t0 = win.performance.now();
+        const from = b.settled();
+        const measured = advance(Math.max(1, Math.min(400, Math.floor((SLICE_MS * 0.75) / cost))));
+        if (measured < 0) {
+          // Hidden behind the detail or editor: wait for the list to show again.
+          this.slice = timers.setTimeout(step, 150);
+          return;
+        }
+        const now = win.performance.now();
+        const spent = now - t0;
+        this.slices.push(spent);
+        // A batch's time grows about linearly with its size; a moving average keeps one
+        // unusual slice (a collection pause) from swinging the next one.
+        if (measured > 0) cost = 0.7 * cost + 0.3 * (spent / measured);
+        if (pos >= entries.length) {
+          b.finish();
+          this.building = false;
+        }
+        // Growing the grid relays the list out, so it grows a few times a second, not per slice;
+        // the windowing runs only when the new cards can reach the window.
+        if (!this.building || now - heightWritten > 250) {
+          grid.style.height = `${b.layout.totalHeight}px`;
+          heightWritten = now;
+        }
+        if (this.deps.isListShowing() && from <= this.lastScrollTop + this.lastViewH + OVERSCAN) {
+          this.vwindow(this.lastScrollTop, this.lastViewH);
+        }
+        if (this.building) this.slice = timers.setTimeout(step, 0);
+      };
+      // Let the first screen reach the display before the rest is measured.
+      this.startFrame = timers.frame(() => {
+        this.startFrame = 0;
+        if (gen === this.gen) this.slice = timers.setTimeout(step, 0);
+      });
+    }
+    grid.style.height = `${b.layout.totalHeight}px`;
+  }
+
+  /** Brings the live elements in line with the scroll position; elements are never updated in place. */
+  vwindow(scrollTop?: number, viewH?: number): void {
+    const layout = this.layout;
+    if (!layout) return;
+    const { scroller, grid } = this.deps;
+    const top = scrollTop ?? scroller.scrollTop;
+    const height = viewH ?? scroller.clientHeight;
+    this.lastScrollTop = top;
+    this.lastViewH = height;
+    const wanted = wantedElements(layout, top, height);
+    for (const [key, el] of this.live) {
+      if (!wanted.has(key)) {
+        el.remove();
+        this.live.delete(key);
+      }
+    }
+    const fresh: HTMLElement[] = [];
+    const selected = this.deps.selectedId();
+    for (const [key, w] of wanted) {
+      if (this.live.has(key)) continue;
+      let el: HTMLElement;
+      if (w.kind === 'header') {
+        el = sectionHeaderEl(w.section.index, w.section.count);
+        el.style.top = `${w.section.headerTop}px`;
+      } else {
+        const { card } = w;
+        el = this.makeCard(card.item, layout.colW, selected);
+        el.style.left = `${card.left}px`;
+        el.style.top = `${card.top}px`;
+      }
+      this.live.set(key, el);
+      fresh.push(el);
+    }
+    if (fresh.length) grid.append(...fresh);
+  }
+
+  /** Lays the same items out again (new column count), keeping the scroll position. */
+  relayout(): void {
+    const { scroller } = this.deps;
+    const top = scroller.scrollTop;
+    this.vbuild(this.items, { scrollTop: top });
+    scroller.scrollTop = top;
+    this.vwindow(top, this.lastViewH);
+    this.markSelectedCard(this.deps.selectedId());
+  }
+
+  /** Marks the selected note's card, and only it. */
+  markSelectedCard(id: string | null): void {
+    for (const el of this.live.values()) {
+      if (!el.classList.contains('card')) continue;
+      el.classList.toggle('is-selected', id !== null && el.dataset.id === id);
+    }
+  }
+
+  liveCount(): number {
+    return this.live.size;
+  }
+
+  dispose(): void {
+    this.cancelBuild();
+    if (this.frame) this.deps.timers.cancelFrame(this.frame);
+    this.frame = 0;
+    this.deps.scroller.removeEventListener('scroll', this.onScroll);
+  }
+
+  private previews = new WeakMap<Item, Preview>();
+  private previewOf(item: Item): Preview {
+    let p = this.previews.get(item);
+    if (!p) {
+      p = makePreview(item.preview, item.title);
+      this.previews.set(item, p);
+    }
+    return p;
+  }
+
+  private makeCard(item: Item, colW: number, selected: string | null): HTMLElement {
+    const el = cardEl(item, {
+      showItem: this.deps.showItem,
+      selected: selected !== null && item.id === selected,
+      now: this.deps.timers.now(),
+      preview: this.previewOf(item),
+    });
+    el.style.width = `${colW}px`;
+    return el;
+  }
+
+  private cancelBuild(): void {
+    this.gen++;
+    if (this.startFrame) this.deps.timers.cancelFrame(this.startFrame);
+    this.startFrame = 0;
+    if (this.slice) this.deps.timers.clearTimeout(this.slice);
+    this.slice = 0;
+    this.building = false;
+  }
+}
