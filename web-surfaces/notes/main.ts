@@ -9,6 +9,5 @@ installTheme('notes', ctx);
 // The demo page has no context-menu rule; the notes page marks that it has one.
 if (document.documentElement.hasAttribute('data-context-rule')) installSelectionRule('notes');
 startNotesPage(ctx, {
-  // The one line the list view replaces.
   makeUi: (state) => createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK }),
 });
