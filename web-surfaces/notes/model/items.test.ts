@@ -36,3 +36,14 @@ describe('items', () => {
     ['search without hits', 'todo', 'alpha', []],
   ])('visibleItems: %s', (_n, board, search, ids) => expect(visibleItems(records, board, search).map((i) => i.id)).toEqual(ids));
 });
+
+describe('search over repeated calls', () => {
+  it('follows a title or preview changed in place, and never matches across the two fields', () => {
+    const record: NoteRecord = { noteId: 'a', title: 'Alpha', previewText: 'beta gamma', createdAtMs: 1 };
+    const ids = (search: string) => visibleItems([record], 'all', search).map((i) => i.id);
+    expect([ids('alpha'), ids('GAMMA'), ids('alpha\nbeta'), ids('alphabeta')]).toEqual([['a'], ['a'], [], []]);
+    record.title = 'Delta';
+    record.previewText = 'epsilon';
+    expect([ids('alpha'), ids('delta'), ids('gamma'), ids('EPS')]).toEqual([[], ['a'], [], ['a']]);
+  });
+});

@@ -41,6 +41,12 @@ export function allItems(records: readonly NoteRecord[]): Item[] {
   return items;
 }
 
+function matches(item: Item, needle: string): boolean {
+  // A needle with a line break could span both fields in the joined text; test each field alone.
+  if (needle.includes('\n')) return item.title.toLowerCase().includes(needle) || item.preview.toLowerCase().includes(needle);
+  return searchText(item).includes(needle);
+}
+
 function finiteOr0(value: number | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -49,6 +55,18 @@ function onBoard(item: Item, board: BoardId): boolean {
   if (board === 'all') return true;
   if (board === 'favorites') return item.starred;
   return item.board === board;
+}
+
+// Lower-cased search text per record, kept while the record's title and preview stay the same:
+// a search re-runs on every keystroke, and lower-casing every preview each time dominated it.
+const lowered = new WeakMap<NoteRecord, { title: string; preview: string; text: string }>();
+
+function searchText(item: Item): string {
+  const hit = lowered.get(item.raw);
+  if (hit && hit.title === item.title && hit.preview === item.preview) return hit.text;
+  const text = `${item.title.toLowerCase()}\n${item.preview.toLowerCase()}`;
+  lowered.set(item.raw, { title: item.title, preview: item.preview, text });
+  return text;
 }
 
 /**
@@ -60,7 +78,7 @@ export function visibleItems(records: readonly NoteRecord[], board: BoardId, sea
   const picked: { item: Item; open: number; at: number }[] = [];
   for (const item of allItems(records)) {
     if (!onBoard(item, board)) continue;
-    if (needle && !item.title.toLowerCase().includes(needle) && !item.preview.toLowerCase().includes(needle)) continue;
+    if (needle && !matches(item, needle)) continue;
     picked.push({ item, open: item.isTodo && !item.completed ? 0 : 1, at: finiteOr0(item.createdAt) });
   }
   picked.sort((a, b) => a.open - b.open || b.at - a.at);
