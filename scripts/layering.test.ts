@@ -24,8 +24,8 @@ function imports(file: string): string[] {
   const found = [...text.matchAll(/(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)];
   return found
     .map((m) => m[1] ?? m[2] ?? '')
-    .filter((spec) => spec.startsWith('.'))
-    .map((spec) => relative(root, resolve(join(root, dirname(file)), spec)));
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => relative(root, resolve(join(root, dirname(file)), specifier)));
 }
 
 /** Layers: the shell is the floor, surfaces never reach into each other, Node code never imports page code. */
