@@ -3,7 +3,7 @@
 import { createHostContext } from '../../../shell/host-context';
 import { toItem, visibleItems } from '../../../web-surfaces/notes/model/items';
 import type { BoardId, Draft } from '../../../web-surfaces/notes/model/types';
-import { placeholderList } from '../../../web-surfaces/notes/placeholder-list';
+import { placeholderList } from './placeholder-list';
 import { startNotesPage } from '../../../web-surfaces/notes/start';
 import { flushPending } from '../../../web-surfaces/notes/store/flush';
 import { forceSync } from '../../../web-surfaces/notes/sync/force-sync';

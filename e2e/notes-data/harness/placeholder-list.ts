@@ -1,9 +1,9 @@
-import { h } from '../../shell/dom';
-import { visibleItems } from './model/items';
-import { mountStatusLine } from './status-line';
-import type { NotesState, NotesUi } from './state';
+import { h } from '../../../shell/dom';
+import { visibleItems } from '../../../web-surfaces/notes/model/items';
+import { mountStatusLine } from '../../../web-surfaces/notes/status-line';
+import type { NotesState, NotesUi } from '../../../web-surfaces/notes/state';
 
-/** A bare list of the visible notes, standing in until the list view is wired. */
+/** A bare list of the visible notes: the data tests look at records, not at the real list view. */
 export function placeholderList(state: NotesState, doc: Document): NotesUi {
   const host = doc.getElementById('list') ?? doc.body;
   return {
