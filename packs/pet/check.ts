@@ -1,0 +1,1 @@
+export function checkPetPack(_dir: string): import("../violations.ts").Violation[] { return []; }

@@ -1,0 +1,1 @@
+export function writeSamplePetPack(_dir: string): void {}
