@@ -100,18 +100,18 @@ function bunzip(path: string): string {
 }
 
 /** Reads every source from the local disk; throws MissingSource naming the install command. */
-export function loadPinyinSources(): PinyinSources {
-  if (!isFile(RIME_DICT)) throw new MissingSource(RIME_DICT, APT_INSTALL);
-  const words = parseRimeDict(readFileSync(RIME_DICT, 'utf8'));
+export function loadPinyinSources(paths = { rime: RIME_DICT, readings: UNIHAN_READINGS, mappings: UNIHAN_MAPPINGS }): PinyinSources {
+  if (!isFile(paths.rime)) throw new MissingSource(paths.rime, APT_INSTALL);
+  const words = parseRimeDict(readFileSync(paths.rime, 'utf8'));
 
   const standard = new Set<string>();
-  for (const [ch, m] of parseUnihan(bunzip(UNIHAN_MAPPINGS), new Set(['kTGH']))) if (m.has('kTGH')) standard.add(ch);
+  for (const [ch, m] of parseUnihan(bunzip(paths.mappings), new Set(['kTGH']))) if (m.has('kTGH')) standard.add(ch);
 
   // The standard list's own dictionary first, the general Mandarin field otherwise; marked
   // syllables (ê̄, m̄, …) also come from the historical dictionary's readings.
   const charReadings = new Map<string, string[]>();
   const fields = new Set(['kTGHZ2013', 'kMandarin', 'kHanyuPinyin']);
-  for (const [ch, m] of parseUnihan(bunzip(UNIHAN_READINGS), fields)) {
+  for (const [ch, m] of parseUnihan(bunzip(paths.readings), fields)) {
     const main = unihanReadings(m.get('kTGHZ2013') ?? m.get('kMandarin'));
     const marked = unihanReadings(m.get('kHanyuPinyin')).filter((r) => /[\u0300-\u036f]|ê/.test(r.normalize('NFC')));
     const all = [...new Set([...main, ...marked])];
