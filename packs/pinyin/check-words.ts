@@ -1,5 +1,5 @@
 // Rules of the phrase files (full pinyin keys) and the abbreviation files (initials keys).
-import { codePointLength, compareCodePoints } from '../codepoints.ts';
+import { compareCodePoints } from '../codepoints.ts';
 import { isRecord, isWhole } from '../json-file.ts';
 import { member, type Findings } from '../violations.ts';
 import { ABBREV_SCHEMA, EMPTY_LETTERS, EMPTY_PHRASE_SCHEMA, TOP_PER_KEY } from './layout.ts';

@@ -63,12 +63,13 @@ export function checkPinyinPack(dir: string): Violation[] {
     f.add('shards/', '', 'missing');
   }
   const listed = new Set(bases.map((b) => `base_${b}.json`));
+  const listedByNfc = new Map([...listed].map((l) => [l.normalize('NFC'), l]));
   const byNfc = new Map(names.map((n) => [n.normalize('NFC'), n]));
   for (const name of names) {
     if (!/^base_.+\.json$/.test(name)) continue;
     shardFileCount++;
     if (listed.has(name)) continue;
-    const twin = [...listed].find((l) => l.normalize('NFC') === name.normalize('NFC'));
+    const twin = listedByNfc.get(name.normalize('NFC'));
     if (twin) f.warn(`shards/${name}`, '', `named ${twin.normalize('NFC') === twin ? 'decomposed' : 'in another normal form'}, not with the exact code points of the base list (a file system normalised it?); readers that open the exact name miss it`);
     else f.add(`shards/${name}`, '', 'shard of a syllable outside the base list');
   }

@@ -62,6 +62,9 @@ export function keySyllables(bases: Iterable<string>): Set<string> {
   return out;
 }
 
+/** Longer texts are not taken for words. */
+export const MAX_PHRASE_CHARS = 64;
+
 /**
  * Whether a key spells `chars` as a run of syllables, one per character, each a reading of its
  * character when the character's readings are known (`readings` gives bases, or undefined).
@@ -74,6 +77,8 @@ export function keySpellsPhrase(
 ): boolean {
   let longest = 0;
   for (const s of syllables) longest = Math.max(longest, s.length);
+  // Bounds that also keep a hostile file from taking long: a word is short, a syllable at most `longest`.
+  if (chars.length > MAX_PHRASE_CHARS || key.length < chars.length || key.length > chars.length * longest) return false;
   // reach[i] = key positions reachable after spelling the first i characters
   let reach = new Set<number>([0]);
   for (const ch of chars) {
@@ -91,23 +96,6 @@ export function keySpellsPhrase(
     reach = next;
   }
   return reach.has(key.length);
-}
-
-/** Whether a key is a run of the given syllables (any number of them). */
-export function isSyllableRun(key: string, syllables: ReadonlySet<string>): boolean {
-  let longest = 0;
-  for (const s of syllables) longest = Math.max(longest, s.length);
-  const ok: boolean[] = [true];
-  for (let i = 1; i <= key.length; i++) {
-    ok[i] = false;
-    for (let len = 1; len <= longest && len <= i; len++) {
-      if (ok[i - len] && syllables.has(key.slice(i - len, i))) {
-        ok[i] = true;
-        break;
-      }
-    }
-  }
-  return ok[key.length] === true;
 }
 
 /** The abbreviation letter of a base: its first letter (zh, ch, sh count as z, c, s). */
