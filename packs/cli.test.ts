@@ -17,6 +17,16 @@ describe('packs command line', () => {
     expect(r.out).toContain('available-bases.json: availableBases: is a list of syllables');
   });
 
+  it('writes a sample pet pack that passes its check', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'packs-cli-')), 'pet');
+    expect(runCli(['sample', 'pet', dir]).code).toBe(0);
+    expect(runCli(['check', 'pet', dir])).toMatchObject({ code: 0, out: [] });
+    writeFileSync(join(dir, 'pets/registry.json'), '{"specVersion": "1.4", "pets": [{"id": 7}]}');
+    const r = runCli(['check', 'pet', dir]);
+    expect(r.code).toBe(1);
+    expect(r.out).toContain('pets/registry.json: pets[0].id: is a pet identifier (lower-case letters, digits, "_")');
+  });
+
   it('refuses a missing folder, a folder of junk and bad arguments without a stack trace', () => {
     const empty = mkdtempSync(join(tmpdir(), 'packs-cli-'));
     writeFileSync(join(empty, 'meta.json'), '\u0000\u0001');

@@ -31,6 +31,7 @@ describe('pinyin pack checker', () => {
       rmSync(join(d, 'shards/base_m\u0300.json'));
     }, 'available-bases.json: availableBases: holds the syllable m\u0300'],
     ['a shard outside the base list', (d) => writeFileSync(join(d, 'shards/base_zzz.json'), '{}'), 'shards/base_zzz.json: (file): shard of a syllable outside the base list'],
+    ['a stray file among the shards', (d) => writeFileSync(join(d, 'shards/notes.txt'), ''), 'shards/notes.txt: (file): is not a shard'],
     ['a base without its shard', (d) => rmSync(join(d, 'shards/base_lue.json')), 'shards/base_lue.json: (file): missing'],
     ['base differs from the name', (d) => editJson(d, 'shards/base_lu.json', (j) => (j.base = 'lv')), 'shards/base_lu.json: base: equals the syllable'],
     ['candidates out of step', (d) => editJson(d, 'shards/base_lu.json', (j) => j.candidates.reverse()), 'shards/base_lu.json: candidates[0]: equals the char'],

@@ -66,7 +66,10 @@ export function checkPinyinPack(dir: string): Violation[] {
   const listedByNfc = new Map([...listed].map((l) => [l.normalize('NFC'), l]));
   const byNfc = new Map(names.map((n) => [n.normalize('NFC'), n]));
   for (const name of names) {
-    if (!/^base_.+\.json$/.test(name)) continue;
+    if (!/^base_.+\.json$/.test(name)) {
+      f.add(`shards/${name}`, '', 'is not a shard: shard files are named "base_" + syllable + ".json"');
+      continue;
+    }
     shardFileCount++;
     if (listed.has(name)) continue;
     const twin = listedByNfc.get(name.normalize('NFC'));

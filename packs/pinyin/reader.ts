@@ -1,7 +1,7 @@
 // Lazy reader of a pinyin pack folder: each file is read on its first lookup and kept.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRecord, PackFileError, readPackJson } from '../json-file.ts';
+import { isFile, isRecord, PackFileError, readPackJson } from '../json-file.ts';
 import {
   abbrevFile,
   BASES_FILE,
@@ -72,6 +72,7 @@ export function openPinyinPack(dir: string): PinyinReader {
   /** Finds the shard file of a base, also when the file system handed its name back decomposed. */
   function shardPath(base: string): string {
     const exact = shardFile(base);
+    if (isFile(join(dir, exact))) return exact;
     if (!shardNames) {
       shardNames = new Map();
       try {
