@@ -62,7 +62,7 @@ export function runCli(args: readonly string[]): CliResult {
     const pack = buildPinyinPack(sources, new Date());
     writePinyinPack(dir, pack);
     r.err.push(`built ${target} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${JSON.stringify(pack.stats)}`);
-    r.err.push(`skipped: ${JSON.stringify(pack.report)}`);
+    r.err.push(`sources: ${JSON.stringify(pack.report)}`);
     return report(checkPinyinPack(dir), `pinyin pack ${target}`, r);
   }
   if (verb === 'sample' && kind === 'pet') {

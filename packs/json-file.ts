@@ -50,8 +50,8 @@ export function readPackJson(path: string, shown: string, limit = MAX_FILE_BYTES
   let text: string;
   try {
     text = utf8.decode(bytes);
-  } catch {
-    throw new PackFileError(shown, 'not valid UTF-8');
+  } catch (e) {
+    throw new PackFileError(shown, e instanceof RangeError ? 'too large to decode as one text' : 'not valid UTF-8');
   }
   try {
     return JSON.parse(text) as unknown;

@@ -31,6 +31,7 @@ export const ABBREV_MIN_CHARS = 3;
 export const ABBREV_MAX_CHARS = 8;
 
 export interface BuildReport {
+  standardCount: number;
   skippedPhraseReadings: number;
   skippedAbbrevWords: number;
   standardWithoutShard: number;
@@ -60,7 +61,7 @@ function compareBases(a: string, b: string): number {
 export function buildPinyinPack(src: PinyinSources, at: Date): BuiltPack {
   const ms = at.toISOString();
   const us = isoWithMicros(at);
-  const report: BuildReport = { skippedPhraseReadings: 0, skippedAbbrevWords: 0, standardWithoutShard: 0 };
+  const report: BuildReport = { standardCount: src.standard.size, skippedPhraseReadings: 0, skippedAbbrevWords: 0, standardWithoutShard: 0 };
 
   // --- characters: (base, char) → usage count
   const charFreq = new Map<string, Map<string, number>>();
