@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runCli } from './cli.ts';
+import { samplePinyinSources } from './pinyin/build/sample.ts';
+import { APT_INSTALL, loadPinyinSources } from './pinyin/build/sources.ts';
 import { writeSamplePinyinPack } from './pinyin/testing.ts';
 
 describe('packs command line', () => {
@@ -15,6 +17,18 @@ describe('packs command line', () => {
     expect(r.code).toBe(1);
     expect(r.out).toContainEqual(expect.stringMatching(/^meta\.json: \(file\): invalid JSON/));
     expect(r.out).toContain('available-bases.json: availableBases: is a list of syllables');
+  });
+
+  it('builds a pack and checks it, or names the install command of a missing source', () => {
+    const out = join(mkdtempSync(join(tmpdir(), 'packs-cli-')), 'pinyin');
+    const built = runCli(['build', 'pinyin', out], { loadSources: samplePinyinSources });
+    expect(built.code).toBe(0);
+    expect(runCli(['check', 'pinyin', out]).code).toBe(0);
+    const missing = runCli(['build', 'pinyin', out], {
+      loadSources: () => loadPinyinSources({ rime: '/nonexistent/dict.yaml', readings: '/nonexistent/r', mappings: '/nonexistent/m' }),
+    });
+    expect(missing.code).toBe(2);
+    expect(missing.err.join('\n')).toContain(APT_INSTALL);
   });
 
   it('writes a sample pet pack that passes its check', () => {

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { checkPetPack } from './pet/check.ts';
 import { writeSamplePetPack } from './pet/sample.ts';
 import { buildPinyinPack } from './pinyin/build/model.ts';
-import { loadPinyinSources, MissingSource } from './pinyin/build/sources.ts';
+import { loadPinyinSources, MissingSource, type PinyinSources } from './pinyin/build/sources.ts';
 import { writePinyinPack } from './pinyin/build/write.ts';
 import { checkPinyinPack } from './pinyin/check.ts';
 import { formatViolation, type Violation } from './violations.ts';
@@ -34,7 +34,12 @@ function report(violations: Violation[], what: string, r: CliResult): CliResult 
   return r;
 }
 
-export function runCli(args: readonly string[]): CliResult {
+/** What the build reads; tests hand in sources of their own. */
+export interface CliDeps {
+  loadSources: () => PinyinSources;
+}
+
+export function runCli(args: readonly string[], deps: CliDeps = { loadSources: () => loadPinyinSources() }): CliResult {
   const r: CliResult = { code: 2, out: [], err: [] };
   const [verb, kind, target] = args;
   if (!target || args.length !== 3) {
@@ -52,7 +57,7 @@ export function runCli(args: readonly string[]): CliResult {
   if (verb === 'build' && kind === 'pinyin') {
     let sources;
     try {
-      sources = loadPinyinSources();
+      sources = deps.loadSources();
     } catch (e) {
       if (!(e instanceof MissingSource)) throw e;
       r.err.push(e.message);
