@@ -1,0 +1,135 @@
+// Lazy reader of a pinyin pack folder: each file is read on its first lookup and kept.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isFile, isRecord, PackFileError, readPackJson } from '../json-file.ts';
+import {
+  abbrevFile,
+  BASES_FILE,
+  BIGRAMS_FILE,
+  phraseFile,
+  shardFile,
+  type AbbrevEntry,
+  type Bigram,
+  type PhraseEntry,
+  type Shard,
+} from './layout.ts';
+import { baseOfKeySyllable, isBaseForm } from './syllables.ts';
+
+export interface PinyinReader {
+  /** Whether the pack has a shard for this syllable (ü may be typed "v" or "ü"). */
+  isKnownSyllable(syllable: string): boolean;
+  /** The base-list spelling of a typed syllable, if the pack knows it. */
+  baseOf(syllable: string): string | undefined;
+  /** The characters of a syllable in `candidates` order; empty for an unknown syllable. */
+  charsOf(syllable: string): string[];
+  /** The whole shard of a syllable, if known. */
+  shardOf(syllable: string): Shard | undefined;
+  /** Phrases under a full toneless pinyin key, most frequent first. */
+  phrasesOf(key: string): PhraseEntry[];
+  /** Phrases under an initials key, highest weight first. */
+  abbreviationsOf(key: string): AbbrevEntry[];
+  /** The most frequent bigrams, at most `limit` of them. */
+  topBigrams(limit?: number): Bigram[];
+}
+
+/** Opens a pack folder (the contents of "pinyin-local/v1/"); nothing is read until a lookup needs it. */
+export function openPinyinPack(dir: string): PinyinReader {
+  let bases: string[] | undefined;
+  let baseSet: Set<string> | undefined;
+  let byNfc: Map<string, string> | undefined;
+  let shardNames: Map<string, string> | undefined;
+  const shards = new Map<string, Shard>();
+  const phraseFiles = new Map<string, Record<string, PhraseEntry[]>>();
+  const abbrevFiles = new Map<string, Record<string, AbbrevEntry[]>>();
+  let bigrams: Bigram[] | undefined;
+
+  function read(file: string): unknown {
+    return readPackJson(join(dir, file), file);
+  }
+
+  function loadBases(): Set<string> {
+    if (baseSet) return baseSet;
+    const doc = read(BASES_FILE);
+    const list = isRecord(doc) ? doc.availableBases : undefined;
+    if (!Array.isArray(list)) throw new PackFileError(BASES_FILE, 'availableBases is not a list');
+    // Only well-formed bases become file names: a hostile list cannot reach outside shards/.
+    bases = list.filter((b): b is string => typeof b === 'string' && isBaseForm(b));
+    baseSet = new Set(bases);
+    byNfc = new Map(bases.map((b) => [b.normalize('NFC'), b]));
+    return baseSet;
+  }
+
+  function baseOf(syllable: string): string | undefined {
+    const set = loadBases();
+    const typed = syllable.toLowerCase();
+    const asKey = baseOfKeySyllable(typed.replace(/ü/g, 'v'));
+    for (const candidate of [typed, asKey, typed.replace(/ü/g, 'u')]) {
+      if (set.has(candidate)) return candidate;
+    }
+    return byNfc?.get(typed.normalize('NFC'));
+  }
+
+  /** Finds the shard file of a base, also when the file system handed its name back decomposed. */
+  function shardPath(base: string): string {
+    const exact = shardFile(base);
+    if (isFile(join(dir, exact))) return exact;
+    if (!shardNames) {
+      shardNames = new Map();
+      try {
+        for (const name of readdirSync(join(dir, 'shards'))) shardNames.set(name.normalize('NFC'), name);
+      } catch {
+        // no shards folder: the read below reports the missing file
+      }
+    }
+    const listed = shardNames.get(exact.slice('shards/'.length).normalize('NFC'));
+    return listed ? `shards/${listed}` : exact;
+  }
+
+  function shardOf(syllable: string): Shard | undefined {
+    const base = baseOf(syllable);
+    if (base === undefined) return undefined;
+    const cached = shards.get(base);
+    if (cached) return cached;
+    const file = shardPath(base);
+    const doc = read(file);
+    if (!isRecord(doc) || !Array.isArray(doc.entries) || !Array.isArray(doc.candidates)) {
+      throw new PackFileError(file, 'not a shard (entries and candidates lists)');
+    }
+    const shard = doc as unknown as Shard;
+    shards.set(base, shard);
+    return shard;
+  }
+
+  function keyed<T>(cache: Map<string, Record<string, T[]>>, key: string, file: (l: string) => string, field: string): T[] {
+    const letter = key.charAt(0);
+    if (!/^[a-z]$/.test(letter)) return [];
+    let map = cache.get(letter);
+    if (!map) {
+      const name = file(letter);
+      const doc = read(name);
+      const value = isRecord(doc) ? doc[field] : undefined;
+      if (!isRecord(value)) throw new PackFileError(name, `${field} is not an object`);
+      map = value as Record<string, T[]>;
+      cache.set(letter, map);
+    }
+    return Object.hasOwn(map, key) ? (map[key] ?? []) : [];
+  }
+
+  return {
+    isKnownSyllable: (s) => baseOf(s) !== undefined,
+    baseOf,
+    charsOf: (s) => shardOf(s)?.candidates ?? [],
+    shardOf,
+    phrasesOf: (key) => keyed(phraseFiles, key, phraseFile, 'phrasesByKey'),
+    abbreviationsOf: (key) => keyed(abbrevFiles, key, abbrevFile, 'abbrevByKey'),
+    topBigrams(limit = Infinity) {
+      if (!bigrams) {
+        const doc = read(BIGRAMS_FILE);
+        const items = isRecord(doc) ? doc.items : undefined;
+        if (!Array.isArray(items)) throw new PackFileError(BIGRAMS_FILE, 'items is not a list');
+        bigrams = items as Bigram[];
+      }
+      return bigrams.slice(0, limit);
+    },
+  };
+}
