@@ -10,6 +10,7 @@ import { sameSecret } from './ids';
 import { once, type Answer } from './mutations';
 import { getNote, readNoteDelete, readNoteUpsert, syncNotes } from './notes';
 import { putSettings, readSettings } from './settings';
+import { securityHeaders } from './security';
 import { serveFile } from './static';
 import { BadInput, Fields, parseJsonObject } from './validate';
 
@@ -91,10 +92,12 @@ export function createApp(opts: AppOptions): Hono<Env> {
   const { db } = opts;
   const app = new Hono<Env>();
 
+  app.use('*', securityHeaders());
   app.use(
     '*',
     cors({
-      origin: (origin) => (origin === 'null' || LOCAL_ORIGIN.test(origin) ? origin : null),
+      // "null" is the origin of a page opened from a file; it may call the API, nothing else.
+      origin: (origin, c) => (LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
@@ -136,9 +139,13 @@ export function createApp(opts: AppOptions): Hono<Env> {
       const path = f.str('path') ?? '*';
       const count = f.int('count', { min: 1 }) ?? 1;
       switch (action) {
-        case 'failNext':
-          faults.failNext(path, f.int('status', { min: 100 }) ?? 500, count);
+        case 'failNext': {
+          // The HTTP layer can only answer statuses in this range.
+          const status = f.int('status', { min: 200 }) ?? 500;
+          if (status > 599) throw new BadInput('status must be at most 599');
+          faults.failNext(path, status, count);
           break;
+        }
         case 'dropBefore':
           faults.dropBefore(path, count);
           break;
