@@ -52,14 +52,23 @@ export function eventRecord(row: EventRow): EventRecord {
   };
 }
 
-/** UTC instants as the clients write them: "2026-06-02T01:30:00.000Z". */
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?Z$/;
+
+/**
+ * UTC instants as the clients write them: "2026-06-02T01:30:00.000Z". A date that
+ * does not exist (February 31st, 24:00) is refused rather than rolled over into
+ * another day.
+ */
 function readInstant(f: Fields, key: string): string | undefined {
   const v = f.str(key);
   if (v === undefined) return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/.test(v) || Number.isNaN(Date.parse(v))) {
-    throw new BadInput(`record.${key} must be an ISO 8601 UTC instant`);
-  }
-  return new Date(v).toISOString();
+  const m = INSTANT.exec(v);
+  const ms = m ? Date.parse(v) : NaN;
+  if (!m || Number.isNaN(ms)) throw new BadInput(`record.${key} must be an ISO 8601 UTC instant`);
+  const iso = new Date(ms).toISOString();
+  const [, y, mo, d, h, mi, s = '00', frac = ''] = m;
+  if (iso !== `${y}-${mo}-${d}T${h}:${mi}:${s}.${frac.padEnd(3, '0')}Z`) throw new BadInput(`record.${key} is not a real date and time`);
+  return iso;
 }
 
 function liveRow(db: Db, accountId: string, eventId: string): EventRow | undefined {

@@ -2,6 +2,7 @@ import { nextSeq, stmt, type Db } from './db/open';
 import { newId } from './ids';
 import type { Answer } from './mutations';
 import { readPage } from './paging';
+import { previewOf } from './preview';
 import { BadInput, Fields } from './validate';
 
 export interface NoteRow {
@@ -43,12 +44,8 @@ export interface NoteRecord {
   version: number;
 }
 
-const PREVIEW_LENGTH = 240;
-
-/** The body as one line: every run of whitespace, line breaks included, becomes one space. */
-export function previewOf(body: string): string {
-  return Array.from(body.replace(/\s+/gu, ' ').trim()).slice(0, PREVIEW_LENGTH).join('');
-}
+/** Longest note body accepted, in UTF-16 code units (well under the request size limit). */
+export const MAX_BODY_CHARS = 200_000;
 
 export function noteRecord(row: NoteRow, withBody: boolean): NoteRecord {
   const boardIds = JSON.parse(row.board_ids) as string[];
@@ -64,7 +61,9 @@ export function noteRecord(row: NoteRow, withBody: boolean): NoteRecord {
     sourceTag: row.source_tag,
     title: row.title,
     previewText: row.preview,
-    attachments: JSON.parse(row.attachments) as unknown[],
+    // Clients always send attachments empty and never read them; whatever an older
+    // version of this service stored is not handed out again.
+    attachments: [],
     starred: row.starred !== 0,
     completed: row.completed !== 0,
     archivedAtMs: row.archived_at,
@@ -130,8 +129,9 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
   const boardIds = n.strList('boardIds', { maxItems: 8, maxLength: 64 });
   const sourceTag = n.str('sourceTag', { max: 64 });
   const title = n.str('title', { max: 1000 });
-  const bodyMarkdown = n.str('bodyMarkdown');
+  const bodyMarkdown = n.str('bodyMarkdown', { max: MAX_BODY_CHARS });
   const attachments = n.list('attachments');
+  if (attachments && attachments.length > 0) throw new BadInput('note.attachments must be empty');
   const starred = n.bool('starred');
   const completed = n.bool('completed');
   const archivedAtMs = n.timeOrNull('archivedAtMs');
@@ -150,7 +150,7 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
         title: title ?? '',
         body: bodyMarkdown ?? '',
         preview: previewOf(bodyMarkdown ?? ''),
-        attachments: JSON.stringify(attachments ?? []),
+        attachments: '[]',
         starred: starred ? 1 : 0,
         completed: completed ? 1 : 0,
         archived_at: archivedAtMs ?? null,
@@ -176,7 +176,7 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
       title: title ?? old.title,
       body: bodyMarkdown ?? old.body,
       preview: bodyMarkdown === undefined ? old.preview : previewOf(bodyMarkdown),
-      attachments: attachments ? JSON.stringify(attachments) : old.attachments,
+      attachments: '[]',
       starred: starred === undefined ? old.starred : starred ? 1 : 0,
       completed: completed === undefined ? old.completed : completed ? 1 : 0,
       archived_at: archivedAtMs === undefined ? old.archived_at : archivedAtMs,
@@ -213,7 +213,8 @@ export function readNoteDelete(db: Db, accountId: string, body: Record<string, u
   const apply = (): Answer => {
     const old = liveRow(db, accountId, noteId);
     if (!old) return { status: 404, body: { error: 'note not found' } };
-    if (baseVersion !== undefined && baseVersion !== old.version) {
+    // 0 is what a client sends for a record it holds no version of: nothing to compare.
+    if (baseVersion !== undefined && baseVersion !== 0 && baseVersion !== old.version) {
       return { status: 409, body: { error: 'version conflict', note: noteRecord(old, true) } };
     }
     const now = Math.max(Date.now(), old.updated_at);

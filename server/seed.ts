@@ -1,7 +1,8 @@
 import type { Db } from './db/open';
 import { insertEvent } from './calendar';
 import { newId } from './ids';
-import { insertNote, previewOf, type NoteRow } from './notes';
+import { insertNote, type NoteRow } from './notes';
+import { previewOf } from './preview';
 import { nextSeq } from './db/open';
 import { putSettings, readSettings } from './settings';
 
