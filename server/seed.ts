@@ -126,7 +126,8 @@ export function seedNotes(db: Db, accountId: string, count = 320, seed = 7): num
       const row: NoteRow = {
         note_id: newId('n'),
         account_id: accountId,
-        seq: nextSeq(db),
+        seq: 0,
+        created_seq: 0,
         version: 1 + Math.floor(r() * 3),
         kind: board === 'todo' ? 'todo' : 'memo',
         board_ids: JSON.stringify(boardIds),
@@ -142,6 +143,7 @@ export function seedNotes(db: Db, accountId: string, count = 320, seed = 7): num
         created_at: createdAt,
         updated_at: createdAt + Math.floor(r() * 3600 * 1000),
       };
+      row.seq = row.created_seq = nextSeq(db);
       insertNote(db, row);
     }
   })();
