@@ -33,16 +33,6 @@ export function addToken(db: Db, accountId: string, token: string, label = ''): 
   );
 }
 
-/** Replaces every token of an account that carries the label with one fresh token, and returns it. */
-export function rotateToken(db: Db, accountId: string, label: string): string {
-  const token = newToken();
-  writeTx(db, () => {
-    stmt(db, 'DELETE FROM tokens WHERE account_id = ? AND label = ?').run(accountId, label);
-    addToken(db, accountId, token, label);
-  });
-  return token;
-}
-
 export function expireToken(db: Db, token: string): boolean {
   return stmt(db, 'UPDATE tokens SET expired = 1 WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
