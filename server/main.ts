@@ -10,7 +10,7 @@ import { lockDataDir, makeDataDir } from './data-lock';
 import { openDatabase } from './db/open';
 import { distPages, isFramePath, mountHarness, type PageSource } from './harness';
 import { nodeHandler, type NodeHandler } from './listen';
-import { isLoopbackHost } from './security';
+import { isLoopbackHost, PAGE_CSP } from './security';
 import { seedAccount } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +87,9 @@ async function main(): Promise<void> {
   const accounts = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env, { file: join(dataDir, 'dev-token'), renew: newToken });
   const { devAccountId, devToken } = accounts;
   const seeded = seedAccount(db, devAccountId);
+  const retentionDays = Number(process.env.ROVURURI_MUTATION_RETENTION_DAYS ?? 7);
+  if (!(retentionDays > 0)) throw new Error('ROVURURI_MUTATION_RETENTION_DAYS must be a positive number of days');
+  const idempotency = { retentionMs: retentionDays * 24 * 3600 * 1000 };
 
   let handler: NodeHandler = () => {};
   const server = createServer((req, res) => handler(req, res));
@@ -113,13 +116,16 @@ async function main(): Promise<void> {
       },
       asset: async () => null,
     };
-    const app = createApp({ db, mount: (a) => mountHarness(a, pages) });
+    const app = createApp({ db, idempotency, mount: (a) => mountHarness(a, pages) });
     const honoHandler = nodeHandler(app);
     handler = (req: IncomingMessage, res: ServerResponse) => {
       if (!isLoopbackHost(req.headers.host)) {
         res.writeHead(421, { 'content-type': 'application/json' }).end('{"error":"this service answers only to a loopback host name"}');
         return;
       }
+      // What Vite answers gets the same safety headers as the service's own answers.
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-security-policy', PAGE_CSP);
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       const frameAsset = isFramePath(path) && !path.endsWith('/') && !path.endsWith('.html');
       if (frameAsset) {
@@ -139,7 +145,7 @@ async function main(): Promise<void> {
     if (!existsSync(join(distDir, 'notes', 'index.html'))) {
       console.warn('dist/ holds no built pages yet: run `npm run build` (npm start does) or use `npm run dev`.');
     }
-    const app = createApp({ db, mount: (a) => mountHarness(a, distPages(distDir)), staticDir: distDir });
+    const app = createApp({ db, idempotency, mount: (a) => mountHarness(a, distPages(distDir)), staticDir: distDir });
     handler = nodeHandler(app);
   }
 
