@@ -5,10 +5,12 @@ import { join } from 'node:path';
 /** Files the service keeps in its data folder; each is readable by its owner only. */
 export const DATA_FILES = ['rovururi.sqlite', 'rovururi.sqlite-wal', 'rovururi.sqlite-shm', 'accounts.json', 'dev-token', 'server.lock'];
 
-/** Makes the data folder and the files already in it private to their owner. */
+/**
+ * Makes the data folder (private to its owner when made here; a folder that exists is
+ * left as it is, it may be shared) and makes the service's files in it private.
+ */
 export function makeDataDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  chmodSync(dir, 0o700);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
   for (const name of DATA_FILES) {
     const file = join(dir, name);
     if (existsSync(file)) chmodSync(file, 0o600);
