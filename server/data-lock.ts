@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
@@ -86,9 +86,11 @@ export async function lockDataDir(dir: string): Promise<LockResult> {
   const file = join(dir, 'server.lock');
   const mine = (port: number | null) => JSON.stringify({ pid: process.pid, port }) + '\n';
   for (let attempt = 0; attempt < 3; attempt++) {
-    let fd: number;
+    // Written beside it, then linked into place: a second start never reads a half-written lock.
+    const draft = `${file}.${process.pid}`;
+    writePrivateFile(draft, mine(null));
     try {
-      fd = openSync(file, 'wx', 0o600);
+      linkSync(draft, file);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       const holder = readHolder(file);
@@ -100,13 +102,16 @@ export async function lockDataDir(dir: string): Promise<LockResult> {
         // Another start cleared it first.
       }
       continue;
+    } finally {
+      unlinkSync(draft);
     }
-    writeSync(fd, mine(null));
-    closeSync(fd);
     let released = false;
     const lock: DataLock = {
       setPort(port) {
-        writePrivateFile(file, mine(port));
+        // Replaced in one step, so it is never seen empty.
+        const draft = `${file}.${process.pid}`;
+        writePrivateFile(draft, mine(port));
+        renameSync(draft, file);
       },
       release() {
         if (released) return;

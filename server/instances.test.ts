@@ -93,6 +93,15 @@ describe('the service on its data folder', () => {
     expect(statSync(data).mode & 0o077).toBe(0);
   }, 120_000);
 
+  it('lets exactly one of two servers started at once on a new folder run', async () => {
+    const data = dataDir();
+    const both = await Promise.all([start(data), start(data)]);
+    const runningOnes = both.filter((r) => 'origin' in r);
+    const refused = both.filter((r) => 'exitCode' in r);
+    expect([runningOnes.length, refused.length]).toEqual([1, 1]);
+    expect(refused[0]!.output).toMatch(/is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/);
+  }, 120_000);
+
   it('stops honouring a token once it is no longer configured', async () => {
     const data = dataDir();
     const listed = await running(start(data, [], { ROVURURI_TOKENS: 'acct_ci:ci-secret-0123456789' }));
