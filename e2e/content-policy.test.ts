@@ -1,4 +1,6 @@
 import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccountWithToken } from '../server/accounts';
@@ -62,6 +64,16 @@ describe('pages under the content policy', () => {
     await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg') !== null);
     if (synced) await synced;
     expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a page opened from the file system syncs with the local service', async () => {
+    const { page, problems } = await watchedPage();
+    const synced = page.waitForResponse((r) => r.url().endsWith('/v2/notes/sync') && r.request().method() === 'POST');
+    await page.goto(`${pathToFileURL(join(DIST, 'notes', 'index.html')).href}?api=${origin}&token=${token}`);
+    const answer = await synced;
+    expect([answer.status(), answer.headers()['access-control-allow-origin']]).toEqual([200, 'null']);
     expect(problems).toEqual([]);
     await page.context().close();
   });
