@@ -1,4 +1,4 @@
-import { stmt, type Db } from './db/open';
+import { stmt, writeTx, type Db } from './db/open';
 import { hashToken, newId, newToken } from './ids';
 
 export interface Account {
@@ -33,16 +33,6 @@ export function addToken(db: Db, accountId: string, token: string, label = ''): 
   );
 }
 
-/** Replaces every token of an account that carries the label with one fresh token, and returns it. */
-export function rotateToken(db: Db, accountId: string, label: string): string {
-  const token = newToken();
-  db.transaction(() => {
-    stmt(db, 'DELETE FROM tokens WHERE account_id = ? AND label = ?').run(accountId, label);
-    addToken(db, accountId, token, label);
-  })();
-  return token;
-}
-
 export function expireToken(db: Db, token: string): boolean {
   return stmt(db, 'UPDATE tokens SET expired = 1 WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
@@ -69,11 +59,11 @@ export function lookupBearer(db: Db, authorization: string | undefined): TokenLo
 /** Creates an account with one fresh token; used by the test server and the development start. */
 export function createAccountWithToken(db: Db, opts: { phoneMasked?: string; label?: string } = {}): { account: Account; token: string } {
   const token = newToken();
-  const account = db.transaction(() => {
+  const account = writeTx(db, () => {
     const made = createAccount(db, { phoneMasked: opts.phoneMasked ?? '' });
     addToken(db, made.accountId, token, opts.label ?? '');
     return made;
-  })();
+  });
   return { account, token };
 }
 

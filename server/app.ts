@@ -3,13 +3,14 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireToken, lookupBearer, unexpireAll, type Account } from './accounts';
-import { readEventDelete, readEventUpsert, syncEvents } from './calendar';
+import { readEventDelete, readEventUpsert, replayEventDelete, replayEventUpsert, syncEvents } from './calendar';
 import type { Db } from './db/open';
 import { faultMiddleware, type Faults } from './faults';
 import { sameSecret } from './ids';
-import { once, type Answer } from './mutations';
-import { getNote, readNoteDelete, readNoteUpsert, syncNotes } from './notes';
+import { DEFAULT_RETENTION_MS, once, pruneMutations, requestHash, type Answer, type Idempotency, type Outcome, type Replay } from './mutations';
+import { getNote, readNoteDelete, readNoteUpsert, replayNoteDelete, replayNoteUpsert, syncNotes } from './notes';
 import { putSettings, readSettings } from './settings';
+import { securityHeaders } from './security';
 import { serveFile } from './static';
 import { BadInput, Fields, parseJsonObject } from './validate';
 
@@ -27,10 +28,13 @@ export interface AppOptions {
   mount?: (app: Hono<Env>) => void;
   /** Served at "/" after every other route. */
   staticDir?: string;
+  /** How long clientMutationIds are remembered, and the clock that ages them. */
+  idempotency?: Partial<Idempotency>;
 }
 
 interface Call {
   db: Db;
+  idem: Idempotency;
   account: Account;
   path: string;
   body: Record<string, unknown>;
@@ -39,11 +43,12 @@ interface Call {
 
 type Endpoint = { method: 'GET' | 'POST' | 'PUT'; path: string; run: (call: Call) => Answer | { status: 200; body: unknown } };
 
-/** A mutation answered once per clientMutationId: the first answer is kept and repeated. */
-function mutation(read: (db: Db, accountId: string, body: Record<string, unknown>) => { clientMutationId: string; apply: () => Answer }) {
-  return ({ db, account, body, path }: Call): Answer => {
+/** A mutation applied once per clientMutationId; a repeat is answered from the record as it is now. */
+function mutation(read: (db: Db, accountId: string, body: Record<string, unknown>) => { clientMutationId: string; apply: () => Outcome }, replay: Replay) {
+  return ({ db, idem, account, body, path }: Call): Answer => {
     const m = read(db, account.accountId, body);
-    return once(db, account.accountId, m.clientMutationId, path, m.apply);
+    const req = { accountId: account.accountId, clientMutationId: m.clientMutationId, path, hash: requestHash(path, body) };
+    return once(db, idem, req, m.apply, replay);
   };
 }
 
@@ -52,11 +57,11 @@ const PROMPT_TEMPLATES_VERSION = 'P208_Q7_v3';
 export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'POST', path: '/v2/notes/sync', run: ({ db, account, body }) => ({ status: 200, body: syncNotes(db, account.accountId, body) }) },
   { method: 'POST', path: '/v2/notes/get', run: ({ db, account, body }) => getNote(db, account.accountId, body) },
-  { method: 'POST', path: '/v2/notes/upsert', run: mutation(readNoteUpsert) },
-  { method: 'POST', path: '/v2/notes/delete', run: mutation(readNoteDelete) },
+  { method: 'POST', path: '/v2/notes/upsert', run: mutation(readNoteUpsert, replayNoteUpsert) },
+  { method: 'POST', path: '/v2/notes/delete', run: mutation(readNoteDelete, replayNoteDelete) },
   { method: 'POST', path: '/v2/calendar/sync', run: ({ db, account, body }) => ({ status: 200, body: syncEvents(db, account.accountId, body) }) },
-  { method: 'POST', path: '/v2/calendar/events/upsert', run: mutation(readEventUpsert) },
-  { method: 'POST', path: '/v2/calendar/events/delete', run: mutation(readEventDelete) },
+  { method: 'POST', path: '/v2/calendar/events/upsert', run: mutation(readEventUpsert, replayEventUpsert) },
+  { method: 'POST', path: '/v2/calendar/events/delete', run: mutation(readEventDelete, replayEventDelete) },
   {
     method: 'GET',
     path: '/v1/account/me',
@@ -89,12 +94,16 @@ const jsonError = (c: Context, status: number, error: string, headers: Record<st
 
 export function createApp(opts: AppOptions): Hono<Env> {
   const { db } = opts;
+  const idem: Idempotency = { retentionMs: opts.idempotency?.retentionMs ?? DEFAULT_RETENTION_MS, now: opts.idempotency?.now ?? Date.now };
+  pruneMutations(db, idem, true);
   const app = new Hono<Env>();
 
+  app.use('*', securityHeaders());
   app.use(
     '*',
     cors({
-      origin: (origin) => (origin === 'null' || LOCAL_ORIGIN.test(origin) ? origin : null),
+      // "null" is the origin of a page opened from a file; it may call the API, nothing else.
+      origin: (origin, c) => (LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
@@ -119,7 +128,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         }
         const body = endpoint.method === 'GET' ? {} : parseJsonObject(await c.req.text());
         const query = new URL(c.req.url).searchParams;
-        const answer = endpoint.run({ db, account: auth.account, path, body, query });
+        const answer = endpoint.run({ db, idem, account: auth.account, path, body, query });
         return c.json(answer.body as object, answer.status);
       });
     }
@@ -136,9 +145,13 @@ export function createApp(opts: AppOptions): Hono<Env> {
       const path = f.str('path') ?? '*';
       const count = f.int('count', { min: 1 }) ?? 1;
       switch (action) {
-        case 'failNext':
-          faults.failNext(path, f.int('status', { min: 100 }) ?? 500, count);
+        case 'failNext': {
+          // The HTTP layer can only answer statuses in this range.
+          const status = f.int('status', { min: 200 }) ?? 500;
+          if (status > 599) throw new BadInput('status must be at most 599');
+          faults.failNext(path, status, count);
           break;
+        }
         case 'dropBefore':
           faults.dropBefore(path, count);
           break;

@@ -1,13 +1,14 @@
 import { nextSeq, stmt, type Db } from './db/open';
 import { newId } from './ids';
-import type { Answer } from './mutations';
-import { readPage } from './paging';
+import type { Answer, Outcome, Replay } from './mutations';
+import { readPage, type Collection } from './paging';
 import { BadInput, Fields } from './validate';
 
 export interface EventRow {
   event_id: string;
   account_id: string;
   seq: number;
+  created_seq: number;
   version: number;
   title: string;
   description_text: string;
@@ -52,14 +53,23 @@ export function eventRecord(row: EventRow): EventRecord {
   };
 }
 
-/** UTC instants as the clients write them: "2026-06-02T01:30:00.000Z". */
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?Z$/;
+
+/**
+ * UTC instants as the clients write them: "2026-06-02T01:30:00.000Z". A date that
+ * does not exist (February 31st, 24:00) is refused rather than rolled over into
+ * another day.
+ */
 function readInstant(f: Fields, key: string): string | undefined {
   const v = f.str(key);
   if (v === undefined) return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/.test(v) || Number.isNaN(Date.parse(v))) {
-    throw new BadInput(`record.${key} must be an ISO 8601 UTC instant`);
-  }
-  return new Date(v).toISOString();
+  const m = INSTANT.exec(v);
+  const ms = m ? Date.parse(v) : NaN;
+  if (!m || Number.isNaN(ms)) throw new BadInput(`record.${key} must be an ISO 8601 UTC instant`);
+  const iso = new Date(ms).toISOString();
+  const [, y, mo, d, h, mi, s = '00', frac = ''] = m;
+  if (iso !== `${y}-${mo}-${d}T${h}:${mi}:${s}.${frac.padEnd(3, '0')}Z`) throw new BadInput(`record.${key} is not a real date and time`);
+  return iso;
 }
 
 function liveRow(db: Db, accountId: string, eventId: string): EventRow | undefined {
@@ -67,17 +77,51 @@ function liveRow(db: Db, accountId: string, eventId: string): EventRow | undefin
   return row && row.deleted_at === null ? row : undefined;
 }
 
+const EVENTS: Collection<EventRow> = { table: 'events', idColumn: 'event_id', columns: '*', idOf: (row) => row.event_id };
+
+const NOT_FOUND = { error: 'event not found' };
+
+function anyRow(db: Db, accountId: string, eventId: string): EventRow | undefined {
+  return stmt(db, 'SELECT * FROM events WHERE event_id = ? AND account_id = ?').get(eventId, accountId) as EventRow | undefined;
+}
+
+const outcome = (answer: Answer, row: { event_id: string; version: number } | undefined): Outcome => ({
+  ...answer,
+  recordId: row?.event_id ?? null,
+  version: row?.version ?? null,
+});
+
+/** A repeated upsert: the event as it is now; one deleted since answers as deleted. */
+export const replayEventUpsert: Replay = (db, accountId, first) => {
+  const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
+  if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
+  if (row.deleted_at !== null) return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
+  if (first.status === 409) return { status: 409, body: { error: 'version conflict', event: eventRecord(row) } };
+  return { status: 200, body: { event: eventRecord(row) } };
+};
+
+/** A repeated delete: the tombstone as it is now (or, after a conflict, the event as it is now). */
+export const replayEventDelete: Replay = (db, accountId, first) => {
+  const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
+  if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
+  if (row.deleted_at === null) return { status: 409, body: { error: 'version conflict', event: eventRecord(row) } };
+  if (first.status === 409) return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
+  return { status: 200, body: { ok: true, eventId: row.event_id, version: row.version, deletedAtMs: row.deleted_at } };
+};
+
 export function syncEvents(db: Db, accountId: string, body: Record<string, unknown>) {
   const f = new Fields(body, '', ['cursor', 'pageSize', 'deviceId']);
-  const cursor = f.strOrNull('cursor', { max: 200 });
+  const cursor = f.strOrNull('cursor', { max: 400 });
   const pageSize = f.int('pageSize', { min: 1 }) ?? 200;
   f.str('deviceId', { max: 128 });
-  const page = readPage<EventRow>(db, 'events', accountId, cursor, pageSize);
+  const page = readPage<EventRow, EventRecord | string>(db, EVENTS, accountId, cursor, pageSize, (row) =>
+    row.deleted_at === null ? eventRecord(row) : row.event_id,
+  );
   const events: EventRecord[] = [];
   const deletedEventIds: string[] = [];
-  for (const row of page.rows) {
-    if (row.deleted_at === null) events.push(eventRecord(row));
-    else deletedEventIds.push(row.event_id);
+  for (const item of page.items) {
+    if (typeof item === 'string') deletedEventIds.push(item);
+    else events.push(item);
   }
   return {
     events,
@@ -91,7 +135,7 @@ export function syncEvents(db: Db, accountId: string, body: Record<string, unkno
 const RECORD_FIELDS = ['eventId', 'title', 'descriptionText', 'allDay', 'startAtIso', 'endAtIso', 'status'];
 const RECORD_OWNED = ['version', 'createdAtMs', 'updatedAtMs', 'deletedAtMs', 'descriptionPreview', '_pending'];
 
-export function readEventUpsert(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Answer } {
+export function readEventUpsert(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Outcome } {
   const top = new Fields(body, '', ['clientMutationId', 'deviceId', 'record', 'baseVersion']);
   const clientMutationId = top.reqStr('clientMutationId', { max: 128, nonEmpty: true });
   top.str('deviceId', { max: 128 });
@@ -111,20 +155,22 @@ export function readEventUpsert(db: Db, accountId: string, body: Record<string, 
     throw new BadInput('record.startAtIso and record.endAtIso are required for a new event');
   }
 
-  const apply = (): Answer => {
+  const apply = (): Outcome => {
     const now = Date.now();
     const old = eventId === undefined ? undefined : liveRow(db, accountId, eventId);
-    if (eventId !== undefined && !old) return { status: 404, body: { error: 'event not found' } };
+    if (eventId !== undefined && !old) return outcome({ status: 404, body: NOT_FOUND }, undefined);
     if (old && baseVersion !== undefined && baseVersion !== 0 && baseVersion !== old.version) {
-      return { status: 409, body: { error: 'version conflict', event: eventRecord(old) } };
+      return outcome({ status: 409, body: { error: 'version conflict', event: eventRecord(old) } }, old);
     }
     const start = startAtIso ?? old!.start_at_iso;
     const end = endAtIso ?? old!.end_at_iso;
     if (Date.parse(end) < Date.parse(start)) throw new BadInput('record.endAtIso is before record.startAtIso');
+    const seq = nextSeq(db);
     const row: EventRow = {
       event_id: old?.event_id ?? newId('ev'),
       account_id: accountId,
-      seq: nextSeq(db),
+      seq,
+      created_seq: old?.created_seq ?? seq,
       version: old ? old.version + 1 : 1,
       title: title ?? old?.title ?? '',
       description_text: descriptionText ?? old?.description_text ?? '',
@@ -137,28 +183,28 @@ export function readEventUpsert(db: Db, accountId: string, body: Record<string, 
       updated_at: Math.max(now, old?.updated_at ?? 0),
     };
     stmt(db,
-      `INSERT OR REPLACE INTO events (event_id, account_id, seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
+      `INSERT OR REPLACE INTO events (event_id, account_id, seq, created_seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
          status, deleted_at, created_at, updated_at)
-       VALUES (@event_id, @account_id, @seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,
+       VALUES (@event_id, @account_id, @seq, @created_seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,
          @status, @deleted_at, @created_at, @updated_at)`,
     ).run(row);
-    return { status: 200, body: { event: eventRecord(row) } };
+    return outcome({ status: 200, body: { event: eventRecord(row) } }, row);
   };
   return { clientMutationId, apply };
 }
 
-export function readEventDelete(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Answer } {
+export function readEventDelete(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Outcome } {
   const f = new Fields(body, '', ['clientMutationId', 'deviceId', 'baseVersion', 'eventId']);
   const clientMutationId = f.reqStr('clientMutationId', { max: 128, nonEmpty: true });
   f.str('deviceId', { max: 128 });
   const baseVersion = f.int('baseVersion', { min: 0 });
   const eventId = f.reqStr('eventId', { max: 200, nonEmpty: true });
-  const apply = (): Answer => {
+  const apply = (): Outcome => {
     const old = liveRow(db, accountId, eventId);
-    if (!old) return { status: 404, body: { error: 'event not found' } };
+    if (!old) return outcome({ status: 404, body: NOT_FOUND }, undefined);
     // 0 is what a client sends when it holds no version for the event: nothing to compare.
     if (baseVersion !== undefined && baseVersion !== 0 && baseVersion !== old.version) {
-      return { status: 409, body: { error: 'version conflict', event: eventRecord(old) } };
+      return outcome({ status: 409, body: { error: 'version conflict', event: eventRecord(old) } }, old);
     }
     const now = Math.max(Date.now(), old.updated_at);
     const version = old.version + 1;
@@ -166,16 +212,17 @@ export function readEventDelete(db: Db, accountId: string, body: Record<string, 
       `UPDATE events SET seq = ?, version = ?, title = '', description_text = '', deleted_at = ?, updated_at = ?
        WHERE event_id = ? AND account_id = ?`,
     ).run(nextSeq(db), version, now, now, eventId, accountId);
-    return { status: 200, body: { ok: true, eventId, version, deletedAtMs: now } };
+    return outcome({ status: 200, body: { ok: true, eventId, version, deletedAtMs: now } }, { event_id: eventId, version });
   };
   return { clientMutationId, apply };
 }
 
-export function insertEvent(db: Db, row: Omit<EventRow, 'seq'>): void {
+export function insertEvent(db: Db, row: Omit<EventRow, 'seq' | 'created_seq'>): void {
+  const seq = nextSeq(db);
   stmt(db,
-    `INSERT INTO events (event_id, account_id, seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
+    `INSERT INTO events (event_id, account_id, seq, created_seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
        status, deleted_at, created_at, updated_at)
-     VALUES (@event_id, @account_id, @seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,
+     VALUES (@event_id, @account_id, @seq, @created_seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,
        @status, @deleted_at, @created_at, @updated_at)`,
-  ).run({ ...row, seq: nextSeq(db) });
+  ).run({ ...row, seq, created_seq: seq });
 }

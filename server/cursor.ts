@@ -5,14 +5,19 @@ import { createHash } from 'node:crypto';
  * "what changed since" is a range scan over an index, and a cursor is small.
  *
  * - incremental: rows of the account with seq > after.
- * - full: a snapshot in pages; live rows with after < seq <= high, where high was
- *   the counter when the snapshot began. Rows written meanwhile move above high and
- *   reach the client by the incremental sync that follows from high.
+ * - full: a snapshot in pages, ordered by creation time and then id, a key that
+ *   edits do not move. `high` is the counter when the snapshot began: rows created
+ *   later are left to the incremental sync that follows from it. Each page gives its
+ *   live rows as they are when it is read, so an edit made meanwhile is there and a
+ *   row deleted before its page is not; the last page hands over the incremental
+ *   cursor from `high`, which brings everything that changed since the start.
  *
  * A cursor names the database epoch and the account and collection it was made for;
  * any other cursor is unknown and answered with a full snapshot.
  */
-export type Cursor = { mode: 'inc'; after: number } | { mode: 'full'; high: number; after: number };
+export type Cursor =
+  | { mode: 'inc'; after: number }
+  | { mode: 'full'; high: number; afterCreated: number; afterId: string };
 
 export interface CursorScope {
   epoch: string;
@@ -20,12 +25,15 @@ export interface CursorScope {
   collection: 'notes' | 'events';
 }
 
+const ID = /^[A-Za-z0-9_-]{1,160}$/;
+const NUM = /^\d{1,15}$/;
+
 function tag(scope: CursorScope): string {
   return createHash('sha256').update(`${scope.epoch}\u0000${scope.accountId}\u0000${scope.collection}`).digest('base64url').slice(0, 10);
 }
 
 export function encodeCursor(scope: CursorScope, cursor: Cursor): string {
-  const body = cursor.mode === 'inc' ? `i.${cursor.after}` : `f.${cursor.high}.${cursor.after}`;
+  const body = cursor.mode === 'inc' ? `i.${cursor.after}` : `f.${cursor.high}.${cursor.afterCreated}.${cursor.afterId}`;
   return `${tag(scope)}.${body}`;
 }
 
@@ -33,9 +41,17 @@ export function encodeCursor(scope: CursorScope, cursor: Cursor): string {
 export function decodeCursor(scope: CursorScope, text: string, currentSeq: number): Cursor | null {
   const parts = text.split('.');
   if (parts[0] !== tag(scope)) return null;
-  const nums = parts.slice(2).map((p) => (/^\d{1,15}$/.test(p) ? Number(p) : NaN));
-  if (nums.some((n) => !Number.isSafeInteger(n) || n > currentSeq)) return null;
-  if (parts[1] === 'i' && nums.length === 1) return { mode: 'inc', after: nums[0]! };
-  if (parts[1] === 'f' && nums.length === 2 && nums[1]! <= nums[0]!) return { mode: 'full', high: nums[0]!, after: nums[1]! };
+  const num = (p: string | undefined) => (p !== undefined && NUM.test(p) ? Number(p) : NaN);
+  if (parts[1] === 'i' && parts.length === 3) {
+    const after = num(parts[2]);
+    return after <= currentSeq ? { mode: 'inc', after } : null;
+  }
+  if (parts[1] === 'f' && parts.length === 5) {
+    const high = num(parts[2]);
+    const afterCreated = num(parts[3]);
+    const afterId = parts[4] ?? '';
+    if (!(high <= currentSeq) || Number.isNaN(afterCreated) || !ID.test(afterId)) return null;
+    return { mode: 'full', high, afterCreated, afterId };
+  }
   return null;
 }

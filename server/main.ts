@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,28 +6,54 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, isApiPath } from './app';
 import { setUpAccounts } from './config';
+import { lockDataDir, makeDataDir } from './data-lock';
 import { openDatabase } from './db/open';
 import { distPages, isFramePath, mountHarness, type PageSource } from './harness';
 import { nodeHandler, type NodeHandler } from './listen';
+import { isLoopbackHost, PAGE_CSP } from './security';
 import { seedAccount } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_PORT = 8787;
 
-function parseArgs(argv: string[], env: NodeJS.ProcessEnv): { port: number | undefined; dev: boolean } {
+interface Args {
+  port: number | undefined;
+  dev: boolean;
+  dataDir: string;
+  newToken: boolean;
+}
+
+function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args {
   let port: number | undefined;
   let dev = false;
+  let newToken = false;
+  let dataDir = env.ROVURURI_DATA || join(ROOT, 'data');
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--dev') dev = true;
+    else if (arg === '--new-token') newToken = true;
     else if (arg === '--port') port = Number(argv[++i]);
     else if (arg.startsWith('--port=')) port = Number(arg.slice('--port='.length));
+    else if (arg === '--data') dataDir = resolve(argv[++i] ?? '');
+    else if (arg.startsWith('--data=')) dataDir = resolve(arg.slice('--data='.length));
+    else throw new Error(`unknown argument: ${arg}`);
   }
   if (port === undefined && env.PORT) port = Number(env.PORT);
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
     throw new Error(`invalid port: ${String(port)}`);
   }
-  return { port, dev };
+  return { port, dev, dataDir, newToken };
+}
+
+/** One working address per surface on this origin, with the service named by `api`. */
+function surfaceLinks(origin: string, token: string): { surface: string; url: string }[] {
+  return [
+    { surface: 'notes', url: `${origin}/notes/index.html?api=${origin}&token=${token}` },
+    { surface: 'calendar', url: `${origin}/calendar/index.html?api=${origin}&token=${token}` },
+    { surface: 'settings', url: `${origin}/settings/index.html?api=${origin}&token=${token}` },
+    // The pet surface talks to no service.
+    { surface: 'pet', url: `${origin}/pet/index.html` },
+  ];
 }
 
 function listenOn(server: Server, port: number): Promise<number> {
@@ -47,12 +73,23 @@ function listenOn(server: Server, port: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const { port, dev } = parseArgs(process.argv.slice(2), process.env);
-  const dataDir = join(ROOT, 'data');
-  mkdirSync(dataDir, { recursive: true });
+  const { port, dev, dataDir, newToken } = parseArgs(process.argv.slice(2), process.env);
+  makeDataDir(dataDir);
+  const locked = await lockDataDir(dataDir);
+  if (!locked.ok) {
+    const { pid, port: heldPort } = locked.holder;
+    const where = heldPort === null ? 'is starting' : `runs on http://127.0.0.1:${heldPort}`;
+    console.error(`${dataDir} is in use: a RovuRuri service ${where} (pid ${pid}). Stop it first, or give this one another folder with --data.`);
+    process.exit(1);
+  }
+  const { lock } = locked;
   const db = openDatabase(join(dataDir, 'rovururi.sqlite'));
-  const { devAccountId, devToken } = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env);
+  const accounts = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env, { file: join(dataDir, 'dev-token'), renew: newToken });
+  const { devAccountId, devToken } = accounts;
   const seeded = seedAccount(db, devAccountId);
+  const retentionDays = Number(process.env.ROVURURI_MUTATION_RETENTION_DAYS ?? 7);
+  if (!(retentionDays > 0)) throw new Error('ROVURURI_MUTATION_RETENTION_DAYS must be a positive number of days');
+  const idempotency = { retentionMs: retentionDays * 24 * 3600 * 1000 };
 
   let handler: NodeHandler = () => {};
   const server = createServer((req, res) => handler(req, res));
@@ -79,9 +116,16 @@ async function main(): Promise<void> {
       },
       asset: async () => null,
     };
-    const app = createApp({ db, mount: (a) => mountHarness(a, pages) });
+    const app = createApp({ db, idempotency, mount: (a) => mountHarness(a, pages) });
     const honoHandler = nodeHandler(app);
     handler = (req: IncomingMessage, res: ServerResponse) => {
+      if (!isLoopbackHost(req.headers.host)) {
+        res.writeHead(421, { 'content-type': 'application/json' }).end('{"error":"this service answers only to a loopback host name"}');
+        return;
+      }
+      // What Vite answers gets the same safety headers as the service's own answers.
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('content-security-policy', PAGE_CSP);
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       const frameAsset = isFramePath(path) && !path.endsWith('/') && !path.endsWith('.html');
       if (frameAsset) {
@@ -101,7 +145,7 @@ async function main(): Promise<void> {
     if (!existsSync(join(distDir, 'notes', 'index.html'))) {
       console.warn('dist/ holds no built pages yet: run `npm run build` (npm start does) or use `npm run dev`.');
     }
-    const app = createApp({ db, mount: (a) => mountHarness(a, distPages(distDir)), staticDir: distDir });
+    const app = createApp({ db, idempotency, mount: (a) => mountHarness(a, distPages(distDir)), staticDir: distDir });
     handler = nodeHandler(app);
   }
 
@@ -113,16 +157,20 @@ async function main(): Promise<void> {
     bound = await listenOn(server, 0);
   }
 
+  lock.setPort(bound);
   const origin = `http://127.0.0.1:${bound}`;
   if (seeded.notes || seeded.events) console.log(`Seeded ${seeded.notes} notes and ${seeded.events} events for the development account.`);
   console.log(`RovuRuri reference service${dev ? ' (dev, live reload)' : ''} on ${origin}`);
-  console.log(`Harness:  ${origin}/harness/#token=${devToken}`);
-  console.log(`Development token (new on every start): ${devToken}`);
+  console.log(`Harness:   ${origin}/harness/#token=${devToken}`);
+  for (const { surface, url } of surfaceLinks(origin, devToken)) console.log(`${(surface[0]!.toUpperCase() + surface.slice(1) + ':').padEnd(10)} ${url}`);
+  const tokenNote = accounts.newToken ? 'new' : 'kept from the last start';
+  console.log(`Development token (${tokenNote}; \`npm start -- --new-token\` makes a new one): ${devToken}`);
 
   const stop = () => {
     server.close();
     server.closeAllConnections();
     db.close();
+    lock.release();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -65,7 +65,7 @@ describe('notes sync', () => {
     const saved = await api.post('/v2/notes/upsert', newNoteBody('t', '原文：你好\n\n  澜栩：\t收到\r\n- 列表'));
     const page = await api.post('/v2/notes/sync', {});
     const note = page.body.upserts[0];
-    expect(note.previewText).toBe('原文：你好 澜栩： 收到 - 列表');
+    expect(note.previewText).toBe('原文：你好 澜栩： 收到 列表');
     expect('bodyMarkdown' in note).toBe(false);
     const full = await api.post('/v2/notes/get', { noteId: saved.body.note.noteId });
     expect(full.body.note.bodyMarkdown).toBe('原文：你好\n\n  澜栩：\t收到\r\n- 列表');

@@ -50,4 +50,35 @@ describe('development seed', () => {
     expect(seedAccount(db, accountId, new Date(2026, 6, 3)).events).toBe(0);
     db.close();
   });
+
+  it('reads like a real account: no repeated note, every time section filled, real translations', () => {
+    const db = openDatabase(':memory:');
+    const { accountId } = createAccount(db);
+    const now = new Date(2026, 5, 15, 14, 30);
+    seedAccount(db, accountId, now);
+    const notes = liveNotes(db, accountId);
+    expect(notes.length).toBeGreaterThanOrEqual(280);
+    const texts = notes.map((n) => `${n.title}\n${n.bodyMarkdown}`);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(notes.some((n) => /第 \d+ 条/.test(n.bodyMarkdown ?? ''))).toBe(false);
+
+    const midnight = new Date(now).setHours(0, 0, 0, 0);
+    const t = now.getTime();
+    const section = (at: number) => (at >= midnight ? 0 : at >= midnight - 6 * 864e5 ? 1 : at > t - 30 * 864e5 ? 2 : 3);
+    const counts = [0, 0, 0, 0];
+    for (const n of notes) counts[section(n.updatedAtMs)]! += 1;
+    expect(counts.every((c) => c >= 10)).toBe(true);
+    expect(notes.every((n) => n.updatedAtMs <= t && n.createdAtMs <= n.updatedAtMs)).toBe(true);
+
+    // A translation answers in the other script.
+    const translations = notes.filter((n) => n.boardIds.includes('translation'));
+    expect(translations.length).toBeGreaterThanOrEqual(30);
+    for (const n of translations) {
+      const [, said, answer] = /^原文：(.*)\n\n澜栩：(.*)$/s.exec(n.bodyMarkdown ?? '') ?? [];
+      expect([/[\u4e00-\u9fa5]/.test(said ?? ''), /[\u4e00-\u9fa5]/.test(answer ?? '')]).toEqual(/^[A-Za-z]/.test(said ?? '') ? [false, true] : [true, false]);
+    }
+    const todos = notes.filter((n) => n.kind === 'todo').map((n) => n.title);
+    expect(new Set(todos).size).toBe(todos.length);
+    db.close();
+  });
 });

@@ -1,8 +1,9 @@
-import type { Db } from './db/open';
 import { insertEvent } from './calendar';
+import { nextSeq, writeTx, type Db } from './db/open';
 import { newId } from './ids';
-import { insertNote, previewOf, type NoteRow } from './notes';
-import { nextSeq } from './db/open';
+import { insertNote, type NoteRow } from './notes';
+import { previewOf } from './preview';
+import { ARTICLES, IDEAS, LONG_NOTES, MEMOS, TODOS, TRANSLATIONS, VOICE } from './seed-content';
 import { putSettings, readSettings } from './settings';
 
 /** A small seeded generator, so a seed is the same on every machine. */
@@ -17,173 +18,191 @@ function rng(seed: number): () => number {
   };
 }
 
-const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
 
-const TOPICS = ['周会纪要', '产品发布', '读书笔记', '出差行程', '家庭采购', '健身计划', '用户访谈', '季度复盘', '旅行清单', '技术选型'];
-const SAID = [
-  '明天上午十点和设计组对一下新首页的稿子，记得带上周的数据',
-  '帮我记一下，客户说预算可以再加百分之十五，但要月底前上线',
-  '晚上回家路上买牛奶鸡蛋还有猫粮',
-  '刚才想到一个点子，语音输入的时候自动识别待办事项',
-  'remind me to send the Q3 report to Lina before Friday',
-  '把这段翻译成英文：我们会在下周二之前给出正式报价',
-];
-const REPLIED = [
-  '已整理：明天 10:00 与设计组评审新首页稿，携带上周数据。',
-  '要点：预算上调 15%；截止时间为月底；需同步项目组。',
-  '购物清单：牛奶、鸡蛋、猫粮。',
-  '灵感：输入时自动识别待办并一键加入「待办」。',
-  '待办：周五前把 Q3 报告发给 Lina。',
-  'We will provide a formal quotation by next Tuesday.',
-];
-const SITES = ['澜栩日报', '少数派', 'InfoQ', '36氪', 'The Verge'];
-
-function voiceBody(r: () => number): string {
-  const i = Math.floor(r() * SAID.length);
-  return `原文：${SAID[i]}\n\n澜栩：${REPLIED[i]}`;
+interface SeedNote {
+  board: 'note' | 'inspiration' | 'translation' | 'todo';
+  title: string;
+  body: string;
+  sourceTag: string;
+  completed?: boolean;
 }
 
-function articleBody(r: () => number, n: number): string {
-  const topic = pick(r, TOPICS);
-  return [
-    `原标题：${topic}的十个关键问题（第 ${n} 期）`,
-    `来源：https://example.com/articles/${n}`,
-    '',
-    '## 一、为什么要读？',
-    `这篇文章从实践出发讲清楚了${topic}里最容易踩的坑。`,
-    '',
-    '## 二、要点',
-    '- 先定目标，再定方法',
-    '- 每周复盘一次，**记录数据**',
-    `- 参考 [原文链接](https://example.com/articles/${n})`,
-  ].join('\n');
+/** The first clause of a reply, after its label ("已整理：…"), as a short title. */
+function titleOf(reply: string): string {
+  const afterLabel = reply.includes('：') ? reply.slice(reply.indexOf('：') + 1) : reply;
+  const clause = afterLabel.split(/[，。；]/)[0] ?? afterLabel;
+  return Array.from(clause.trim()).slice(0, 18).join('');
 }
 
-function markdownBody(r: () => number, n: number): string {
-  const topic = pick(r, TOPICS);
-  return [
-    `# ${topic}`,
-    '',
-    `第 ${n} 条记录。下面是要点：`,
-    '',
-    '1. 准备材料',
-    '2. 约时间',
-    '3. 发邮件确认',
-    '',
-    `详见 [会议记录](https://example.com/docs/${n})。`,
-    '',
-    '```ts',
-    `const total = items.reduce((sum, x) => sum + x.price, 0); // ${n}`,
-    '```',
-    '',
-    '> 引用：好记性不如烂笔头。',
-  ].join('\n');
+const IDEA_LABELS = /^(灵感|创意|产品想法|思路|几个方向|候选)/;
+
+/** Every note of the development seed, once each. */
+function believableNotes(r: () => number): SeedNote[] {
+  const notes: SeedNote[] = [];
+  for (const [said, reply] of VOICE) {
+    notes.push({
+      board: IDEA_LABELS.test(reply) ? 'inspiration' : 'note',
+      title: r() < 0.4 ? titleOf(reply) : '',
+      body: `原文：${said}\n\n澜栩：${reply}`,
+      sourceTag: 'voice',
+    });
+  }
+  for (const [said, translated] of TRANSLATIONS) {
+    notes.push({ board: 'translation', title: '', body: `原文：${said}\n\n澜栩：${translated}`, sourceTag: 'voice' });
+  }
+  for (const [task, detail] of TODOS) {
+    notes.push({ board: 'todo', title: task, body: detail, sourceTag: r() < 0.5 ? 'voice' : 'manual', completed: r() < 0.4 });
+  }
+  for (const a of ARTICLES) {
+    const body = [`原标题：${a.title}`, `来源：${a.url}`, '', '## 一、为什么要读？', a.why, '', '## 二、要点', ...a.points.map((p) => `- ${p}`)];
+    notes.push({ board: 'note', title: a.title, body: body.join('\n'), sourceTag: 'article' });
+  }
+  for (const [title, body] of LONG_NOTES) notes.push({ board: 'note', title, body, sourceTag: 'manual' });
+  for (const idea of IDEAS) notes.push({ board: 'inspiration', title: '', body: idea, sourceTag: r() < 0.5 ? 'voice' : 'manual' });
+  for (const [title, body] of MEMOS) notes.push({ board: 'note', title, body, sourceTag: 'manual' });
+  return notes;
 }
 
-const TODOS = ['给房东转房租', '预约牙医', '提交报销单', '更新简历', '备份手机照片', '给妈妈打电话', '续费域名', '整理桌面'];
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
 
-/** A few hundred notes across the four boards, spread over the last 60 days. */
-export function seedNotes(db: Db, accountId: string, count = 320, seed = 7): number {
+/**
+ * When a note was last changed, so that every time section of the list fills: a
+ * few today, more this week and this month, most of them over the months before.
+ */
+function lastChanged(r: () => number, i: number, now: number): number {
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  if (i < 14) return now - Math.floor(r() * Math.max(now - midnight - 60_000, 0));
+  if (i < 50) return midnight - Math.floor(HOUR + r() * 5.5 * DAY);
+  if (i < 120) return now - Math.floor(7 * DAY + r() * 22 * DAY);
+  return now - Math.floor(31 * DAY + r() * 150 * DAY);
+}
+
+/**
+ * The development account's notes across the four boards, dated over the last months.
+ * A count above the number of written notes repeats them (for benchmarks).
+ */
+export function seedNotes(db: Db, accountId: string, count?: number, seed = 7, now = Date.now()): number {
   const r = rng(seed);
-  const now = Date.now();
-  db.transaction(() => {
-    for (let n = 1; n <= count; n++) {
-      const createdAt = now - Math.floor(r() * 60 * 24 * 3600 * 1000);
-      const kindRoll = r();
-      let board: string;
-      let title: string;
-      let body: string;
-      let sourceTag = 'voice';
-      let completed = false;
-      if (kindRoll < 0.3) {
-        board = pick(r, ['note', 'inspiration']);
-        title = r() < 0.5 ? `澜栩：${pick(r, TOPICS)}` : '';
-        body = voiceBody(r);
-      } else if (kindRoll < 0.45) {
-        board = 'note';
-        title = `${pick(r, TOPICS)}的十个关键问题`;
-        body = articleBody(r, n);
-        sourceTag = 'article';
-      } else if (kindRoll < 0.6) {
-        board = 'translation';
-        title = '互译';
-        body = `原文：${pick(r, SAID)}\n\n澜栩：${pick(r, REPLIED)}`;
-      } else if (kindRoll < 0.8) {
-        board = 'todo';
-        title = pick(r, TODOS);
-        body = `- [ ] ${title}\n- 截止：本周`;
-        completed = r() < 0.4;
-        sourceTag = r() < 0.5 ? 'voice' : 'manual';
-      } else {
-        board = pick(r, ['note', 'inspiration']);
-        title = pick(r, TOPICS);
-        body = markdownBody(r, n);
-        sourceTag = 'manual';
-      }
-      // Some voice notes come from the service's own brand board with the real board as a tag.
-      const boardIds = r() < 0.1 ? ['wexo', board] : [board];
-      const row: NoteRow = {
-        note_id: newId('n'),
-        account_id: accountId,
-        seq: nextSeq(db),
-        version: 1 + Math.floor(r() * 3),
-        kind: board === 'todo' ? 'todo' : 'memo',
-        board_ids: JSON.stringify(boardIds),
-        source_tag: sourceTag,
-        title,
-        body,
-        preview: previewOf(body),
-        attachments: '[]',
-        starred: r() < 0.15 ? 1 : 0,
-        completed: completed ? 1 : 0,
-        archived_at: null,
-        deleted_at: null,
-        created_at: createdAt,
-        updated_at: createdAt + Math.floor(r() * 3600 * 1000),
-      };
+  const written = believableNotes(r);
+  const total = count ?? written.length;
+  // Shuffled, so each board has notes in every time section.
+  const order = Array.from({ length: total }, (_, i) => i);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
+  const rows: NoteRow[] = order.map((k, i) => {
+    const note = written[k % written.length]!;
+    const updatedAt = lastChanged(r, i, now);
+    const createdAt = updatedAt - Math.floor(r() < 0.7 ? r() * 3 * HOUR : HOUR + r() * 20 * DAY);
+    // Some voice notes come from the service's own brand board with the real board as a tag.
+    const boardIds = note.sourceTag === 'voice' && r() < 0.12 ? ['wexo', note.board] : [note.board];
+    return {
+      note_id: newId('n'),
+      account_id: accountId,
+      seq: 0,
+      created_seq: 0,
+      version: 1 + Math.floor(r() * 3),
+      kind: note.board === 'todo' ? 'todo' : 'memo',
+      board_ids: JSON.stringify(boardIds),
+      source_tag: note.sourceTag,
+      title: note.title,
+      body: note.body,
+      preview: previewOf(note.body),
+      attachments: '[]',
+      starred: r() < 0.12 ? 1 : 0,
+      completed: note.completed ? 1 : 0,
+      archived_at: null,
+      deleted_at: null,
+      created_at: createdAt,
+      updated_at: updatedAt,
+    };
+  });
+  rows.sort((a, b) => a.created_at - b.created_at);
+  writeTx(db, () => {
+    for (const row of rows) {
+      row.seq = row.created_seq = nextSeq(db);
       insertNote(db, row);
     }
-  })();
-  return count;
+  });
+  return total;
 }
 
-const EVENT_TITLES = ['站会', '需求评审', '午餐', '健身', '一对一', '客户电话', '读书会', '看电影', '家庭聚餐', '牙医'];
+interface SeedEvent {
+  day: number;
+  title: string;
+  /** "HH:MM-HH:MM", or the number of days of an all-day event. */
+  at: string | number;
+  note?: string;
+}
 
-/** Events over the month of `today`: all-day and timed, about one or two a day. */
-export function seedEvents(db: Db, accountId: string, today = new Date(), seed = 11): number {
-  const r = rng(seed);
+/** A month of a working life: weekly meetings, training, one-off appointments, a trip. */
+function monthEvents(year: number, month: number): SeedEvent[] {
+  const days = new Date(year, month + 1, 0).getDate();
+  const events: SeedEvent[] = [];
+  for (let day = 1; day <= days; day++) {
+    const weekday = new Date(year, month, day).getDay();
+    const week = Math.floor((day - 1) / 7);
+    if (weekday === 1) events.push({ day, title: '周会', at: '10:00-11:00', note: '3 楼大会议室；每人准备本周进展和风险' });
+    if (weekday === 2 || weekday === 4) events.push({ day, title: '健身', at: '19:30-20:30' });
+    if (weekday === 3 && week % 2 === 0) events.push({ day, title: '需求评审', at: '14:00-15:30', note: '线上会议，链接见日历邀请' });
+    if (weekday === 5 && week % 2 === 1) events.push({ day, title: '一对一 · 小王', at: '16:00-16:30' });
+  }
+  events.push(
+    { day: 3, title: '牙医复诊', at: '09:30-10:00', note: '仁济口腔 3 楼，带上次的片子' },
+    { day: 8, title: '妈妈生日', at: 1, note: '晚上回家吃饭，蛋糕已预订' },
+    { day: 12, title: '杭州出差', at: 2, note: 'G7311 07:40 虹桥出发；住西湖边' },
+    { day: 15, title: '和老同学吃饭', at: '12:00-13:30', note: '公司楼下川菜馆' },
+    { day: 18, title: '读书会', at: '19:00-21:00', note: '社区图书馆二楼，本期读《深度工作》' },
+    { day: 20, title: '产品发布日', at: 1 },
+    { day: 22, title: '用户访谈 × 3', at: '14:00-17:00', note: '访谈提纲在共享文档里' },
+    { day: 24, title: '家长会', at: '16:00-17:00', note: '三楼阶梯教室' },
+    { day: 26, title: '爬山 · 团建', at: '08:30-16:00', note: '8:15 公司门口集合，穿运动鞋' },
+    { day: 27, title: '年假', at: 1 },
+    { day: 28, title: '季度复盘', at: '15:00-16:30', note: '各组准备 10 分钟汇报' },
+    { day: 29, title: '看电影', at: '19:40-21:50', note: '影城 5 号厅，已选座' },
+  );
+  return events.filter((e) => e.day <= days);
+}
+
+/** This month's events, relative to `today`, so the seed stays current. */
+export function seedEvents(db: Db, accountId: string, today = new Date()): number {
   const year = today.getFullYear();
   const month = today.getMonth();
-  const days = new Date(year, month + 1, 0).getDate();
-  let count = 0;
   const now = Date.now();
-  db.transaction(() => {
-    for (let day = 1; day <= days; day++) {
-      const perDay = r() < 0.3 ? 0 : 1 + Math.floor(r() * 2);
-      for (let k = 0; k < perDay; k++) {
-        const allDay = r() < 0.2;
-        const startHour = 8 + Math.floor(r() * 11);
-        const start = allDay ? new Date(year, month, day) : new Date(year, month, day, startHour, r() < 0.5 ? 0 : 30);
-        const end = allDay ? new Date(year, month, day + 1) : new Date(start.getTime() + (30 + Math.floor(r() * 4) * 30) * 60_000);
-        insertEvent(db, {
-          event_id: newId('ev'),
-          account_id: accountId,
-          version: 1,
-          title: allDay ? pick(r, ['出差', '年假', '生日', '发布日']) : pick(r, EVENT_TITLES),
-          description_text: r() < 0.4 ? '地点：3 楼会议室' : '',
-          all_day: allDay ? 1 : 0,
-          start_at_iso: start.toISOString(),
-          end_at_iso: end.toISOString(),
-          status: 'confirmed',
-          deleted_at: null,
-          created_at: now,
-          updated_at: now,
-        });
-        count++;
+  const events = monthEvents(year, month);
+  writeTx(db, () => {
+    for (const e of events) {
+      let start: Date;
+      let end: Date;
+      if (typeof e.at === 'number') {
+        start = new Date(year, month, e.day);
+        end = new Date(year, month, e.day + e.at);
+      } else {
+        const [from, to] = e.at.split('-') as [string, string];
+        const [fh, fm] = from.split(':').map(Number) as [number, number];
+        const [th, tm] = to.split(':').map(Number) as [number, number];
+        start = new Date(year, month, e.day, fh, fm);
+        end = new Date(year, month, e.day, th, tm);
       }
+      insertEvent(db, {
+        event_id: newId('ev'),
+        account_id: accountId,
+        version: 1,
+        title: e.title,
+        description_text: e.note ?? '',
+        all_day: typeof e.at === 'number' ? 1 : 0,
+        start_at_iso: start.toISOString(),
+        end_at_iso: end.toISOString(),
+        status: 'confirmed',
+        deleted_at: null,
+        created_at: now,
+        updated_at: now,
+      });
     }
-  })();
-  return count;
+  });
+  return events.length;
 }
 
 export function seedSettings(db: Db, accountId: string): void {
@@ -231,7 +250,7 @@ export function seedAccount(db: Db, accountId: string, today = new Date()): { no
     db
       .prepare('SELECT 1 FROM events WHERE account_id = ? AND deleted_at IS NULL AND start_at_iso >= ? AND start_at_iso < ? LIMIT 1')
       .get(accountId, monthStart, monthEnd) !== undefined;
-  const notes = hasNotes ? 0 : seedNotes(db, accountId);
+  const notes = hasNotes ? 0 : seedNotes(db, accountId, undefined, 7, today.getTime());
   const events = hasEvents ? 0 : seedEvents(db, accountId, today);
   if (Object.keys(readSettings(db, accountId)).length === 0) seedSettings(db, accountId);
   return { notes, events };

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './db/open';
+import { stmt, writeTx, type Db } from './db/open';
 import { asRecord, BadInput, Fields } from './validate';
 
 export type SettingsRecord = Record<string, unknown>;
@@ -48,12 +48,12 @@ function checkSettingsPut(body: Record<string, unknown>): SettingsRecord {
 /** Changes exactly the top-level fields the body carries and answers the whole record. */
 export function putSettings(db: Db, accountId: string, body: Record<string, unknown>): SettingsRecord {
   const changes = checkSettingsPut(body);
-  return db.transaction(() => {
+  return writeTx(db, () => {
     const record = { ...readSettings(db, accountId), ...changes };
     stmt(db,
       `INSERT INTO settings (account_id, record, updated_at) VALUES (?, ?, ?)
        ON CONFLICT(account_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
     ).run(accountId, JSON.stringify(record), Date.now());
     return record;
-  })();
+  });
 }

@@ -4,6 +4,7 @@ import { ADMIN_HEADER, ADMIN_PATH, createApp } from './app';
 import { openDatabase } from './db/open';
 import { Faults } from './faults';
 import { closeServer, listen, nodeHandler } from './listen';
+import type { Idempotency } from './mutations';
 import { liveNotes, type NoteRecord } from './notes';
 
 export interface TestServer {
@@ -27,12 +28,19 @@ export interface TestServer {
  * free port on 127.0.0.1. With `staticDir` its files are served at "/" on the
  * same origin as the API.
  */
-export async function startTestServer(opts: { staticDir?: string; latencyMs?: number } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { staticDir?: string; latencyMs?: number; idempotency?: Partial<Idempotency> } = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   const faults = new Faults();
   faults.latencyMs = opts.latencyMs ?? 0;
   const adminKey = randomBytes(24).toString('base64url');
-  const app = createApp({ db, test: { faults, adminKey }, ...(opts.staticDir ? { staticDir: opts.staticDir } : {}) });
+  const app = createApp({
+    db,
+    test: { faults, adminKey },
+    ...(opts.staticDir ? { staticDir: opts.staticDir } : {}),
+    ...(opts.idempotency ? { idempotency: opts.idempotency } : {}),
+  });
   const { server, port } = await listen(nodeHandler(app), 0);
   const url = `http://127.0.0.1:${port}`;
 

@@ -1,15 +1,67 @@
 /** Bad input from a client: answered with 400 and this message, nothing changed. */
 export class BadInput extends Error {}
 
-/** Parses a request body; anything but a JSON object is bad input. */
+/** Nesting deeper than this is refused; the deepest real record (settings) needs about 8. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * The deepest nesting of objects and lists in a JSON text, found by one pass over
+ * its characters (brackets inside strings do not count), so a hostile body is
+ * refused before any recursive walk can overflow the stack.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Each lone surrogate becomes one U+FFFD, as it would be on its way to storage anyway. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Every text in a parsed value, keys included, made well formed (the value is bounded in depth). */
+function wellFormedValue(value: unknown): unknown {
+  if (typeof value === 'string') return wellFormed(value);
+  if (Array.isArray(value)) return value.map(wellFormedValue);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    // Defined, not assigned, so a "__proto__" key stays an ordinary (and refused) field.
+    for (const [k, v] of Object.entries(value)) {
+      Object.defineProperty(out, wellFormed(k), { value: wellFormedValue(v), enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Parses a request body; anything but a JSON object is bad input. Texts come back
+ * well formed, so what is answered, what is stored and what the length limits count
+ * are the same characters.
+ */
 export function parseJsonObject(text: string): Record<string, unknown> {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new BadInput(`body is nested deeper than ${MAX_JSON_DEPTH} levels`);
   let value: unknown;
   try {
     value = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
     throw new BadInput('body is not valid JSON');
   }
-  return asRecord(value, 'body');
+  return asRecord(wellFormedValue(value), 'body');
 }
 
 export function asRecord(value: unknown, where: string): Record<string, unknown> {

@@ -1,12 +1,27 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import { migrate } from './schema';
 
 export type Db = Database.Database;
 
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs a write transaction that takes the write lock at its start. A deferred one
+ * would start as a reader and fail at once with "database is locked" when it tries
+ * to write while another connection writes: the busy timeout cannot help it then.
+ */
+export function writeTx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 /** Opens (and migrates) the database: a file path, or ":memory:" for tests. */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
+  if (file !== ':memory:' && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // A write that finds the database busy waits this long before it fails.
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);

@@ -87,6 +87,47 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- A repeated clientMutationId is answered from the record as it is now, so the
+      -- table keeps no content: the status, the record's id and version, and a hash of
+      -- the request (empty for entries kept from before, which match on the path alone).
+      CREATE TABLE mutations_v2 (
+        account_id         TEXT NOT NULL,
+        client_mutation_id TEXT NOT NULL,
+        request_key        TEXT NOT NULL,
+        body_hash          TEXT NOT NULL,
+        status             INTEGER NOT NULL,
+        record_id          TEXT,
+        version            INTEGER,
+        created_at         INTEGER NOT NULL,
+        PRIMARY KEY (account_id, client_mutation_id)
+      );
+      INSERT INTO mutations_v2
+        SELECT account_id, client_mutation_id, request_key, '', status,
+          COALESCE(json_extract(answer, '$.note.noteId'), json_extract(answer, '$.noteId'),
+                   json_extract(answer, '$.event.eventId'), json_extract(answer, '$.eventId')),
+          COALESCE(json_extract(answer, '$.note.version'), json_extract(answer, '$.event.version'), json_extract(answer, '$.version')),
+          created_at
+        FROM mutations WHERE json_valid(answer);
+      DROP TABLE mutations;
+      ALTER TABLE mutations_v2 RENAME TO mutations;
+      CREATE INDEX mutations_by_time ON mutations(created_at);
+
+      -- Snapshots page by creation (a key that edits do not move) and leave out what
+      -- was created after they began: created_seq is the change counter at creation.
+      ALTER TABLE notes ADD COLUMN created_seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE notes SET created_seq = seq;
+      CREATE INDEX notes_by_account_created ON notes(account_id, created_at, note_id);
+      ALTER TABLE events ADD COLUMN created_seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE events SET created_seq = seq;
+      CREATE INDEX events_by_account_created ON events(account_id, created_at, event_id);
+
+      -- Attachments were never read by any client; what was stored is dropped.
+      UPDATE notes SET attachments = '[]' WHERE attachments <> '[]';
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
@@ -102,6 +143,6 @@ export function migrate(db: Database): void {
       db.exec(step.sql);
       // user_version takes no bound parameter; the value is a number from this file.
       db.pragma(`user_version = ${Number(step.version)}`);
-    })();
+    }).immediate();
   }
 }

@@ -1,0 +1,115 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiClient } from './api-client';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'rvr-data-'));
+  dirs.push(dir);
+  return join(dir, 'data');
+}
+
+interface Started {
+  child: ChildProcess;
+  origin: string;
+  token: string;
+  output: string;
+}
+
+/** Starts `npm start`'s server process on a free port; settles once it listens or exits. */
+function start(data: string, args: string[] = [], env: Record<string, string> = {}): Promise<Started | { exitCode: number; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', data, '--port', '0', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ROVURURI_TOKENS: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const origin = /service on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const token = /Development token[^:]*: (\S+)/.exec(output)?.[1];
+      if (origin && token) {
+        clearTimeout(timer);
+        resolvePromise({ child, origin, token, output });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolvePromise({ exitCode: code ?? -1, output });
+    });
+  });
+}
+
+async function running(p: ReturnType<typeof start>): Promise<Started> {
+  const r = await p;
+  if (!('origin' in r)) throw new Error(`server exited with ${r.exitCode}:\n${r.output}`);
+  return r;
+}
+
+const exited = (child: ChildProcess) => new Promise<void>((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done())));
+const me = (origin: string, token: string) => apiClient(origin, token).get('/v1/account/me').then((r) => r.status);
+
+describe('the service on its data folder', () => {
+  it('runs once per folder, survives a killed predecessor and keeps the development token', async () => {
+    const data = dataDir();
+    const first = await running(start(data));
+    expect(first.output).toContain(`${first.origin}/notes/index.html?api=${first.origin}&token=${first.token}`);
+
+    const second = await start(data);
+    expect('exitCode' in second && second.exitCode).not.toBe(0);
+    expect(second.output).toContain(`${first.origin} (pid ${first.child.pid})`);
+    expect(await me(first.origin, first.token)).toBe(200);
+
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    const third = await running(start(data));
+    expect(third.token).toBe(first.token);
+    expect(await me(third.origin, first.token)).toBe(200);
+
+    third.child.kill('SIGTERM');
+    await exited(third.child);
+    const renewed = await running(start(data, ['--new-token']));
+    expect(renewed.token).not.toBe(first.token);
+    expect([await me(renewed.origin, first.token), await me(renewed.origin, renewed.token)]).toEqual([401, 200]);
+
+    for (const name of readdirSync(data)) expect([name, statSync(join(data, name)).mode & 0o077]).toEqual([name, 0]);
+    expect(statSync(data).mode & 0o077).toBe(0);
+  }, 120_000);
+
+  it('lets exactly one of two servers started at once on a new folder run', async () => {
+    const data = dataDir();
+    const both = await Promise.all([start(data), start(data)]);
+    const runningOnes = both.filter((r) => 'origin' in r);
+    const refused = both.filter((r) => 'exitCode' in r);
+    expect([runningOnes.length, refused.length]).toEqual([1, 1]);
+    expect(refused[0]!.output).toMatch(/is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/);
+  }, 120_000);
+
+  it('stops honouring a token once it is no longer configured', async () => {
+    const data = dataDir();
+    const listed = await running(start(data, [], { ROVURURI_TOKENS: 'acct_ci:ci-secret-0123456789' }));
+    expect(await me(listed.origin, 'ci-secret-0123456789')).toBe(200);
+    listed.child.kill('SIGTERM');
+    await exited(listed.child);
+    const unlisted = await running(start(data));
+    expect(await me(unlisted.origin, 'ci-secret-0123456789')).toBe(401);
+    expect(await me(unlisted.origin, listed.token)).toBe(200);
+  }, 120_000);
+});
