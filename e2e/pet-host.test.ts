@@ -18,7 +18,7 @@ describe('pet host controls', () => {
       eyebrow: await pet.eyebrow(),
       dotAt: await pet.page.locator('#collGrid .dex-cell:has(.live-dot)').getAttribute('data-pos'),
       selectedAt: await pet.page.locator('#collGrid .is-selected').getAttribute('data-pos'),
-      eye: await pet.page.locator('#eyeBtn').evaluate((b) => [b.title, b.querySelector('svg')?.dataset.icon, b.classList.contains('is-dim')]),
+      eye: await pet.page.locator('#eyeBtn').evaluate((b) => [b.getAttribute('title'), b.querySelector('svg')?.dataset.icon, b.classList.contains('is-dim')]),
     };
     await pet.switchView('games');
     expect({ ...start, game: await pet.eyebrow(), gameDot: await pet.page.locator('#gameGrid .dex-cell:has(.live-dot)').getAttribute('data-pos') }).toEqual({

@@ -3,6 +3,7 @@ import { spriteClip, spriteGrid } from '../model/sprite-codec.ts';
 import { newClock, startHappy, stepClock } from '../model/sprite-clock.ts';
 import type { RawSprite } from '../model/sprite-types.ts';
 import type { FrameClock } from '../platform/frames.ts';
+import { drawPlan } from './draw.ts';
 
 export interface SpritePlayer {
   readonly canvas: HTMLCanvasElement;
@@ -47,16 +48,7 @@ export function makeSprite(canvas: HTMLCanvasElement, sprite: RawSprite, frames:
       plan = planFrame(spriteClip(sprite, clipName)?.frames[index] ?? []);
       plans.set(key, plan);
     }
-    const ox = (width - W * scale) / 2;
-    const oy = (height - H * scale) / 2;
-    for (const { colour, runs } of plan) {
-      ctx.fillStyle = colour;
-      ctx.beginPath();
-      for (let i = 0; i < runs.length; i += 3) {
-        ctx.rect(ox + runs[i]! * scale, oy + runs[i + 1]! * scale, runs[i + 2]! * scale, scale);
-      }
-      ctx.fill();
-    }
+    drawPlan(ctx, plan, (width - W * scale) / 2, (height - H * scale) / 2, scale);
   };
 
   const fit = (): boolean => {
