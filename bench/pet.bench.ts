@@ -73,6 +73,8 @@ const codec = await page.evaluate(
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1]!;
     const time = (fn: () => unknown) => {
       const runs: number[] = [];
+      fn(); // warm the code up first, so the order of the timings does not matter
+      fn();
       for (let i = 0; i < 9; i++) {
         const t0 = performance.now();
         fn();
