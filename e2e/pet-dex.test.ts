@@ -213,28 +213,25 @@ describe('pet dex', () => {
     expect({ focused: Number(focused), opened, back }).toEqual({ focused: 1 + columns, opened: { open: true, focus: 'entry-back' }, back: String(1 + columns) });
   });
 
-  it('has no serious accessibility faults and readable contrast in both themes at every width', async () => {
+  const SHOTS = (['light', 'dark'] as const).flatMap((theme) => [390, 768, 1024, 1440].map((width) => [theme, width] as const));
+  it.each(SHOTS)('has no serious accessibility faults and readable contrast: %s at %i px', async (theme, width) => {
     const found: string[] = [];
-    for (const theme of ['light', 'dark'] as const) {
-      for (const width of [390, 768, 1024, 1440]) {
-        const pet = await PetPage.open(suite, { width, theme });
-        await pet.spriteReady().catch(() => {});
-        for (const step of ['grid', 'entry', 'games']) {
-          if (step === 'entry') await pet.cell('pets', 1).click();
-          if (step === 'games') {
-            if (width < 1024) await pet.page.keyboard.press('Escape');
-            await pet.switchView('games');
-          }
-          await pet.page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-          const violations = await pet.page.evaluate(async () => {
-            const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-            return (await axe.run(document)).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}×${v.nodes.length}`);
-          });
-          for (const v of violations) found.push(`${theme} ${width} ${step}: ${v}`);
-        }
-        await pet.context.close();
+    const pet = await PetPage.open(suite, { width, theme });
+    if (width >= 1024) await pet.spriteReady(); // narrow pages show the entry only once opened
+    for (const step of ['grid', 'entry', 'games']) {
+      if (step === 'entry') await pet.cell('pets', 1).click();
+      if (step === 'games') {
+        if (width < 1024) await pet.page.keyboard.press('Escape');
+        await pet.switchView('games');
       }
+      await pet.page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+      const violations = await pet.page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+        return (await axe.run(document)).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}×${v.nodes.length}`);
+      });
+      for (const v of violations) found.push(`${step}: ${v}`);
     }
+    await pet.context.close();
     expect(found).toEqual([]);
   });
 });

@@ -47,6 +47,7 @@ export function petEntry(pet: Pet, position: number, total: number, deployed: bo
   const portrait = el('img', 'habitat-portrait');
   portrait.src = pet.img;
   portrait.alt = pet.cn;
+  portrait.addEventListener('error', () => portrait.classList.add('is-missing'), { once: true });
   if (pet.sprite) {
     const canvas = el('canvas', 'pet-sprite');
     canvas.dataset.sprite = pet.sprite;
