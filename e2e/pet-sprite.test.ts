@@ -143,18 +143,21 @@ describe('sprite animation', () => {
   });
 
   it('a pet started on a narrow page is fitted and animates once the page is widened', async () => {
-    const pet = await PetPage.open(suite, { width: 390, clock: true, sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) } });
+    // counted from document start: a closed narrow entry never asks for a display frame
+    // (a setter keeps the count in front of the fake clock's own replacement)
+    const countFromStart = `window.__fromStart = 0; { let raf = window.requestAnimationFrame;
+      const counted = function (cb) { window.__fromStart++; return raf.call(window, cb); };
+      Object.defineProperty(window, 'requestAnimationFrame', { configurable: true, get: () => counted, set: (v) => { raf = v; } }); }`;
+    const pet = await PetPage.open(suite, { width: 390, clock: true, initScript: countFromStart, sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) } });
     await pet.until(async () => pet.reads.get('penguin.min.json') === 1, 'sprite never read');
     await pet.page.evaluate(() => fetch('pets/sprites/manifest.json').then((r) => r.text()));
-    await pet.countFrames();
     await pet.page.clock.runFor(1000);
-    const whileHidden = await pet.frameCount();
+    const whileHidden = await pet.page.evaluate(() => (window as unknown as { __fromStart: number }).__fromStart);
     await pet.page.setViewportSize({ width: 1440, height: 900 });
     await pet.spriteReady();
-    expect({ whileHidden, first: await pet.spriteColour(), later: changes(await pet.stepFrames(12), A) }).toEqual({
-      whileHidden: 0,
-      first: A,
-      later: [`12:${B}`],
-    });
+    const first = await pet.spriteColour();
+    const later = changes(await pet.stepFrames(12), A);
+    const countedOnceShown = await pet.page.evaluate(() => (window as unknown as { __fromStart: number }).__fromStart);
+    expect({ whileHidden, first, later, countedOnceShown }).toEqual({ whileHidden: 0, first: A, later: [`12:${B}`], countedOnceShown: 13 });
   });
 });

@@ -72,6 +72,9 @@ export function createDex(deps: DexDeps): Dex {
   const isWideP = () => doc.documentElement.getBoundingClientRect().width >= 1024;
   const isOpen = () => entry()?.classList.contains('open') ?? false;
   const align = () => alignEntryHead(doc, isWideP());
+  // The head is measured a frame after rendering, once laid out; narrow pages only clear it, at
+  // once, so a hidden entry never asks for a display frame.
+  const alignSoon = () => (isWideP() ? deps.frame(align) : align());
 
   const showEntry = (parts: EntryParts) => {
     const panel = entry();
@@ -115,7 +118,7 @@ export function createDex(deps: DexDeps): Dex {
         : lockedPetEntry(state.sel + 1, total),
     );
     sprites.initSprites();
-    deps.frame(align);
+    alignSoon();
   };
 
   const renderBg = () =>
@@ -144,7 +147,7 @@ export function createDex(deps: DexDeps): Dex {
           })
         : lockedSceneEntry(state.bgSel + 1, total),
     );
-    deps.frame(align);
+    alignSoon();
   };
 
   const renderGames = () =>
@@ -173,7 +176,7 @@ export function createDex(deps: DexDeps): Dex {
           })
         : lockedGameEntry(state.gSel + 1, total),
     );
-    deps.frame(align);
+    alignSoon();
   };
 
   const openEntry = () => {
