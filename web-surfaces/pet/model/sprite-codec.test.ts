@@ -106,10 +106,12 @@ describe('decompressSpriteData', () => {
     expect(() => decompressSpriteData(input)).toThrow(message);
   });
 
-  it('caps the pixels a file may expand to', () => {
-    const frame = Array.from({ length: 1000 }, () => '1,1,0').join(' ');
-    const frames = Array.from({ length: Math.ceil(MAX_PIXELS / 1000) + 1 }, () => frame);
-    expect(() => decompressSpriteData({ idle: { palette: ['#fff'], frames } })).toThrow(/more than 4000000 pixels/);
+  it('caps the pixels a file may expand to, over all its clips', () => {
+    const frame = Array.from({ length: 100 }, () => '1,1,0').join(' ');
+    const clip = { palette: ['#fff'], frames: [frame, frame, frame] };
+    expect(() => decompressSpriteData({ idle: clip }, { maxPixels: 300 })).not.toThrow();
+    expect(() => decompressSpriteData({ idle: clip, happy: { ...clip, frames: [frame.slice(0, 5)] } }, { maxPixels: 300 })).toThrow(/more than 300 pixels/);
+    expect(MAX_PIXELS).toBe(4_000_000);
   });
 });
 

@@ -47,6 +47,7 @@ function isBlank(text: string): boolean {
 /** Pixels expanded so far for the file; shared by its clips. */
 interface Budget {
   left: number;
+  max: number;
 }
 
 function expandFrame(text: string, palette: readonly string[], where: string, budget: Budget): RawFrame {
@@ -96,7 +97,7 @@ function expandFrame(text: string, palette: readonly string[], where: string, bu
     if (p >= palette.length) {
       throw new Error(`${where}: palette index ${p} is past the palette of ${palette.length} colours`);
     }
-    if (--budget.left < 0) throw new Error(`sprite expands to more than ${MAX_PIXELS} pixels`);
+    if (--budget.left < 0) throw new Error(`sprite expands to more than ${budget.max} pixels`);
     frame.push([x, y, palette[p]!]);
     if (i >= end) return frame;
     i++; // the single space before the next token
@@ -130,7 +131,7 @@ function expandClip(name: string, clip: Record<string, unknown>, budget: Budget)
  * [x, y, colour] pixels; `meta`, `stateMappings` and all other members are carried unchanged.
  * Malformed data fails with an Error that says where, never with NaN coordinates or missing colours.
  */
-export function decompressSpriteData(data: unknown): RawSprite {
+export function decompressSpriteData(data: unknown, limits: { maxPixels?: number } = {}): RawSprite {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new Error(`sprite data must be an object, got ${describe(data)}`);
   }
@@ -142,7 +143,8 @@ export function decompressSpriteData(data: unknown): RawSprite {
   }
   checkGridSide('', 'w', source.w);
   checkGridSide('', 'h', source.h);
-  const budget: Budget = { left: MAX_PIXELS };
+  const maxPixels = limits.maxPixels ?? MAX_PIXELS;
+  const budget: Budget = { left: maxPixels, max: maxPixels };
   const out: RawSprite = {};
   for (const key of Object.keys(source)) {
     const value = source[key];
