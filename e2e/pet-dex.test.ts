@@ -103,6 +103,14 @@ describe('pet dex', () => {
     await pet.until(async () => !(await pet.isOpen()), 'back did not close the entry');
   });
 
+  it('narrow: a web view that refuses the history push still opens the entry, and its back button closes it', async () => {
+    const pet = await PetPage.open(suite, { width: 390, initScript: `history.pushState = () => { throw new Error('refused'); };` });
+    await pet.cell('pets', 2).click();
+    const opened = await pet.isOpen();
+    await pet.entry.locator('.entry-back').click();
+    expect({ opened, closed: !(await pet.isOpen()), errors: pet.errors }).toEqual({ opened: true, closed: true, errors: [] });
+  });
+
   it('showing a locked entry after a real one stops the earlier sprite', async () => {
     const pet = await PetPage.open(suite, { clock: true });
     await pet.spriteReady();
