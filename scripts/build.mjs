@@ -69,7 +69,7 @@ rmSync(out, { recursive: true, force: true });
 for (const entry of PAGES) {
   if (existsSync(join(src, entry.page))) await buildPage(entry);
 }
-for (const folder of ['dev', 'shared']) {
+for (const folder of ['dev', 'shared', 'pet/pets']) {
   if (existsSync(join(src, folder))) cpSync(join(src, folder), join(out, folder), { recursive: true });
 }
 console.log(`built ${PAGES.filter((p) => existsSync(join(src, p.page))).length} pages into dist/`);

@@ -1,12 +1,29 @@
+// The pet page's only contact with the host shell: host context, theme and the selection rule.
+// Everything the page asks of the shell is listed in profile.ts.
+import { findBridge } from '../../shell/bridge.ts';
 import { installSelectionRule } from '../../shell/context-menu.ts';
-import { onReady } from '../../shell/dom.ts';
 import { createHostContext } from '../../shell/host-context.ts';
-import { moveOverlaysToBody } from '../../shell/overlays.ts';
 import { installTheme } from '../../shell/theme.ts';
+import { PET_PROFILE } from './profile.ts';
+import { initialDexState, startPetPage, type PetHost } from './start.ts';
 
-const ctx = createHostContext('pet');
-installTheme('pet', ctx);
-installSelectionRule('pet');
-onReady(document, () => {
-  moveOverlaysToBody();
-});
+const ctx = createHostContext(PET_PROFILE.surface);
+// This script runs in the page head so the theme is set before the body paints.
+installTheme(PET_PROFILE.surface, ctx);
+installSelectionRule(PET_PROFILE.surface);
+
+const host: PetHost = {
+  win: window,
+  bridge: () => findBridge(window, PET_PROFILE.nativeBridge),
+  isHostActive: () => ctx.isHostActive(),
+  onTabVisibility: (listener) => {
+    ctx.onTabVisibility(listener);
+  },
+};
+const state = initialDexState(host);
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => startPetPage(host, state), { once: true });
+} else {
+  startPetPage(host, state);
+}
