@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveFile, serveFile } from './static';
 
-export const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'harness');
+/** The harness page as built from server/harness/ by the build script. */
+export const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'harness');
 export const SURFACES = ['notes', 'calendar', 'settings', 'pet'] as const;
 const FRAME_PREFIX = '/harness/frame';
 
@@ -27,15 +28,13 @@ export function distPages(dir: string): PageSource {
   };
 }
 
-let bridgeScript: string | undefined;
-
 /**
- * Puts the bridge script first in the page's head, so it runs before any page script,
- * as a native host's document-start injection does.
+ * Puts the bridge script first in the page's head, so it runs before any page script, as a
+ * native host's document-start injection does. It is a script file of its own (no inline
+ * script), loaded synchronously.
  */
-export async function injectBridge(html: string, surface: string): Promise<string> {
-  bridgeScript ??= await readFile(join(HARNESS_DIR, 'bridge.js'), 'utf8');
-  const tag = `<script data-surface="${surface.replace(/[^a-z]/g, '')}">\n${bridgeScript.replace(/<\/script/gi, '<\\/script')}</script>`;
+export function injectBridge(html: string, surface: string): string {
+  const tag = `<script src="/harness/bridge.js" data-surface="${surface.replace(/[^a-z]/g, '')}"></script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;
@@ -57,7 +56,7 @@ export function mountHarness(app: Hono<{ Bindings: HttpBindings }>, pages: PageS
     if (wantsHtml) {
       const html = await pages.html(path.endsWith('/') ? path + 'index.html' : path);
       if (html === null) return next();
-      return c.html(await injectBridge(html, surface), 200, { 'cache-control': 'no-cache' });
+      return c.html(injectBridge(html, surface), 200, { 'cache-control': 'no-cache' });
     }
     return (await pages.asset(path)) ?? next();
   });

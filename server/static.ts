@@ -57,9 +57,35 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
   }
 }
 
+const SWAP_WAIT_MS = 20;
+const SWAP_TRIES = 50;
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * Serves a file of `root`. The build swaps a fresh folder in for the old one with two renames
+ * (npm start keeps serving meanwhile): a request that falls between them, or whose file moved
+ * between finding and reading it, waits for the new folder instead of failing.
+ */
 export async function serveFile(root: string, urlPath: string): Promise<Response | null> {
-  const file = await resolveFile(root, urlPath);
-  if (!file) return null;
-  const data = await readFile(file);
-  return new Response(data, { headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' } });
+  for (let attempt = 0; ; attempt++) {
+    const file = await resolveFile(root, urlPath);
+    const swapping = attempt < SWAP_TRIES && !(await exists(root));
+    if (file) {
+      try {
+        const data = await readFile(file);
+        return new Response(data, { headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' } });
+      } catch (err) {
+        if (attempt >= SWAP_TRIES) throw err;
+      }
+    } else if (!swapping) {
+      return null;
+    }
+    await new Promise((done) => setTimeout(done, SWAP_WAIT_MS));
+  }
 }
