@@ -7,7 +7,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['scripts/**/*.test.ts', 'shell/**/*.test.ts', 'web-surfaces/**/*.test.ts', 'server/**/*.test.ts', 'packs/**/*.test.ts'],
+          exclude: ['**/fixtures/**', '**/node_modules/**'],
           environment: 'node',
+          // Unit tests first (seconds), then the browser tests with their own worker cap.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -15,6 +18,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // The pages are built once from this tree before the first browser test.
+          globalSetup: ['e2e/kit/global-setup.ts'],
+          // Each file runs its own Chromium; more at once than this makes a busy machine flaky.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientRules } from './backend.ts';
-import { isNetErr } from './errors.ts';
+import { isNetErr } from './model/errors.ts';
 import { clientSetup } from './testing/client-setup.ts';
 import { testProfile } from './testing/test-profile.ts';
 

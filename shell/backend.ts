@@ -1,5 +1,5 @@
 import { resolveApiBase } from './api-base.ts';
-import { RequestError, errorText } from './errors.ts';
+import { RequestError, errorText } from './model/errors.ts';
 import type { HostContext } from './host-context.ts';
 import { browserHttp, type HttpFn } from './platform/http.ts';
 

@@ -79,7 +79,7 @@ export function findBridge(win: Window, names: readonly BridgeGlobal[]): HostBri
       continue;
     }
     if (candidate !== null && (typeof candidate === 'object' || typeof candidate === 'function')) {
-      return candidate as HostBridge;
+      return candidate;
     }
   }
   return undefined;

@@ -1,5 +1,5 @@
 import { findBridge, callBridge, readMember, type HostBridge } from './bridge.ts';
-import { isAuthErr, isNetErr } from './errors.ts';
+import { isAuthErr, isNetErr } from './model/errors.ts';
 import { readPageParams, type PageParams } from './page-params.ts';
 import { onHostMessage, postToHost } from './platform/messages.ts';
 import { localStore, sessionStore, type SafeStorage } from './platform/storage.ts';

@@ -1,6 +1,6 @@
 import type { BridgeGlobal } from './bridge.ts';
 import type { ClientRules } from './backend.ts';
-import type { FailureRules } from './errors.ts';
+import type { FailureRules } from './model/errors.ts';
 import type { SelectionRules } from './context-menu.ts';
 import type { ThemeRules } from './theme-rules.ts';
 

@@ -1,7 +1,7 @@
 // The four surfaces' profiles against the host tables they encode: flags, bridge lookups,
 // device ids, failure classes, client forms and the token-expired notice, run through the shell.
 import { describe, expect, it } from 'vitest';
-import { RequestError, isAuthErr, isNetErr } from '../shell/errors.ts';
+import { RequestError, isAuthErr, isNetErr } from '../shell/model/errors.ts';
 import { createHostContext } from '../shell/host-context.ts';
 import { memoryStore, type SafeStorage } from '../shell/platform/storage.ts';
 import { manualTimers } from '../shell/platform/timers.ts';

@@ -16,7 +16,7 @@ describe('tokFp', () => {
     // wraps modulo 2^32 and stays unsigned on long tokens (reference computed without 32-bit tricks)
     ['x'.repeat(1000), djb2BigInt('x'.repeat(1000))],
   ])('%s', (token, expected) => {
-    const fp = tokFp(token as string | undefined);
+    const fp = tokFp(token);
     expect(fp).toBe(expected);
     expect(fp).toBeGreaterThanOrEqual(0);
     expect(fp).toBeLessThan(2 ** 32);
