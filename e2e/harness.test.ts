@@ -10,6 +10,7 @@ import { distPages, mountHarness } from '../server/harness';
 import { closeServer, listen, nodeHandler } from '../server/listen';
 import { seriousViolations } from './kit/axe';
 import { launchBrowser, newQuietContext } from './kit/browser';
+import { advance, installClock } from './kit/clock';
 import { HARNESS_SURFACES, HarnessPage } from './pages/harness-page';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,6 +148,25 @@ describe('host harness', () => {
     expect(await callExtract()).toMatchObject({ value: { reqId: 'art_1', status: 'pending' } });
     await expect.poll(async () => (await harness.probe('notes')).article?.[0]).toBe('art_1');
     expect(JSON.parse((await harness.probe('notes')).article![1])).toMatchObject({ ok: true, title: '示例文章' });
+  });
+
+  it('settles a deferred answer when its delay has passed on the page clock, not before', async () => {
+    const context = await newQuietContext(browser);
+    contexts.push(context);
+    await installClock(context);
+    const harness = new HarnessPage(await context.newPage(), site.url);
+    await harness.open();
+    await harness.chooseAnswer('extractArticle', 'deferred', 'ok');
+    const notes = harness.frame('notes');
+    await notes.evaluate(() => {
+      const w = window as any;
+      w.__answer = 'pending';
+      w.WexoNotesBridge.extractArticle('https://example.com/p', 'art_2').then((v: unknown) => (w.__answer = v));
+    });
+    await advance(harness.page, 299);
+    expect(await notes.evaluate(() => (window as any).__answer)).toBe('pending');
+    await advance(harness.page, 1);
+    expect(await notes.evaluate(() => (window as any).__answer)).toMatchObject({ ok: true, title: '示例文章' });
   });
 
   it('serves the bridge as a script file of its own, first in the frame page', async () => {

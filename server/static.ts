@@ -60,22 +60,26 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
 const SWAP_WAIT_MS = 20;
 const SWAP_TRIES = 50;
 
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(
-    () => true,
-    () => false,
-  );
+/** Which folder `root` names right now (a swap puts another one there), or null when none does. */
+async function folderId(root: string): Promise<string | null> {
+  try {
+    const info = await stat(root);
+    return `${info.dev}:${info.ino}`;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Serves a file of `root`. The build swaps a fresh folder in for the old one with two renames
  * (npm start keeps serving meanwhile): a request that falls between them, or whose file moved
- * between finding and reading it, waits for the new folder instead of failing.
+ * between finding and reading it, waits for the new folder instead of failing. A miss counts as
+ * final only when the same folder stood at `root` before and after the lookup.
  */
 export async function serveFile(root: string, urlPath: string): Promise<Response | null> {
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = 1; ; attempt++) {
+    const before = await folderId(root);
     const file = await resolveFile(root, urlPath);
-    const swapping = attempt < SWAP_TRIES && !(await exists(root));
     if (file) {
       try {
         const data = await readFile(file);
@@ -83,8 +87,9 @@ export async function serveFile(root: string, urlPath: string): Promise<Response
       } catch (err) {
         if (attempt >= SWAP_TRIES) throw err;
       }
-    } else if (!swapping) {
-      return null;
+    } else {
+      const after = await folderId(root);
+      if ((before !== null && before === after) || attempt >= SWAP_TRIES) return null;
     }
     await new Promise((done) => setTimeout(done, SWAP_WAIT_MS));
   }

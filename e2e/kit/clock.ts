@@ -8,7 +8,9 @@ export const CLOCK_START = new Date('2026-06-15T09:00:00+08:00').getTime();
  * animation frames then move only when the test says so, never by waiting in real time.
  */
 export async function installClock(target: Page | BrowserContext, time: number = CLOCK_START): Promise<void> {
+  // Installed, the clock still flows on its own; paused, it moves only by advance().
   await target.clock.install({ time });
+  await target.clock.pauseAt(time);
 }
 
 /**

@@ -64,10 +64,6 @@ export async function setPageHidden(target: Page | Frame, hidden: boolean): Prom
   }, hidden);
 }
 
-export async function setWidth(page: Page, width: number, height = 800): Promise<void> {
-  await page.setViewportSize({ width, height });
-}
-
 export const theme = (target: Page | Frame) => target.evaluate(() => document.documentElement.getAttribute('data-theme'));
 export const themeIconName = (target: Page | Frame) =>
   target.evaluate(() => document.querySelector('[data-theme-toggle] svg')?.getAttribute('data-icon') ?? null);
