@@ -1,13 +1,20 @@
 import { defineConfig } from 'vitest/config';
 
+// CI asks for a machine-readable report beside the usual output (see .ci/run).
+const report = process.env.TEST_REPORT_JSON;
+
 export default defineConfig({
   test: {
+    ...(report ? { reporters: ['default', 'json'], outputFile: { json: report } } : {}),
     projects: [
       {
         test: {
           name: 'unit',
           include: ['scripts/**/*.test.ts', 'shell/**/*.test.ts', 'web-surfaces/**/*.test.ts', 'server/**/*.test.ts', 'packs/**/*.test.ts'],
+          exclude: ['**/fixtures/**', '**/node_modules/**'],
           environment: 'node',
+          // Unit tests first (seconds), then the browser tests with their own worker cap.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -15,6 +22,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // The pages are built once from this tree before the first browser test.
+          globalSetup: ['e2e/kit/global-setup.ts'],
+          // Each file runs its own Chromium; more at once than this makes a busy machine flaky.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -58,7 +58,7 @@ async function openPage(url: string, width: number, height: number, records: str
 
 /** Sync cost of a call plus the layout it leaves, measured in the page. */
 const timed = (page: Page, body: string) =>
-  page.evaluate(`(() => { const t0 = performance.now(); ${body}; void document.getElementById('listScroll').scrollHeight; void document.getElementById('vgrid').getBoundingClientRect(); return performance.now() - t0; })()`) as Promise<number>;
+  page.evaluate<number>(`(() => { const t0 = performance.now(); ${body}; void document.getElementById('listScroll').scrollHeight; void document.getElementById('vgrid').getBoundingClientRect(); return performance.now() - t0; })()`);
 
 // Page-side code is sent as text: the TypeScript loader would wrap named functions in helpers the page lacks.
 const SCROLL_RUN = `(step, frames) => new Promise((done) => {
@@ -88,7 +88,7 @@ const SCROLL_RUN = `(step, frames) => new Promise((done) => {
 interface ScrollFigures { over: number; max: number; longTasks: number; maxChildren: number; maxElements: number; frames: number; end: number }
 
 async function scrollRun(page: Page, step: number, frames: number): Promise<ScrollFigures> {
-  return (await page.evaluate(`(${SCROLL_RUN})(${step}, ${frames})`)) as ScrollFigures;
+  return await page.evaluate<ScrollFigures>(`(${SCROLL_RUN})(${step}, ${frames})`);
 }
 
 export async function run(): Promise<void> {
@@ -98,12 +98,12 @@ export async function run(): Promise<void> {
   const server = await serveDir(DIST);
   try {
     const { browser, page, cdp } = await openPage(server.url, 1280, 800, records, naive);
-    const cols = (await page.evaluate('__wexoNotesListProbe.snapshot().cols')) as number;
+    const cols = await page.evaluate<number>('__wexoNotesListProbe.snapshot().cols');
 
     const naiveRuns: number[] = [];
     let naiveElements = 0;
     for (let i = 0; i < 3; i++) {
-      const r = (await page.evaluate(`__naiveList(${records}, ${cols})`)) as { ms: number; elements: number };
+      const r = await page.evaluate<{ ms: number; elements: number }>(`__naiveList(${records}, ${cols})`);
       naiveRuns.push(r.ms);
       naiveElements = r.elements;
       await page.evaluate('__naiveClear()');
@@ -132,8 +132,8 @@ export async function run(): Promise<void> {
       coldLayouts.push((await layoutCount(cdp)) - before);
       await page.waitForFunction(() => !(window as any).__wexoNotesListProbe.building(), undefined, { timeout: 120_000, polling: 50 });
       finishRuns.push(Date.now() - t0);
-      coldLong = Math.max(coldLong, (await page.evaluate('__obs.disconnect(), __longs.length')) as number);
-      slices.push(...((await page.evaluate('__wexoNotesListProbe.slices()')) as number[]));
+      coldLong = Math.max(coldLong, await page.evaluate<number>('__obs.disconnect(), __longs.length'));
+      slices.push(...(await page.evaluate<number[]>('__wexoNotesListProbe.slices()')));
     }
     const oneBefore = await layoutCount(cdp);
     await page.evaluate('__wexoNotesListProbe.clearCache()');

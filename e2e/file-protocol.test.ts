@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -17,7 +17,8 @@ function builtPages(dir: string, prefix = ''): string[] {
 
 describe('built pages opened from the file system', () => {
   it('every page runs its script and loads its styles from file://', async () => {
-    const pages = builtPages(DIST);
+    // The host harness is no surface: the development server serves it, never a host package.
+    const pages = builtPages(DIST).filter((rel) => !rel.startsWith('harness/'));
     expect(pages).toEqual(expect.arrayContaining(['notes/index.html', 'calendar/index.html', 'settings/index.html', 'pet/index.html']));
     const results: unknown[] = [];
     for (const rel of pages) {
@@ -36,8 +37,9 @@ describe('built pages opened from the file system', () => {
   });
 
   it('pages carry no module scripts, crossorigin attributes or absolute asset paths', async () => {
-    const { readFileSync } = await import('node:fs');
-    for (const rel of builtPages(DIST)) {
+    const all = builtPages(DIST);
+    expect(all).toContain('harness/index.html');
+    for (const rel of all) {
       const html = readFileSync(join(DIST, rel), 'utf8');
       expect(html, rel).not.toMatch(/type="module"|crossorigin|(src|href)="\/|https?:\/\//);
     }

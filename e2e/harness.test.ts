@@ -1,20 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccountWithToken } from '../server/accounts';
 import { createApp } from '../server/app';
 import { openDatabase, type Db } from '../server/db/open';
 import { distPages, mountHarness } from '../server/harness';
 import { closeServer, listen, nodeHandler } from '../server/listen';
+import { seriousViolations } from './kit/axe';
 import { launchBrowser, newQuietContext } from './kit/browser';
+import { advance, installClock } from './kit/clock';
+import { HARNESS_SURFACES, HarnessPage } from './pages/harness-page';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURES = join(ROOT, 'e2e', 'fixtures', 'surfaces');
-const SURFACES = ['notes', 'calendar', 'settings', 'pet'] as const;
+const DIST = join(ROOT, 'dist');
 
 interface Site {
   url: string;
@@ -38,20 +39,23 @@ async function startSite(pagesDir: string): Promise<Site> {
   };
 }
 
-type LogEntry = { dir: string; surface: string; name: string; args: unknown };
-const harnessLog = (page: Page) => page.evaluate(() => (window as any).RovuRuriHarness.log as LogEntry[]);
-const frameOf = (page: Page, surface: string): Frame => {
-  const frame = page.frames().find((f) => f.url().includes(`/harness/frame/${surface}/`));
-  if (!frame) throw new Error(`no frame for ${surface}`);
-  return frame;
-};
-const probe = (frame: Frame) => frame.evaluate(() => (window as any).__probe);
-
 let browser: Browser;
+const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+  await browser?.close();
+});
+
+async function openHarness(site: Site, options: Parameters<Browser['newContext']>[0] = {}, token?: string): Promise<HarnessPage> {
+  const context = await newQuietContext(browser, options);
+  contexts.push(context);
+  const harness = new HarnessPage(await context.newPage(), site.url);
+  await harness.open(token);
+  return harness;
+}
 
 describe('host harness', () => {
   let site: Site;
@@ -61,70 +65,64 @@ describe('host harness', () => {
   afterAll(() => site.close());
 
   it('injects the bridge, posts tab visibility on switches and logs every host call', async () => {
-    const context = await newQuietContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${site.url}/harness/#token=${site.token}`);
-    await expect.poll(() => page.frames().filter((f) => f.url().includes('/harness/frame/')).length).toBe(4);
-    for (const s of SURFACES) await frameOf(page, s).waitForFunction(() => (window as any).__probe?.received.length > 0);
+    const harness = await openHarness(site, {}, site.token);
+    for (const s of HARNESS_SURFACES) await harness.frame(s).waitForFunction(() => (window as any).__probe?.received.length > 0);
 
     // The token fragment is taken and removed from the address bar.
-    expect(page.url()).not.toContain('token=');
+    expect(harness.page.url()).not.toContain('token=');
 
-    const start = await Promise.all(SURFACES.map(async (s) => [s, (await probe(frameOf(page, s))).bridgeAtStart, (await probe(frameOf(page, s))).received]));
-    expect(start).toEqual(SURFACES.map((s) => [s, true, [{ source: 'wexo-host', type: 'tab-visibility', active: s === 'notes' }]]));
+    const start = [];
+    for (const s of HARNESS_SURFACES) {
+      const probe = await harness.probe(s);
+      start.push([s, probe.bridgeAtStart, probe.received]);
+    }
+    expect(start).toEqual(HARNESS_SURFACES.map((s) => [s, true, [{ source: 'wexo-host', type: 'tab-visibility', active: s === 'notes' }]]));
 
-    const notes = frameOf(page, 'notes');
+    const notes = harness.frame('notes');
     expect(await notes.evaluate(() => (window as any).WexoNotesBridge.accountToken)).toBe(site.token);
-    expect(await frameOf(page, 'settings').evaluate(() => typeof (window as any).WexoSettingsBridge)).toBe('object');
+    expect(await harness.frame('settings').evaluate(() => typeof (window as any).WexoSettingsBridge)).toBe('object');
+    expect(await harness.frame('calendar').evaluate(() => typeof (window as any).WexoNotesBridge)).toBe('undefined');
 
-    await page.getByRole('tab', { name: /calendar/ }).click();
-    await expect.poll(async () => (await probe(notes)).received.length).toBe(2);
-    expect((await probe(notes)).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: false });
-    expect((await probe(frameOf(page, 'calendar'))).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: true });
-    expect((await probe(frameOf(page, 'pet'))).received.length).toBe(1);
+    await harness.selectTab('calendar');
+    await expect.poll(async () => (await harness.probe('notes')).received.length).toBe(2);
+    expect((await harness.probe('notes')).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: false });
+    expect((await harness.probe('calendar')).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: true });
+    expect((await harness.probe('pet')).received.length).toBe(1);
 
     // Calls of each kind reach the harness log with their arguments.
     await notes.evaluate(() => (window as any).WexoNotesBridge.openExternalUrl('https://example.com/a'));
-    await frameOf(page, 'calendar').evaluate(() => (window as any).webkit.messageHandlers.wexoCmd.postMessage({ cmd: 'requestLocalCalendarImport' }));
-    await frameOf(page, 'calendar').evaluate(() => (window as any).chrome.webview.postMessage({ cmd: 'requestLocalCalendarImport' }));
+    await harness.frame('calendar').evaluate(() => (window as any).webkit.messageHandlers.wexoCmd.postMessage({ cmd: 'requestLocalCalendarImport' }));
+    await harness.frame('calendar').evaluate(() => (window as any).chrome.webview.postMessage({ cmd: 'requestLocalCalendarImport' }));
     await notes.evaluate(() => parent.postMessage({ source: 'wexo-page', type: 'token-expired', surface: 'notes' }, location.origin));
-    await frameOf(page, 'pet').evaluate(() => (window as any).RovuRuriNativeBridge.setPetVisible(false));
-    await expect.poll(async () => (await harnessLog(page)).filter((e) => e.dir === 'in').length).toBe(5);
-    const calls = (await harnessLog(page)).filter((e) => e.dir === 'in').map((e) => [e.surface, e.name, e.args]);
-    expect(calls).toEqual([
+    await harness.frame('pet').evaluate(() => (window as any).RovuRuriNativeBridge.setPetVisible(false));
+    await expect.poll(async () => (await harness.hostCalls()).length).toBe(5);
+    expect(await harness.hostCalls()).toEqual([
       ['notes', 'openExternalUrl', ['https://example.com/a']],
       ['calendar', 'webkit.messageHandlers.wexoCmd', [{ cmd: 'requestLocalCalendarImport' }]],
       ['calendar', 'chrome.webview', [{ cmd: 'requestLocalCalendarImport' }]],
       ['notes', 'message', { source: 'wexo-page', type: 'token-expired', surface: 'notes' }],
       ['pet', 'setPetVisible', [false]],
     ]);
-    expect(await frameOf(page, 'pet').evaluate(() => (window as any).RovuRuriNativeBridge.petVisible)).toBe(false);
+    expect(await harness.frame('pet').evaluate(() => (window as any).RovuRuriNativeBridge.petVisible)).toBe(false);
+    expect(await harness.page.locator('#pet-visible').isChecked()).toBe(false);
 
     // The host's visibility messages are logged too.
-    const posted = (await harnessLog(page)).filter((e) => e.dir === 'out' && e.name === 'postMessage').map((e) => [e.surface, (e.args as any).active]);
-    expect(posted.slice(-2)).toEqual([
+    expect((await harness.visibilityPosts()).slice(-2)).toEqual([
       ['notes', false],
       ['calendar', true],
     ]);
 
     // setGlobalTheme pushes RovuRuriSetTheme to every frame.
     await notes.evaluate(() => (window as any).WexoNotesBridge.setGlobalTheme('light'));
-    for (const s of SURFACES) await expect.poll(async () => (await probe(frameOf(page, s))).themes).toEqual(['light']);
-    expect(await frameOf(page, 'settings').evaluate(() => (window as any).WexoSettingsBridge.theme)).toBe('light');
-    await context.close();
+    for (const s of HARNESS_SURFACES) await expect.poll(async () => (await harness.probe(s)).themes).toEqual(['light']);
+    expect(await harness.frame('settings').evaluate(() => (window as any).WexoSettingsBridge.theme)).toBe('light');
+    expect(await harness.page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   });
 
   it('answers host calls in the chosen result shape, failures included', async () => {
-    const context = await newQuietContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${site.url}/harness/`);
-    const notes = frameOf(page, 'notes');
-    await notes.waitForFunction(() => (window as any).__probe);
-    await page.getByText('Host answers').click();
-    const choose = async (name: string, shape: string, outcome: string) => {
-      await page.locator(`select[data-answer="${name}"][data-part="shape"]`).selectOption(shape);
-      await page.locator(`select[data-answer="${name}"][data-part="outcome"]`).selectOption(outcome);
-    };
+    const harness = await openHarness(site);
+    const notes = harness.frame('notes');
+    await harness.probe('notes');
     const callExtract = () =>
       notes.evaluate(async () => {
         try {
@@ -136,56 +134,104 @@ describe('host harness', () => {
         }
       });
 
-    await choose('extractArticle', 'direct', 'ok');
+    await harness.chooseAnswer('extractArticle', 'direct', 'ok');
     expect(await callExtract()).toMatchObject({ kind: 'object', value: { ok: true, title: '示例文章' }, isPromise: false });
-    await choose('extractArticle', 'json', 'ok');
+    await harness.chooseAnswer('extractArticle', 'json', 'ok');
     expect(await callExtract()).toMatchObject({ kind: 'string' });
-    await choose('extractArticle', 'deferred', 'ok');
+    await harness.chooseAnswer('extractArticle', 'deferred', 'ok');
     expect(await callExtract()).toMatchObject({ kind: 'object', isPromise: true });
-    await choose('extractArticle', 'deferred', 'fail');
+    await harness.chooseAnswer('extractArticle', 'deferred', 'fail');
     expect(await callExtract()).toMatchObject({ kind: 'threw' });
-    await choose('extractArticle', 'direct', 'fail');
+    await harness.chooseAnswer('extractArticle', 'direct', 'fail');
     expect(await callExtract()).toMatchObject({ kind: 'threw' });
-    await choose('extractArticle', 'callback', 'ok');
+    await harness.chooseAnswer('extractArticle', 'callback', 'ok');
     expect(await callExtract()).toMatchObject({ value: { reqId: 'art_1', status: 'pending' } });
-    await expect.poll(async () => (await probe(notes)).article?.[0]).toBe('art_1');
-    expect(JSON.parse((await probe(notes)).article[1])).toMatchObject({ ok: true, title: '示例文章' });
-    await context.close();
+    await expect.poll(async () => (await harness.probe('notes')).article?.[0]).toBe('art_1');
+    expect(JSON.parse((await harness.probe('notes')).article![1])).toMatchObject({ ok: true, title: '示例文章' });
+  });
+
+  it('settles a deferred answer when its delay has passed on the page clock, not before', async () => {
+    const context = await newQuietContext(browser);
+    contexts.push(context);
+    await installClock(context);
+    const harness = new HarnessPage(await context.newPage(), site.url);
+    await harness.open();
+    await harness.chooseAnswer('extractArticle', 'deferred', 'ok');
+    const notes = harness.frame('notes');
+    await notes.evaluate(() => {
+      const w = window as any;
+      w.__answer = 'pending';
+      w.WexoNotesBridge.extractArticle('https://example.com/p', 'art_2').then((v: unknown) => (w.__answer = v));
+    });
+    await advance(harness.page, 299);
+    expect(await notes.evaluate(() => (window as any).__answer)).toBe('pending');
+    await advance(harness.page, 1);
+    expect(await notes.evaluate(() => (window as any).__answer)).toMatchObject({ ok: true, title: '示例文章' });
+  });
+
+  it('serves the bridge as a script file of its own, first in the frame page', async () => {
+    const html = await (await fetch(`${site.url}/harness/frame/notes/index.html`)).text();
+    expect(html).toMatch(/<head>\n<script src="\/harness\/bridge\.js" data-surface="notes"><\/script>/);
+    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+    const harnessHtml = await (await fetch(`${site.url}/harness/`)).text();
+    expect(harnessHtml.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+    expect((await fetch(`${site.url}/harness/bridge.js`)).status).toBe(200);
+  });
+
+  it('keeps the frame at the chosen device width and the controls usable on a phone', async () => {
+    const harness = await openHarness(site, { viewport: { width: 390, height: 844 } });
+    const frame = await harness.visibleFrameBox();
+    expect(frame.width).toBe(390);
+    expect(frame.height).toBeGreaterThan(400);
+    // Nothing is wider than the phone: no sideways scrolling, the header wraps instead.
+    expect(await harness.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // The controls sit below the frame, full width.
+    const token = await harness.page.locator('#token').boundingBox();
+    expect(token!.width).toBeGreaterThan(300);
+    expect(token!.y).toBeGreaterThanOrEqual(frame.y + frame.height);
+
+    await harness.page.setViewportSize({ width: 1440, height: 900 });
+    await harness.chooseDeviceWidth(768);
+    expect((await harness.visibleFrameBox()).width).toBe(768);
+    await harness.page.reload();
+    expect((await harness.visibleFrameBox()).width).toBe(768);
+  });
+
+  it.each(['dark', 'light'] as const)('has no serious accessibility violations in the %s theme', async (theme) => {
+    for (const width of [390, 1440]) {
+      const harness = await openHarness(site, { viewport: { width, height: 900 }, bypassCSP: true });
+      await harness.chooseTheme(theme);
+      await harness.page.locator('details').evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+      // The frames hold the surfaces, which their own tests check.
+      expect(await seriousViolations(harness.page, ['#frames'])).toEqual([]);
+    }
   });
 });
 
-// The real pages, when they can be built here: each tab shows its page with the bridge present.
-const distDir = join(ROOT, 'dist');
-const canBuild = existsSync(join(ROOT, 'scripts', 'build.mjs'));
-describe.runIf(existsSync(join(distDir, 'notes', 'index.html')) || canBuild)('host harness over the built pages', () => {
+describe('host harness over the built pages', () => {
   let site: Site;
   beforeAll(async () => {
-    if (!SURFACES.every((s) => existsSync(join(distDir, s, 'index.html')))) {
-      execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-    }
-    site = await startSite(distDir);
-  }, 120_000);
+    site = await startSite(DIST);
+  });
   afterAll(() => site?.close());
 
   it('loads the four surfaces in their frames with the bridge injected before the page', async () => {
     const context = await newQuietContext(browser);
+    contexts.push(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(`${site.url}/harness/#token=${site.token}`);
-    await expect.poll(() => page.frames().filter((f) => f.url().includes('/harness/frame/')).length).toBe(4);
+    const harness = new HarnessPage(page, site.url);
+    await harness.open(site.token);
     const seen = [];
-    for (const s of SURFACES) {
-      const frame = frameOf(page, s);
+    for (const s of HARNESS_SURFACES) {
+      const frame = harness.frame(s);
       await frame.waitForLoadState('load');
       seen.push([s, await frame.evaluate(() => typeof (window as any).RovuRuriNativeBridge), (await frame.title()).length > 0]);
     }
-    expect(seen).toEqual(SURFACES.map((s) => [s, 'object', true]));
-    await page.getByRole('tab', { name: /settings/ }).click();
-    await expect
-      .poll(async () => (await harnessLog(page)).filter((e) => e.dir === 'out' && e.name === 'postMessage').slice(-2).map((e) => e.surface))
-      .toEqual(['notes', 'settings']);
+    expect(seen).toEqual(HARNESS_SURFACES.map((s) => [s, 'object', true]));
+    await harness.selectTab('settings');
+    await expect.poll(async () => (await harness.visibilityPosts()).slice(-2).map(([s]) => s)).toEqual(['notes', 'settings']);
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -28,7 +28,8 @@ describe('context menu and selection', () => {
     expect(results).toEqual({
       notes: { header: true, region: false, input: false, select: ['none', 'text'] },
       calendar: { header: true, region: false, input: false, select: ['none', 'text'] },
-      pet: { header: true, region: false, input: false, select: ['none', 'text'] },
+      // pet allows text fields only, not marked regions
+      pet: { header: true, region: true, input: false, select: ['none', 'text'] },
       // settings has no context-menu rule, only the selection style
       settings: { header: false, region: false, input: false, select: ['none', 'text'] },
     });

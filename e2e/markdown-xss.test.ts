@@ -81,10 +81,9 @@ async function openPane(): Promise<Page> {
   const page = await context.newPage();
   page.on('popup', (opened) => {
     openedPages += 1;
-    // A page opened by a link gets time to load and run whatever it would run, then goes away.
-    opened.waitForLoadState('domcontentloaded', { timeout: 5000 })
+    // A page opened by a link loads (running whatever it would run on the way), then goes away.
+    opened.waitForLoadState('load', { timeout: 5000 })
       .catch(() => {}) // a page that never loads is closed all the same
-      .then(() => opened.waitForTimeout(200))
       .then(() => opened.close())
       .catch(() => {}); // already closed by the browser
   });
@@ -175,7 +174,7 @@ describe('Markdown in a reading pane', () => {
     const order = hrefs.map((href, i) => ({ i, last: /^attachment:/i.test(href) })).sort((a, b) => Number(a.last) - Number(b.last));
     for (const { i } of order) await links.nth(i).click({ noWaitAfter: true });
     // Opened pages close themselves once loaded (see openPane); wait until all have.
-    for (let waited = 0; context.pages().length > 1 && waited < 15_000; waited += 100) await page.waitForTimeout(100);
+    await expect.poll(() => context.pages().length, { timeout: 15_000 }).toBe(1);
     expect(hits).toEqual([]);
     expect(context.pages()).toEqual([page]);
     expect(openedPages).toBe(order.filter((o) => !o.last).length);
@@ -187,9 +186,18 @@ describe('Markdown in a reading pane', () => {
     // Some web views load new-context links in the same view, where a script address would run
     // in the note's page: each link goes into its own frame without its target and is clicked there.
     await showInPane(page, CORPUS.map((text) => render(text)));
-    const count = await page.evaluate(() => {
+    const { count, leaving } = await page.evaluate(() => {
       // attachment: addresses go to the host's handler, not into the page
       const links = Array.from(document.querySelectorAll('#pane a')).filter((a) => !/^attachment:/i.test(a.getAttribute('href') ?? ''));
+      // Only addresses a browser can load leave the frame ("https:alert(1)" is no address at all).
+      const loadable = (href: string) => {
+        try {
+          return /^https?:$/.test(new URL(href).protocol);
+        } catch {
+          return false;
+        }
+      };
+      const leavingLinks = links.filter((a) => loadable(a.getAttribute('href') ?? ''));
       links.forEach((link, i) => {
         const inPlace = link.cloneNode(true) as HTMLAnchorElement;
         inPlace.removeAttribute('target');
@@ -200,13 +208,18 @@ describe('Markdown in a reading pane', () => {
         frame.srcdoc = inPlace.outerHTML;
         document.body.append(frame);
       });
-      return links.length;
+      return { count: links.length, leaving: leavingLinks.length };
     });
     expect(count).toBeGreaterThan(50);
     for (let i = 0; i < count; i += 1) {
       await page.frameLocator(`#frame${i}`).locator('#link').click({ noWaitAfter: true });
     }
-    await page.waitForTimeout(500);
+    // Every link that leaves the note has opened its page in its frame, and each page has loaded,
+    // before the absence of script is judged; links to "#" stay where they are.
+    const left = () => page.frames().filter((f) => f !== page.mainFrame() && /^https?:/.test(f.url()));
+    await expect.poll(() => left().length, { timeout: 15_000 }).toBe(leaving);
+    for (const frame of left()) await frame.waitForLoadState('load');
+    expect(leaving).toBeGreaterThan(10);
     expect(hits).toEqual([]);
   });
 

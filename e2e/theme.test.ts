@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectBridge, sendHostMessage, theme, themeIconName } from './kit/host.ts';
+import { injectBridge } from './kit/host.ts';
 import { useBrowserSuite } from './kit/suite.ts';
+import { SurfacePage } from './pages/surface-page.ts';
 
 const suite = useBrowserSuite();
 const SURFACES = ['notes', 'calendar', 'pet', 'settings'] as const;
@@ -22,8 +24,9 @@ async function openSurface(surface: string, opts: { scheme?: 'light' | 'dark'; s
   const page = await context.newPage();
   await page.goto(`${suite.url}/${surface}/index.html`);
   await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg'));
-  return page;
+  return new SurfacePage(page);
 }
+const theme = (page: SurfacePage) => page.theme();
 
 describe('theme resolution', () => {
   it('follows the per-surface defaults, system preference and stored choice', async () => {
@@ -52,11 +55,11 @@ describe('theme resolution', () => {
     const results: unknown[] = [];
     for (const surface of SURFACES) {
       const page = await openSurface(surface, { scheme: 'dark' });
-      const before = [await theme(page), await themeIconName(page)];
-      await page.click('[data-theme-toggle]');
-      const after = [await theme(page), await themeIconName(page)];
+      const before = [await page.theme(), await page.themeIcon()];
+      await page.toggleTheme();
+      const after = [await page.theme(), await page.themeIcon()];
       const key = surface === 'settings' ? 'wexo_settings_theme' : 'wexo_notes_theme';
-      results.push([surface, before, after, await page.evaluate((k) => localStorage.getItem(k), key)]);
+      results.push([surface, before, after, await page.storedTheme(key)]);
     }
     expect(results).toEqual(
       SURFACES.map((s) => [s, ['dark', 'moon'], ['light', 'sun'], 'light']),
@@ -69,24 +72,20 @@ describe('host global switch', () => {
 
   it('notes waits for the host push; settings shows the choice at once without storing it', async () => {
     const notes = await openSurface('notes', { scheme: 'dark', bridge });
-    await notes.click('[data-theme-toggle]');
-    expect([await theme(notes), await notes.evaluate(() => (window as never as { __asked: string }).__asked)]).toEqual(['dark', 'light']);
-    await notes.evaluate(() => (window as never as { RovuRuriSetTheme(t: string): void }).RovuRuriSetTheme('light'));
-    expect([await theme(notes), await notes.evaluate(() => localStorage.getItem('wexo_notes_theme'))]).toEqual(['light', 'light']);
+    await notes.toggleTheme();
+    expect([await notes.theme(), await notes.askedHost()]).toEqual(['dark', 'light']);
+    await notes.pushTheme('light');
+    expect([await notes.theme(), await notes.storedTheme('wexo_notes_theme')]).toEqual(['light', 'light']);
 
     const settings = await openSurface('settings', { scheme: 'light', bridge: { ...bridge, name: 'WexoSettingsBridge' } });
-    await settings.click('[data-theme-toggle]');
-    expect([
-      await theme(settings),
-      await settings.evaluate(() => (window as never as { __asked: string }).__asked),
-      await settings.evaluate(() => localStorage.getItem('wexo_settings_theme')),
-    ]).toEqual(['dark', 'dark', null]);
+    await settings.toggleTheme();
+    expect([await settings.theme(), await settings.askedHost(), await settings.storedTheme('wexo_settings_theme')]).toEqual(['dark', 'dark', null]);
   });
 
   it('a throwing setGlobalTheme counts as absent', async () => {
     const page = await openSurface('calendar', { scheme: 'dark', bridge: { methods: { setGlobalTheme: '() => { throw new Error("host") }' } } });
-    await page.click('[data-theme-toggle]');
-    expect(await theme(page)).toBe('light');
+    await page.toggleTheme();
+    expect(await page.theme()).toBe('light');
   });
 });
 
@@ -94,31 +93,31 @@ describe('host reports', () => {
   it('a report moves the page until a manual choice exists; a global push always does', async () => {
     const page = await openSurface('notes', { scheme: 'dark', bridge: { name: 'WexoNotesBridge', members: { theme: 'dark' } } });
     const steps: unknown[] = [];
-    await sendHostMessage(page, { type: 'wexo-theme', theme: 'light' });
-    steps.push(await theme(page), await page.evaluate(() => (window as never as { WexoNotesBridge: { theme: string } }).WexoNotesBridge.theme));
-    await page.evaluate(() => (window as never as { WexoNotesSetTheme(t: string): void }).WexoNotesSetTheme('dark'));
-    steps.push(await theme(page));
-    await sendHostMessage(page, { type: 'wexo-theme', theme: 'purple' });
-    steps.push(await theme(page));
-    await page.click('[data-theme-toggle]'); // now a manual choice: light
-    await sendHostMessage(page, { type: 'wexo-theme', theme: 'dark' });
-    steps.push(await theme(page));
-    await page.evaluate(() => (window as never as { RovuRuriSetTheme(t: string): void }).RovuRuriSetTheme('dark'));
-    steps.push(await theme(page));
+    await page.hostMessage({ type: 'wexo-theme', theme: 'light' });
+    steps.push(await page.theme(), await page.globalMember('WexoNotesBridge', 'theme'));
+    await page.reportTheme('WexoNotesSetTheme', 'dark');
+    steps.push(await page.theme());
+    await page.hostMessage({ type: 'wexo-theme', theme: 'purple' });
+    steps.push(await page.theme());
+    await page.toggleTheme(); // now a manual choice: light
+    await page.hostMessage({ type: 'wexo-theme', theme: 'dark' });
+    steps.push(await page.theme());
+    await page.pushTheme('dark');
+    steps.push(await page.theme());
     expect(steps).toEqual(['light', 'light', 'dark', 'dark', 'light', 'dark']);
   });
 
   it('calendar ignores the wexo-theme message; a report creates no bridge object', async () => {
     const calendar = await openSurface('calendar', { scheme: 'dark' });
-    await sendHostMessage(calendar, { type: 'wexo-theme', theme: 'light' });
+    await calendar.hostMessage({ type: 'wexo-theme', theme: 'light' });
     const notes = await openSurface('notes', { scheme: 'dark' });
-    await sendHostMessage(notes, { type: 'wexo-theme', theme: 'light' });
-    expect([await theme(calendar), await theme(notes), await notes.evaluate(() => 'WexoNotesBridge' in window)]).toEqual(['dark', 'light', false]);
+    await notes.hostMessage({ type: 'wexo-theme', theme: 'light' });
+    expect([await calendar.theme(), await notes.theme(), await notes.hasGlobal('WexoNotesBridge')]).toEqual(['dark', 'light', false]);
   });
 
   it('notes and settings follow a system change while no choice is stored; calendar does not', async () => {
     const pages = await Promise.all(['notes', 'settings', 'calendar'].map((s) => openSurface(s, { scheme: 'dark' })));
-    for (const page of pages) await page.emulateMedia({ colorScheme: 'light' });
+    for (const page of pages) await (page.target as Page).emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => Promise.all(pages.map(theme))).toEqual(['light', 'light', 'dark']);
   });
 });
@@ -128,10 +127,10 @@ describe('frames of one web view', () => {
     const page = await suite.newPage({ colorScheme: 'dark' });
     const srcs = SURFACES.map((s) => `src=/${s}/index.html`).join('&');
     await page.goto(`${suite.url}/__frames.html?${srcs}`);
-    const frame = (i: number) => page.frame({ name: `f${i}` })!;
-    for (let i = 0; i < 4; i++) await frame(i).waitForFunction(() => document.querySelector('[data-theme-toggle] svg'));
-    await frame(0).click('[data-theme-toggle]');
-    await expect.poll(async () => Promise.all([0, 1, 2, 3].map((i) => theme(frame(i))))).toEqual(['light', 'light', 'light', 'dark']);
-    expect(await themeIconName(frame(2))).toBe('sun');
+    const frame = (i: number) => new SurfacePage(page.frame({ name: `f${i}` })!);
+    for (let i = 0; i < 4; i++) await frame(i).target.waitForFunction(() => document.querySelector('[data-theme-toggle] svg'));
+    await frame(0).toggleTheme();
+    await expect.poll(async () => Promise.all([0, 1, 2, 3].map((i) => frame(i).theme()))).toEqual(['light', 'light', 'light', 'dark']);
+    expect(await frame(2).themeIcon()).toBe('sun');
   });
 });

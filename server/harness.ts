@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveFile, serveFile } from './static';
 
-export const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'harness');
+/** The harness page as built from server/harness/ by the build script. */
+export const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'harness');
 export const SURFACES = ['notes', 'calendar', 'settings', 'pet'] as const;
 const FRAME_PREFIX = '/harness/frame';
 
@@ -28,9 +29,9 @@ export function distPages(dir: string): PageSource {
 }
 
 /**
- * Puts the bridge script first in the page's head, so it runs before any page script,
- * as a native host's document-start injection does. It is a file of its own: pages
- * run no inline script.
+ * Puts the bridge script first in the page's head, so it runs before any page script, as a
+ * native host's document-start injection does. It is a script file of its own (no inline
+ * script), loaded synchronously.
  */
 export function injectBridge(html: string, surface: string): string {
   const tag = `<script src="/harness/bridge.js" data-surface="${surface.replace(/[^a-z]/g, '')}"></script>`;

@@ -35,8 +35,8 @@ async function syncAll(api: ApiClient, cursor?: string) {
 
 describe('notes sync', () => {
   it('pages a full snapshot by at most 200 and then answers incrementally', async () => {
-    const { api } = account();
-    await createNotes(api, 450);
+    const { api, token } = account();
+    server.notes(token).seed(450);
     const { pages, cursor } = await syncAll(api);
     expect(pages.map((p) => [p.upserts.length, p.cursor.hasMore, p.snapshot.fullSync])).toEqual([
       [200, true, true],
@@ -52,8 +52,8 @@ describe('notes sync', () => {
   });
 
   it('caps pageSize at 200 and honours smaller sizes', async () => {
-    const { api } = account();
-    await createNotes(api, 205);
+    const { api, token } = account();
+    server.notes(token).seed(205);
     const big = await api.post('/v2/notes/sync', { pageSize: 10_000 });
     expect([big.body.upserts.length, big.body.cursor.hasMore]).toEqual([200, true]);
     const small = await api.post('/v2/notes/sync', { pageSize: 7 });
@@ -100,8 +100,8 @@ describe('notes sync', () => {
   });
 
   it('keeps a snapshot whole while notes change during its paging', async () => {
-    const { api } = account();
-    await createNotes(api, 250);
+    const { api, token } = account();
+    server.notes(token).seed(250);
     const first = (await api.post('/v2/notes/sync', { pageSize: 200 })).body;
     const moved = first.upserts[0];
     const fresh = (await api.post('/v2/notes/upsert', newNoteBody('written meanwhile'))).body.note;

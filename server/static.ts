@@ -57,9 +57,40 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
   }
 }
 
+const SWAP_WAIT_MS = 20;
+const SWAP_TRIES = 50;
+
+/** Which folder `root` names right now (a swap puts another one there), or null when none does. */
+async function folderId(root: string): Promise<string | null> {
+  try {
+    const info = await stat(root);
+    return `${info.dev}:${info.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves a file of `root`. The build swaps a fresh folder in for the old one with two renames
+ * (npm start keeps serving meanwhile): a request that falls between them, or whose file moved
+ * between finding and reading it, waits for the new folder instead of failing. A miss counts as
+ * final only when the same folder stood at `root` before and after the lookup.
+ */
 export async function serveFile(root: string, urlPath: string): Promise<Response | null> {
-  const file = await resolveFile(root, urlPath);
-  if (!file) return null;
-  const data = await readFile(file);
-  return new Response(data, { headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' } });
+  for (let attempt = 1; ; attempt++) {
+    const before = await folderId(root);
+    const file = await resolveFile(root, urlPath);
+    if (file) {
+      try {
+        const data = await readFile(file);
+        return new Response(data, { headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' } });
+      } catch (err) {
+        if (attempt >= SWAP_TRIES) throw err;
+      }
+    } else {
+      const after = await folderId(root);
+      if ((before !== null && before === after) || attempt >= SWAP_TRIES) return null;
+    }
+    await new Promise((done) => setTimeout(done, SWAP_WAIT_MS));
+  }
 }

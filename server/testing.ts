@@ -6,6 +6,7 @@ import { Faults } from './faults';
 import { closeServer, listen, nodeHandler } from './listen';
 import type { Idempotency } from './mutations';
 import { liveNotes, type NoteRecord } from './notes';
+import { seedNotes } from './test-seed';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:PORT, no trailing slash. */
@@ -19,7 +20,7 @@ export interface TestServer {
     expireToken(token: string): Promise<void>;
     reset(): Promise<void>;
   };
-  notes(token: string): { list(): NoteRecord[] };
+  notes(token: string): { list(): NoteRecord[]; seed(count: number): void };
   close(): Promise<void>;
 }
 
@@ -73,6 +74,11 @@ export async function startTestServer(
           const accountId = accountIdOfToken(db, token);
           if (!accountId) throw new Error('notes(token): unknown token');
           return liveNotes(db, accountId);
+        },
+        seed(count) {
+          const accountId = accountIdOfToken(db, token);
+          if (!accountId) throw new Error('notes(token): unknown token');
+          seedNotes(db, accountId, count);
         },
       };
     },

@@ -26,20 +26,20 @@ describe('resolveApiBase', () => {
 
   it('takes the api parameter first, then the host config, then the default', () => {
     const win = fakeWindow('https://app.example/notes/', { WexoNotesConfig: { apiBase: 'https://host.example/' } });
-    expect(resolveApiBase('notes', 'http://127.0.0.1:9000/', win)).toBe('http://127.0.0.1:9000');
-    expect(resolveApiBase('notes', undefined, win)).toBe('https://host.example');
-    expect(resolveApiBase('calendar', undefined, win)).toBe(DEFAULT_API_BASE);
-    expect(resolveApiBase('settings', undefined, win)).toBe(DEFAULT_API_BASE);
+    expect(resolveApiBase('WexoNotesConfig', 'http://127.0.0.1:9000/', win)).toBe('http://127.0.0.1:9000');
+    expect(resolveApiBase('WexoNotesConfig', undefined, win)).toBe('https://host.example');
+    expect(resolveApiBase(null, undefined, win)).toBe(DEFAULT_API_BASE);
+    expect(resolveApiBase('WexoSettingsConfig', undefined, win)).toBe(DEFAULT_API_BASE);
   });
 
   it('ignores an api parameter that points elsewhere, with a warning that leaks nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const win = fakeWindow('https://app.example/settings/', { WexoSettingsConfig: { apiBase: 'https://host.example' } });
-    expect(resolveApiBase('settings', 'https://evil.example', win)).toBe('https://host.example');
+    expect(resolveApiBase('WexoSettingsConfig', 'https://evil.example', win)).toBe('https://host.example');
     expect(warn).toHaveBeenCalledOnce();
   });
 
   it.each([{ apiBase: 42 }, { apiBase: '  ' }, null, 'https://x.example'])('ignores a config of %j', (config) => {
-    expect(resolveApiBase('notes', undefined, fakeWindow('https://a.example/', { WexoNotesConfig: config }))).toBe(DEFAULT_API_BASE);
+    expect(resolveApiBase('WexoNotesConfig', undefined, fakeWindow('https://a.example/', { WexoNotesConfig: config }))).toBe(DEFAULT_API_BASE);
   });
 });

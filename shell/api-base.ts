@@ -1,8 +1,6 @@
 /** Where the production service lives when neither the page nor the host says otherwise. */
 export const DEFAULT_API_BASE = 'https://api.rovururi.com';
 
-const CONFIG_GLOBAL = { notes: 'WexoNotesConfig', settings: 'WexoSettingsConfig' } as const;
-
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -33,12 +31,11 @@ function trimSlash(base: string): string {
   return base.replace(/\/+$/, '');
 }
 
-/** Resolves the backend base address once per page: `api` parameter, host config, built-in default. */
-export function resolveApiBase(
-  surface: 'notes' | 'calendar' | 'settings',
-  api: string | undefined,
-  win: Window,
-): string {
+/**
+ * Resolves the backend base address once per page: `api` parameter, the host's configuration
+ * object (`configGlobal`, when the surface has one), built-in default.
+ */
+export function resolveApiBase(configGlobal: string | null, api: string | undefined, win: Window): string {
   let href = '';
   try {
     href = win.location.href;
@@ -49,9 +46,9 @@ export function resolveApiBase(
     if (isTrustedApiParam(api, href)) return trimSlash(new URL(api, href).href);
     console.warn('ignoring the api page parameter: only this origin or a loopback server may be used');
   }
-  if (surface !== 'calendar') {
+  if (configGlobal) {
     try {
-      const config = (win as unknown as Record<string, unknown>)[CONFIG_GLOBAL[surface]];
+      const config = (win as unknown as Record<string, unknown>)[configGlobal];
       const apiBase = config && typeof config === 'object' ? (config as { apiBase?: unknown }).apiBase : undefined;
       if (typeof apiBase === 'string' && apiBase.trim() !== '') return trimSlash(apiBase.trim());
     } catch {

@@ -1,29 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createBackendClient } from './backend.ts';
-import { failureRules } from './errors.ts';
-import { createHostContext } from './host-context.ts';
-import type { HttpFn } from './platform/http.ts';
-import { memoryStore } from './platform/storage.ts';
-import { manualTimers } from './platform/timers.ts';
-import { fakeWindow } from './testing/fake-window.ts';
+import type { ClientRules } from './backend.ts';
+import { isNetErr } from './model/errors.ts';
+import { clientSetup } from './testing/client-setup.ts';
+import { testProfile } from './testing/test-profile.ts';
 
-type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
+const probe = testProfile();
+const withClient = (rules: Partial<ClientRules>) => testProfile({ client: { ...probe.client!, ...rules } });
 
-function setup(surface: 'notes' | 'calendar' | 'settings', answer: { status: number; body: string } | Error, token?: string) {
-  const fake = fakeWindow('https://app.example/x/index.html?api=http%3A%2F%2F127.0.0.1%3A9', token ? { RovuRuriNativeBridge: { accountToken: token } } : {});
-  const ctx = createHostContext(surface, { win: fake.win, storage: memoryStore(), session: memoryStore(), timers: manualTimers() });
-  const calls: Call[] = [];
-  const http: HttpFn = async (url, init) => {
-    calls.push({ url, ...init });
-    if (answer instanceof Error) throw answer;
-    return { status: answer.status, text: async () => answer.body };
-  };
-  return { client: createBackendClient(surface, ctx, http), calls, posted: fake.posted, globals: fake.globals };
-}
-
-describe('backend clients', () => {
+describe('backend client', () => {
   it('sends JSON with the bearer token read at the moment of the request', async () => {
-    const { client, calls, globals } = setup('notes', { status: 200, body: '{"ok":true}' }, 'tok-1');
+    const { client, calls, globals } = clientSetup(probe, { status: 200, body: '{"ok":true}' }, 'tok-1');
     expect(await client.post('/v2/notes/sync', { pageSize: 200 })).toEqual({ ok: true });
     (globals.RovuRuriNativeBridge as { accountToken: string }).accountToken = 'tok-2';
     await client.post('/v2/notes/get');
@@ -33,47 +19,42 @@ describe('backend clients', () => {
     ]);
   });
 
-  it('sends an empty bearer from notes and calendar without a token, and none from settings', async () => {
-    for (const surface of ['notes', 'calendar'] as const) {
-      const { client, calls } = setup(surface, { status: 200, body: '{}' });
-      await client.post('/p');
-      expect(calls[0]!.headers.Authorization).toBe('Bearer ');
-    }
-    const { client, calls } = setup('settings', { status: 204, body: '' });
-    expect(await client.get('/v1/settings')).toBeUndefined();
-    expect(calls[0]).toEqual({ url: 'http://127.0.0.1:9/v1/settings', method: 'GET', headers: { 'Content-Type': 'application/json' } });
+  it('leaves out the header and the empty body when the rules say so, and takes 204 as no result', async () => {
+    const { client, calls } = clientSetup(withClient({ authorizeWithoutToken: false, emptyBodyAsObject: false, noContentIsEmpty: true }), { status: 204, body: '' });
+    expect(await client.post('/p')).toBeUndefined();
+    expect(calls[0]).toEqual({ url: 'http://127.0.0.1:9/p', method: 'POST', headers: { 'Content-Type': 'application/json' } });
   });
 
   it.each([
-    ['notes', 409, 'HTTP 409 /v2/notes/upsert ' + 'x'.repeat(200)],
-    ['calendar', 500, 'HTTP 500 ' + 'x'.repeat(160)],
-    ['settings', 500, 'HTTP 500 /v2/notes/upsert ' + 'x'.repeat(160)],
-    ['settings', 401, 'HTTP 401 /v2/notes/upsert'],
-  ] as const)('%s fails a %i with its message form', async (surface, status, message) => {
-    const { client } = setup(surface, { status, body: 'x'.repeat(500) }, 'secret-token');
-    await expect(client.post('/v2/notes/upsert', {})).rejects.toThrow(message);
-    await expect(client.post('/v2/notes/upsert', {})).rejects.toSatisfy((e: Error) => e.message === message);
+    [{}, 409, 'HTTP 409 /p xxxxxxxxxx'],
+    [{ pathInMessage: false, answerChars: 3 }, 500, 'HTTP 500 xxx'],
+    [{ authRefusalNotifies: true }, 401, 'HTTP 401 /p'],
+    [{ authRefusalNotifies: true }, 500, 'HTTP 500 /p xxxxxxxxxx'],
+  ] as const)('with %j fails a %i as %s, carrying the status', async (rules, status, message) => {
+    const { client } = clientSetup(withClient(rules), { status, body: 'x'.repeat(500) }, 'secret-token');
+    const err = await client.post('/p', {}).catch((e: unknown) => e);
+    expect(err).toMatchObject({ message, status });
   });
 
-  it('tells the host about a rejected token before a settings request fails', async () => {
-    const { client, posted, globals } = setup('settings', { status: 403, body: '' }, 'secret-token');
-    const seen: string[] = [];
-    (globals.RovuRuriNativeBridge as Record<string, unknown>).notifyTokenExpired = () => seen.push('bridge');
+  it('tells the host about a rejected token before the request fails, when the rules say so', async () => {
+    const { client, posted } = clientSetup(withClient({ authRefusalNotifies: true }), { status: 403, body: '' }, 'secret-token');
     await expect(client.put('/v1/settings', { a: 1 })).rejects.toThrow('HTTP 403 /v1/settings');
-    expect(seen).toEqual(['bridge']);
-    expect(posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'settings' }]);
+    expect(posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'probe' }]);
   });
 
   it('fails a non-JSON success like a transport failure, and never shows the token', async () => {
-    const { client } = setup('notes', { status: 200, body: '<html>captive portal</html>' }, 'secret-token');
+    const { client } = clientSetup(probe, { status: 200, body: '<html>captive portal</html>' }, 'secret-token');
     const err = await client.post('/v2/notes/sync').catch((e: Error) => e);
-    expect(failureRules.notes.isNetErr(err)).toBe(true);
-    expect(failureRules.calendar.isNetErr(err)).toBe(true);
+    expect(isNetErr(probe.failures, err)).toBe(true);
     expect(String((err as Error).message)).not.toContain('secret-token');
   });
 
   it('passes the transport message through', async () => {
-    const { client } = setup('calendar', new TypeError('Failed to fetch'), 'secret-token');
+    const { client } = clientSetup(probe, new TypeError('Failed to fetch'), 'secret-token');
     await expect(client.post('/v2/calendar/sync')).rejects.toThrow(/^Failed to fetch$/);
+  });
+
+  it('refuses to build a client for a surface without a backend', () => {
+    expect(() => clientSetup(testProfile({ client: null }), { status: 200, body: '{}' })).toThrow(/no backend client/);
   });
 });

@@ -18,6 +18,18 @@ describe('callBridge', () => {
     const bridge = { prefix: 'p:', openExternalUrl(this: { prefix: string }, u: string) { return this.prefix + u; } };
     expect(callBridge(bridge as never, 'openExternalUrl', 'x')).toEqual({ called: true, value: 'p:x' });
   });
+
+  it('takes only members of the bridge header, with their own arguments', () => {
+    // The type-check fails if any of these compiles; at run time each is a plain absent call.
+    // @ts-expect-error a misspelt member
+    expect(callBridge(undefined, 'openExternalURL', 'u')).toEqual({ called: false });
+    // @ts-expect-error a property is not a method
+    expect(callBridge(undefined, 'accountToken')).toEqual({ called: false });
+    // @ts-expect-error a theme is "light" or "dark"
+    expect(callBridge(undefined, 'setGlobalTheme', 'blue')).toEqual({ called: false });
+    // @ts-expect-error the member takes an argument
+    expect(callBridge(undefined, 'openSystemSettings')).toEqual({ called: false });
+  });
 });
 
 describe('findBridge', () => {

@@ -59,16 +59,17 @@ export type BridgeMethod = {
   [K in keyof HostBridge]-?: NonNullable<HostBridge[K]> extends (...args: never[]) => unknown ? K : never;
 }[keyof HostBridge];
 
-/** Lookup orders: the first global of the list that exists at the moment of the lookup wins. */
-export const BRIDGE_NAMES = {
-  notes: ['WexoNotesBridge', 'RovuRuriNativeBridge', 'QoNativeBridge'],
-  settings: ['WexoSettingsBridge', 'RovuRuriNativeBridge', 'QoNativeBridge'],
-  calendar: ['WexoNotesBridge', 'RovuRuriNativeBridge', 'QoNativeBridge'],
-  pet: ['RovuRuriNativeBridge'],
-} as const;
+/** The properties of the header (members that are not methods). */
+export type BridgeProperty = Exclude<keyof HostBridge, BridgeMethod>;
+
+/** The arguments a host method takes. */
+export type BridgeArgs<M extends BridgeMethod> = Parameters<NonNullable<HostBridge[M]>>;
+
+/** The globals under which hosts inject their bridge object. */
+export type BridgeGlobal = 'WexoNotesBridge' | 'WexoSettingsBridge' | 'RovuRuriNativeBridge' | 'QoNativeBridge';
 
 /** Finds the bridge afresh: hosts inject it late and may replace it at any time. */
-export function findBridge(win: Window, names: readonly string[]): HostBridge | undefined {
+export function findBridge(win: Window, names: readonly BridgeGlobal[]): HostBridge | undefined {
   const globals = win as unknown as Record<string, unknown>;
   for (const name of names) {
     let candidate: unknown;
@@ -78,7 +79,7 @@ export function findBridge(win: Window, names: readonly string[]): HostBridge | 
       continue;
     }
     if (candidate !== null && (typeof candidate === 'object' || typeof candidate === 'function')) {
-      return candidate as HostBridge;
+      return candidate;
     }
   }
   return undefined;
@@ -97,7 +98,11 @@ export function readMember(bridge: HostBridge | undefined, member: keyof HostBri
 export type BridgeCall = { called: true; value: unknown } | { called: false };
 
 /** Calls a host member safely: a missing member, a non-function or a call that throws counts as absent. */
-export function callBridge(bridge: HostBridge | undefined, member: string, ...args: unknown[]): BridgeCall {
+export function callBridge<M extends BridgeMethod>(
+  bridge: HostBridge | undefined,
+  member: M,
+  ...args: BridgeArgs<M>
+): BridgeCall {
   if (!bridge) return { called: false };
   let fn: unknown;
   try {

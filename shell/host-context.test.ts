@@ -1,33 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { createHostContext, type SurfaceName } from './host-context.ts';
+import { createHostContext } from './host-context.ts';
 import { memoryStore, type SafeStorage } from './platform/storage.ts';
 import { manualTimers } from './platform/timers.ts';
 import { fakeWindow } from './testing/fake-window.ts';
+import { testProfile } from './testing/test-profile.ts';
+import type { SurfaceProfile } from './profile.ts';
 
-function context(surface: SurfaceName, opts: { href?: string; globals?: Record<string, unknown>; storage?: SafeStorage } = {}) {
+function context(profile: SurfaceProfile, opts: { href?: string; globals?: Record<string, unknown>; storage?: SafeStorage } = {}) {
   const fake = fakeWindow(opts.href ?? 'https://app.example/p/index.html', opts.globals);
   const timers = manualTimers();
-  const ctx = createHostContext(surface, { win: fake.win, storage: opts.storage ?? memoryStore(), session: memoryStore(), timers });
+  const ctx = createHostContext(profile, { win: fake.win, storage: opts.storage ?? memoryStore(), session: memoryStore(), timers });
   return { ctx, timers, ...fake };
 }
 
 const blocked: SafeStorage = { get: () => null, set: () => false, remove: () => {} };
+const probe = testProfile();
 
 describe('host context flags', () => {
   it.each([
     ['?mock=1', {}, { MOCK: true, DEV: false, IN_APP: false, REAL: false }],
     ['?mock=true&dev=1', {}, { MOCK: false, DEV: true, IN_APP: false, REAL: false }],
     ['', { __WEXO_MOCK__: true }, { MOCK: true, DEV: false, IN_APP: false, REAL: false }],
-    ['?token=t', { QoNativeBridge: {} }, { MOCK: false, DEV: false, IN_APP: true, REAL: true }],
-  ])('notes %s', (search, globals, expected) => {
-    const { ctx } = context('notes', { href: `https://a.example/n/${search}`, globals });
+    ['?token=t', { RovuRuriNativeBridge: {} }, { MOCK: false, DEV: false, IN_APP: true, REAL: true }],
+  ])('%s', (search, globals, expected) => {
+    const { ctx } = context(probe, { href: `https://a.example/n/${search}`, globals });
     expect({ MOCK: ctx.MOCK, DEV: ctx.DEV, IN_APP: ctx.IN_APP, REAL: ctx.REAL }).toEqual(expected);
+  });
+
+  it('reads only the page parameters its profile names', () => {
+    const deaf = testProfile({ params: { mock: false, dev: false, token: false } });
+    const { ctx } = context(deaf, { href: 'https://a.example/?mock=1&dev=1&token=t', globals: { __WEXO_MOCK__: true } });
+    expect({ MOCK: ctx.MOCK, DEV: ctx.DEV, REAL: ctx.REAL, token: ctx.readToken() }).toEqual({ MOCK: false, DEV: false, REAL: false, token: undefined });
   });
 });
 
 describe('token', () => {
   it('prefers a non-empty bridge token, falls back to the parameter, and looks the bridge up every time', () => {
-    const { ctx, globals } = context('notes', { href: 'https://a.example/?token=param' });
+    const { ctx, globals } = context(probe, { href: 'https://a.example/?token=param' });
     expect(ctx.readToken()).toBe('param');
     globals.RovuRuriNativeBridge = { accountToken: '' };
     expect(ctx.readToken()).toBe('param');
@@ -37,10 +46,15 @@ describe('token', () => {
     expect(ctx.readToken()).toBe('notes-own');
     globals.WexoNotesBridge = { get accountToken() { throw new Error('host bug'); } };
     expect(ctx.readToken()).toBe('param');
+    // a global outside the profile's lookup is never read
+    globals.WexoNotesBridge = undefined;
+    globals.RovuRuriNativeBridge = undefined;
+    globals.QoNativeBridge = { accountToken: 'elsewhere' };
+    expect(ctx.readToken()).toBe('param');
   });
 
   it('finds a token injected during the wait and gives up at the first check past the limit', async () => {
-    const { ctx, timers, globals } = context('notes');
+    const { ctx, timers, globals } = context(probe);
     const found = ctx.awaitAccountToken(5000, 100);
     timers.advance(3000);
     globals.RovuRuriNativeBridge = { accountToken: 'late' };
@@ -60,27 +74,23 @@ describe('token', () => {
 });
 
 describe('device id', () => {
-  it('is created once and kept; each surface family has its own', () => {
+  it('is created once and kept under the profile key', () => {
     const storage = memoryStore();
-    const notes = context('notes', { storage }).ctx;
-    const calendar = context('calendar', { storage }).ctx;
-    const id = notes.deviceId();
+    const { ctx } = context(probe, { storage });
+    const id = ctx.deviceId();
     expect(id).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect(notes.deviceId()).toBe(id);
-    expect(calendar.deviceId()).not.toBe(id);
-    expect(storage.get('wexo_notes_device_id')).toBe(id);
-    expect(storage.get('wexo_cal_device')).toBe(calendar.deviceId());
+    expect(ctx.deviceId()).toBe(id);
+    expect(storage.get('probe_device')).toBe(id);
   });
 
-  it('falls back to fixed texts when storage is blocked', () => {
-    expect(context('notes', { storage: blocked }).ctx.deviceId()).toBe('web-ephemeral');
-    expect(context('calendar', { storage: blocked }).ctx.deviceId()).toBe('web-eph');
+  it('falls back to the profile text when storage is blocked', () => {
+    expect(context(probe, { storage: blocked }).ctx.deviceId()).toBe('probe-fallback');
   });
 });
 
 describe('tab visibility and token notice', () => {
   it('follows host messages from the page or its parent only', () => {
-    const { ctx, deliver } = context('notes');
+    const { ctx, deliver } = context(probe);
     const seen: Array<[boolean, boolean]> = [];
     ctx.onTabVisibility((active, previous) => seen.push([active, previous]));
     deliver({ source: 'wexo-host', type: 'tab-visibility', active: false });
@@ -92,16 +102,27 @@ describe('tab visibility and token notice', () => {
     expect(ctx.isHostActive()).toBe(true);
   });
 
-  it('posts the token-expired notice with the surface name; settings asks its bridge first', () => {
-    const calls: string[] = [];
-    const settings = context('settings', { globals: { WexoSettingsBridge: { notifyTokenExpired: () => { calls.push('bridge'); throw new Error('host bug'); } } } });
-    settings.ctx.notifyTokenExpired();
-    expect(calls).toEqual(['bridge']);
-    expect(settings.posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'settings' }]);
+  it('ignores tab visibility when the profile does not follow it', () => {
+    const { ctx, deliver } = context(testProfile({ tabVisibility: false }));
+    deliver({ source: 'wexo-host', type: 'tab-visibility', active: false });
+    expect(ctx.isHostActive()).toBe(true);
+  });
 
-    const notes = context('notes', { globals: { RovuRuriNativeBridge: { notifyTokenExpired: () => calls.push('wrong') } } });
-    notes.ctx.notifyTokenExpired();
+  it('posts the token-expired notice with the profile name, asking the bridge first only when told', () => {
+    const calls: string[] = [];
+    const bridge = { notifyTokenExpired: () => { calls.push('bridge'); throw new Error('host bug'); } };
+    const asking = context(testProfile({ tokenExpired: { callsBridge: true } }), { globals: { RovuRuriNativeBridge: bridge } });
+    asking.ctx.notifyTokenExpired();
     expect(calls).toEqual(['bridge']);
-    expect(notes.posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'notes' }]);
+    expect(asking.posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'probe' }]);
+
+    const plain = context(probe, { globals: { RovuRuriNativeBridge: bridge } });
+    plain.ctx.notifyTokenExpired();
+    expect(calls).toEqual(['bridge']);
+    expect(plain.posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'probe' }]);
+
+    const silent = context(testProfile({ tokenExpired: null }));
+    silent.ctx.notifyTokenExpired();
+    expect(silent.posted).toEqual([]);
   });
 });

@@ -1,25 +1,24 @@
-import { BRIDGE_NAMES, findBridge, callBridge, readMember, type HostBridge } from './bridge.ts';
-import { failureRules } from './errors.ts';
+import { findBridge, callBridge, readMember, type HostBridge } from './bridge.ts';
+import { isAuthErr, isNetErr } from './model/errors.ts';
 import { readPageParams, type PageParams } from './page-params.ts';
 import { onHostMessage, postToHost } from './platform/messages.ts';
 import { localStore, sessionStore, type SafeStorage } from './platform/storage.ts';
 import { browserTimers, type Timers } from './platform/timers.ts';
 import { randomUUID } from './platform/uuid.ts';
-
-export type SurfaceName = 'notes' | 'calendar' | 'settings' | 'pet';
+import type { SurfaceProfile } from './profile.ts';
 
 /** What every surface needs to know about its host before it can show account data. */
 export interface HostContext {
-  readonly surface: SurfaceName;
+  readonly profile: SurfaceProfile;
   readonly win: Window;
   readonly params: PageParams;
   /** Demo run: `mock=1` or `__WEXO_MOCK__` set before the script ran. */
   readonly MOCK: boolean;
-  /** `dev=1`: the dev token bar (notes). */
+  /** `dev=1`, where the profile reads it: the dev token bar. */
   readonly DEV: boolean;
   /** A host bridge existed when the script started. */
   readonly IN_APP: boolean;
-  /** A token was readable when the script started (settings runs on demo content otherwise). */
+  /** A token was readable when the script started (a surface may run on demo content otherwise). */
   readonly REAL: boolean;
   readonly storage: SafeStorage;
   readonly session: SafeStorage;
@@ -28,18 +27,15 @@ export interface HostContext {
   readToken(): string | undefined;
   awaitAccountToken(maxMs: number, stepMs: number): Promise<string | undefined>;
   deviceId(): string;
+  /** Worth retrying later, by the surface's failure rules. */
   isNetErr(err: unknown): boolean;
+  /** The service rejected the token, by the surface's failure rules: the one auth check to call. */
   isAuthErr(err: unknown): boolean;
   notifyTokenExpired(): void;
   isHostActive(): boolean;
   /** Called on every tab-visibility message with the new and the previous flag. */
   onTabVisibility(cb: (active: boolean, previous: boolean) => void): () => void;
 }
-
-const DEVICE_ID: Partial<Record<SurfaceName, { key: string; fallback: string }>> = {
-  notes: { key: 'wexo_notes_device_id', fallback: 'web-ephemeral' },
-  calendar: { key: 'wexo_cal_device', fallback: 'web-eph' },
-};
 
 export interface HostContextDeps {
   win: Window;
@@ -48,20 +44,19 @@ export interface HostContextDeps {
   timers: Timers;
 }
 
-export function createHostContext(surface: SurfaceName, deps: Partial<HostContextDeps> = {}): HostContext {
+export function createHostContext(profile: SurfaceProfile, deps: Partial<HostContextDeps> = {}): HostContext {
   const win = deps.win ?? window;
   const storage = deps.storage ?? localStore(win);
   const session = deps.session ?? sessionStore(win);
   const timers = deps.timers ?? browserTimers(win);
   const params = readPageParams(win.location?.search ?? '');
-  const names = BRIDGE_NAMES[surface];
-  const rules = surface === 'pet' ? failureRules.notes : failureRules[surface];
+  const rules = profile.failures;
 
-  const bridge = () => findBridge(win, names);
+  const bridge = () => findBridge(win, profile.bridgeLookup);
   const readToken = (): string | undefined => {
     const fromHost = readMember(bridge(), 'accountToken');
     if (typeof fromHost === 'string' && fromHost !== '') return fromHost;
-    return params.token;
+    return profile.params.token ? params.token : undefined;
   };
 
   let mockGlobal = false;
@@ -70,15 +65,14 @@ export function createHostContext(surface: SurfaceName, deps: Partial<HostContex
   } catch {
     mockGlobal = false;
   }
-  const usesMock = surface !== 'pet';
-  const MOCK = usesMock && (params.mock || mockGlobal);
-  const DEV = surface === 'notes' && params.dev;
+  const MOCK = profile.params.mock && (params.mock || mockGlobal);
+  const DEV = profile.params.dev && params.dev;
   const IN_APP = bridge() !== undefined;
   const REAL = readToken() !== undefined;
 
   let hostActive = true;
   const visibilityListeners = new Set<(active: boolean, previous: boolean) => void>();
-  if (surface !== 'settings') {
+  if (profile.tabVisibility) {
     onHostMessage(win, (data) => {
       if (!data || typeof data !== 'object') return;
       const message = data as { source?: unknown; type?: unknown; active?: unknown };
@@ -90,7 +84,7 @@ export function createHostContext(surface: SurfaceName, deps: Partial<HostContex
   }
 
   return {
-    surface,
+    profile,
     win,
     params,
     MOCK,
@@ -120,19 +114,21 @@ export function createHostContext(surface: SurfaceName, deps: Partial<HostContex
       });
     },
     deviceId() {
-      const rule = DEVICE_ID[surface] ?? DEVICE_ID.notes!;
+      const rule = profile.deviceId;
+      if (!rule) throw new Error(`${profile.name} keeps no device id`);
       const stored = storage.get(rule.key);
       if (stored) return stored;
       const created = `web-${randomUUID()}`;
       return storage.set(rule.key, created) && storage.get(rule.key) === created ? created : rule.fallback;
     },
-    isNetErr: rules.isNetErr,
-    isAuthErr: rules.isAuthErr,
+    isNetErr: (err) => isNetErr(rules, err),
+    isAuthErr: (err) => isAuthErr(rules, err),
     notifyTokenExpired() {
-      if (surface === 'pet') return;
-      // The settings host listens on its bridge; the others only read the window message.
-      if (surface === 'settings') callBridge(bridge(), 'notifyTokenExpired');
-      postToHost(win, { source: 'wexo-page', type: 'token-expired', surface });
+      const notice = profile.tokenExpired;
+      if (!notice) return;
+      // Some hosts listen on their bridge; the others only read the window message.
+      if (notice.callsBridge) callBridge(bridge(), 'notifyTokenExpired');
+      postToHost(win, { source: 'wexo-page', type: 'token-expired', surface: profile.name });
     },
     isHostActive: () => hostActive,
     onTabVisibility(cb) {

@@ -1,23 +1,24 @@
 import { callBridge, findBridge, readMember, type ThemeName } from './bridge.ts';
-import type { HostContext, SurfaceName } from './host-context.ts';
+import type { HostContext } from './host-context.ts';
 import { onHostMessage } from './platform/messages.ts';
 import { themeIcon } from './theme-icons.ts';
-import { THEME_RULES, asTheme, resolveTheme } from './theme-rules.ts';
+import { asTheme, resolveTheme } from './theme-rules.ts';
 
 export interface ThemeController {
   current(): ThemeName;
   /** The header button: asks the host for a global switch when it can, else switches here. */
   toggle(): void;
-  /** Settings' choice (toggle and theme row). */
+  /** An explicit choice (a theme row): asks the host when it can and shows the choice at once. */
   choose(theme: ThemeName): void;
 }
 
 /**
- * Resolves and applies the theme, then follows the host: its global pushes, its reports (notes
- * and settings), the system preference and the key shared by the frames of one web view.
+ * Resolves and applies the theme by the surface's rules, then follows the host: its global pushes,
+ * its reports (where the rules name a setter), the system preference and the key shared by the
+ * frames of one web view.
  */
-export function installTheme(surface: SurfaceName, ctx: HostContext, doc: Document = ctx.win.document): ThemeController {
-  const rules = THEME_RULES[surface];
+export function installTheme(ctx: HostContext, doc: Document = ctx.win.document): ThemeController {
+  const rules = ctx.profile.theme;
   const win = ctx.win;
   const globals = win as unknown as Record<string, unknown>;
   let reportedHost: ThemeName | null = null;
@@ -78,7 +79,7 @@ export function installTheme(surface: SurfaceName, ctx: HostContext, doc: Docume
 
   const toggle = () => {
     const next: ThemeName = current() === 'light' ? 'dark' : 'light';
-    if (surface === 'settings') return choose(next);
+    if (rules.toggleShowsAtOnce) return choose(next);
     // With a global switch the host pushes RovuRuriSetTheme to every page, this one included;
     // changing anything here as well would make asking and applying run in a circle.
     if (callBridge(findBridge(win, rules.toggleVia), 'setGlobalTheme', next).called) return;
@@ -97,7 +98,7 @@ export function installTheme(surface: SurfaceName, ctx: HostContext, doc: Docume
       }
     });
   }
-  if (surface === 'calendar' || surface === 'pet') globals.__toggleTheme = toggle;
+  if (rules.toggleGlobal) globals[rules.toggleGlobal] = toggle;
 
   if (rules.followsSystem) {
     const query = media();
@@ -136,8 +137,9 @@ export function installTheme(surface: SurfaceName, ctx: HostContext, doc: Docume
     if (button.dataset.themeBound) return;
     button.dataset.themeBound = '1';
     button.addEventListener('click', () => {
-      const viaGlobal = globals.__toggleTheme;
-      if (typeof viaGlobal === 'function' && (surface === 'calendar' || surface === 'pet')) (viaGlobal as () => void)();
+      // Header buttons go through the page global where there is one, as the markup's own would.
+      const viaGlobal = rules.toggleGlobal ? globals[rules.toggleGlobal] : undefined;
+      if (typeof viaGlobal === 'function') (viaGlobal as () => void)();
       else toggle();
     });
   }

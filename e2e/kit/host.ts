@@ -16,7 +16,7 @@ export async function injectBridge(
       w.__hostCalls = [];
       const bridge: Record<string, unknown> = { ...members };
       for (const [method, source] of Object.entries(methods)) {
-        // eslint-disable-next-line no-new-func
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test hands host methods over as source text
         const impl = new Function(`return (${source})`)() as (...args: unknown[]) => unknown;
         bridge[method] = (...args: unknown[]) => {
           w.__hostCalls.push([method, ...args]);
@@ -32,8 +32,16 @@ export async function injectBridge(
 /** What the host would post into the surface's frame. */
 export async function sendHostMessage(target: Page | Frame, message: unknown): Promise<void> {
   await target.evaluate((msg) => window.postMessage(msg, '*'), message);
-  // message events are queued tasks: let them run before the test looks
-  await target.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+  // Message events are queued tasks: let them run before the test looks. A message channel
+  // rather than a timer, so this also works under Playwright's clock.
+  await target.evaluate(
+    () =>
+      new Promise<void>((ok) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => ok();
+        channel.port2.postMessage(0);
+      }),
+  );
 }
 
 export const tabVisibility = (active: boolean) => ({ source: 'wexo-host', type: 'tab-visibility', active });
@@ -54,10 +62,6 @@ export async function setPageHidden(target: Page | Frame, hidden: boolean): Prom
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-export async function setWidth(page: Page, width: number, height = 800): Promise<void> {
-  await page.setViewportSize({ width, height });
 }
 
 export const theme = (target: Page | Frame) => target.evaluate(() => document.documentElement.getAttribute('data-theme'));

@@ -3,10 +3,11 @@ import { onReady } from '../../shell/dom.ts';
 import { createHostContext } from '../../shell/host-context.ts';
 import { moveOverlaysToBody } from '../../shell/overlays.ts';
 import { installTheme } from '../../shell/theme.ts';
+import { CALENDAR_PROFILE } from './profile.ts';
 
-const ctx = createHostContext('calendar');
-installTheme('calendar', ctx);
-installSelectionRule('calendar');
+const ctx = createHostContext(CALENDAR_PROFILE);
+installTheme(ctx);
+installSelectionRule(CALENDAR_PROFILE);
 onReady(document, () => {
   moveOverlaysToBody();
 });

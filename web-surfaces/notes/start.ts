@@ -61,7 +61,7 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
   const env: NotesEnv = {
     state,
     ctx,
-    api: opts.api ?? createBackendClient('notes', ctx, http),
+    api: opts.api ?? createBackendClient(ctx, http),
     db: opts.db ?? openNotesDb(ctx.MOCK ? undefined : indexedDbOf(ctx.win)),
     uuid: randomUUID,
     pageVisible: () => doc.visibilityState !== 'hidden',

@@ -7,14 +7,14 @@ import { installTheme } from '../../shell/theme.ts';
 import { PET_PROFILE } from './profile.ts';
 import { initialDexState, startPetPage, type PetHost } from './start.ts';
 
-const ctx = createHostContext(PET_PROFILE.surface);
+const ctx = createHostContext(PET_PROFILE);
 // This script runs in the page head so the theme is set before the body paints.
-installTheme(PET_PROFILE.surface, ctx);
-installSelectionRule(PET_PROFILE.surface);
+installTheme(ctx);
+installSelectionRule(PET_PROFILE);
 
 const host: PetHost = {
   win: window,
-  bridge: () => findBridge(window, PET_PROFILE.nativeBridge),
+  bridge: () => findBridge(window, PET_PROFILE.bridgeLookup),
   isHostActive: () => ctx.isHostActive(),
   onTabVisibility: (listener) => {
     ctx.onTabVisibility(listener);

@@ -1,12 +1,17 @@
-/**
- * What the pet surface asks of the host shell, in one place: which host objects it looks up, how
- * its theme behaves, which messages and regions it uses. The pet has no backend, no token, no
- * device id and no stored keys of its own besides the theme key it shares with notes and calendar.
- */
-export const PET_PROFILE = {
-  surface: 'pet',
-  /** Native pet calls and the start reads go to this bridge only. */
-  nativeBridge: ['RovuRuriNativeBridge'],
+import type { SurfaceProfile } from '../../shell/profile.ts';
+
+/** What the shell needs to know about the pet surface: no backend, no token, no demo flag. */
+export const PET_PROFILE: SurfaceProfile = {
+  name: 'pet',
+  bridgeLookup: ['RovuRuriNativeBridge'],
+  params: { mock: false, dev: false, token: false },
+  configGlobal: null,
+  deviceId: null,
+  devTokenKey: null,
+  failures: { statusIn: 'anywhere', retryStatuses: [], networkErrors: true },
+  client: null,
+  tokenExpired: null,
+  tabVisibility: true,
   theme: {
     key: 'wexo_notes_theme',
     hostLookup: ['WexoNotesBridge', 'RovuRuriNativeBridge'],
@@ -18,18 +23,9 @@ export const PET_PROFILE = {
     ownBridge: null,
     followsSharedKey: true,
     toggleVia: ['RovuRuriNativeBridge'],
-    /** The header button calls this page global. */
+    toggleShowsAtOnce: false,
     toggleGlobal: '__toggleTheme',
-    /** Resolved and applied in the page head, before the body exists. */
-    appliesInHead: true,
   },
-  /** Host-active flag from {source "wexo-host", type "tab-visibility", active}. */
-  tabVisibility: true,
-  /** Only text fields keep the context menu and selection; the page marks no other region. */
-  selectableRegions: [] as string[],
-  /** The pet never calls the backend and never posts "token-expired". */
-  backend: null,
-  notifiesTokenExpired: false,
-  storageKeys: [] as string[],
-  pageParams: [] as string[],
-} as const;
+  // Text fields only.
+  selection: { contextMenu: true, regions: [] },
+};

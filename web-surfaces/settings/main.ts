@@ -3,10 +3,11 @@ import { onReady } from '../../shell/dom.ts';
 import { createHostContext } from '../../shell/host-context.ts';
 import { moveOverlaysToBody } from '../../shell/overlays.ts';
 import { installTheme } from '../../shell/theme.ts';
+import { SETTINGS_PROFILE } from './profile.ts';
 
-const ctx = createHostContext('settings');
-installTheme('settings', ctx);
-installSelectionRule('settings');
+const ctx = createHostContext(SETTINGS_PROFILE);
+installTheme(ctx);
+installSelectionRule(SETTINGS_PROFILE);
 onReady(document, () => {
   moveOverlaysToBody();
 });

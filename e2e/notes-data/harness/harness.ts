@@ -1,6 +1,7 @@
 // The notes data side on a bare page, with its operations reachable from tests: the editor and
 // toggles that drive them in the product are other screens.
 import { createHostContext } from '../../../shell/host-context';
+import { NOTES_PROFILE } from '../../../web-surfaces/notes/profile';
 import { toItem, visibleItems } from '../../../web-surfaces/notes/model/items';
 import type { BoardId, Draft } from '../../../web-surfaces/notes/model/types';
 import { placeholderList } from './placeholder-list';
@@ -10,7 +11,7 @@ import { forceSync } from '../../../web-surfaces/notes/sync/force-sync';
 import { deleteData, saveDraftData, toggleData } from '../../../web-surfaces/notes/sync/mutations';
 import { refresh } from '../../../web-surfaces/notes/sync/refresh';
 
-const ctx = createHostContext('notes');
+const ctx = createHostContext(NOTES_PROFILE);
 // quiet=1: no list drawing, for measurements of the data side alone.
 const quiet = new URLSearchParams(location.search).get('quiet') === '1';
 let renders = 0;

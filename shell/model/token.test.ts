@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { tokFp } from './token.ts';
 
+function djb2BigInt(text: string): number {
+  let value = 5381n;
+  for (let i = 0; i < text.length; i++) value = (value * 33n + BigInt(text.charCodeAt(i))) % 2n ** 32n;
+  return Number(value);
+}
+
 describe('tokFp', () => {
   it.each([
     ['abc', 193485963],
     ['', 5381],
     [undefined, 5381],
     [null, 5381],
-    // wraps modulo 2^32 and stays unsigned on long tokens
-    ['x'.repeat(1000), tokFp('x'.repeat(1000))],
+    // wraps modulo 2^32 and stays unsigned on long tokens (reference computed without 32-bit tricks)
+    ['x'.repeat(1000), djb2BigInt('x'.repeat(1000))],
   ])('%s', (token, expected) => {
-    const fp = tokFp(token as string | undefined);
+    const fp = tokFp(token);
     expect(fp).toBe(expected);
     expect(fp).toBeGreaterThanOrEqual(0);
     expect(fp).toBeLessThan(2 ** 32);

@@ -1,0 +1,74 @@
+// Lint for the whole repository: typescript-eslint's type-aware rules on TypeScript (each file
+// checked with the tsconfig of its runtime), and the import boundaries on every file.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import { boundaryConfig } from './scripts/lint/boundaries.mjs';
+
+const root = import.meta.dirname;
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist.*/', 'node_modules/', 'data/', 'coverage/', '.bench-out/', '**/fixtures/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.page.json',
+          './tsconfig.logic.json',
+          './tsconfig.node.json',
+          './tsconfig.harness.json',
+          './tsconfig.page-tests.json',
+          './tsconfig.browser-tests.json',
+        ],
+        tsconfigRootDir: root,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Host objects and page globals are untyped by nature; these casts are deliberate.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/require-await': 'off',
+      // Interfaces here declare closures with method syntax; nothing relies on `this`.
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+    },
+  },
+  {
+    // Plain JavaScript (build scripts, this config): no type information.
+    files: ['**/*.{js,mjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
+  {
+    // Findings in code that is being reworked on other branches, reported there as warnings so
+    // the rest of the tree is held to errors meanwhile. Remove this block once they are fixed.
+    files: [
+      'web-surfaces/notes/list/refresh.ts',
+      'web-surfaces/notes/markdown.ts',
+      'web-surfaces/notes/markdown.test.ts',
+      'web-surfaces/notes/store/notes-db.ts',
+      'e2e/notes-data-property.test.ts',
+      'e2e/notes-data-queue.test.ts',
+      'server/config.ts',
+      'server/seed.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'warn',
+      '@typescript-eslint/prefer-promise-reject-errors': 'warn',
+      '@typescript-eslint/no-base-to-string': 'warn',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'warn',
+      '@typescript-eslint/no-unused-vars': 'warn',
+      'no-control-regex': 'warn',
+    },
+  },
+  boundaryConfig(root),
+);

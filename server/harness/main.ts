@@ -1,0 +1,167 @@
+// The host harness: plays the native host for the surfaces, one frame each in one page, as a
+// host web view with tabs does. Frames reach this page through `window.RovuRuriHarness`
+// (same origin); bridge.ts is the frame side.
+import type { BridgeProperty } from '../../shell/bridge.ts';
+import { answerFor, defaultAnswers, mountAnswerControls } from './answers.ts';
+import { createFrames } from './frames.ts';
+import { createLog } from './log.ts';
+import { loadState, saveState, takeFragmentToken, type HarnessState, type ThemeName } from './state.ts';
+import { SURFACE_CONTROLS } from './surfaces/index.ts';
+import type { ControlsContext } from './surfaces/surface.ts';
+import type { HarnessHost, HostAnswer } from './types.ts';
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`harness markup lacks #${id}`);
+  return el as T;
+};
+
+const ids = SURFACE_CONTROLS.map((s) => s.id);
+const defaults = (): HarnessState => ({
+  token: '',
+  theme: 'dark',
+  active: ids[0] ?? '',
+  deviceWidth: 0,
+  answers: defaultAnswers(),
+  surfaces: Object.fromEntries(SURFACE_CONTROLS.map((s) => [s.id, s.defaults()])),
+});
+
+const state = loadState(defaults);
+takeFragmentToken(state);
+const save = () => saveState(state);
+const valuesOf = (id: string) => (state.surfaces[id] ??= {});
+
+const log = createLog($('log'));
+const frames = createFrames($('frames'), SURFACE_CONTROLS, log, () => state.active);
+const controls: ControlsContext = { frames, log, save };
+
+function applyHarnessTheme(theme: ThemeName) {
+  document.documentElement.dataset.theme = theme;
+}
+
+function pushTheme(theme: ThemeName) {
+  state.theme = theme;
+  save();
+  $<HTMLSelectElement>('theme').value = theme;
+  applyHarnessTheme(theme);
+  for (const surface of SURFACE_CONTROLS) {
+    if (!frames.callGlobal(surface.id, 'RovuRuriSetTheme', [theme]) && surface.themeSetter) {
+      frames.callGlobal(surface.id, surface.themeSetter, [theme]);
+    }
+  }
+}
+
+/** What the host does for a call beyond logging it. */
+function actOn(surface: string, name: string, args: unknown[]): HostAnswer {
+  if (name === 'setGlobalTheme') {
+    const theme = args[0];
+    if (theme === 'light' || theme === 'dark') setTimeout(() => pushTheme(theme), 0);
+    return { kind: 'value', value: true };
+  }
+  for (const s of SURFACE_CONTROLS) {
+    const answer = s.onCall?.(name, args, valuesOf(s.id), controls);
+    if (answer) return answer;
+  }
+  const choice = state.answers[name];
+  if (choice) return answerFor(choice, surface, name, args, frames);
+  return { kind: 'value', value: undefined };
+}
+
+function prop(name: BridgeProperty): unknown {
+  if (name === 'accountToken') return state.token || undefined;
+  if (name === 'theme') return state.theme;
+  for (const s of SURFACE_CONTROLS) {
+    const value = s.prop?.(name, valuesOf(s.id));
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function select(surface: string) {
+  if (!ids.includes(surface)) return;
+  const previous = state.active;
+  state.active = surface;
+  save();
+  frames.select(surface, previous);
+}
+
+const host: HarnessHost = {
+  log: log.entries,
+  call(surface, name, args) {
+    log.add('in', surface, name, args);
+    return actOn(surface, name, args);
+  },
+  prop: (_surface, name) => prop(name),
+  native(surface, channel, args) {
+    log.add('in', surface, channel, args);
+  },
+  globalsFor: (surface) => ['RovuRuriNativeBridge', ...(SURFACE_CONTROLS.find((s) => s.id === surface)?.bridgeGlobals ?? [])],
+  select,
+};
+(window as unknown as { RovuRuriHarness: HarnessHost }).RovuRuriHarness = host;
+
+// Messages the pages post to the host (token-expired and the like).
+window.addEventListener('message', (event) => {
+  if (event.origin !== location.origin) return;
+  const surface = ids.find((id) => frames.window(id) === event.source);
+  if (surface) log.add('in', surface, 'message', event.data);
+});
+
+function buildTabs() {
+  const tabs = $('tabs');
+  for (const surface of SURFACE_CONTROLS) {
+    const tab = document.createElement('button');
+    tab.type = 'button';
+    tab.setAttribute('role', 'tab');
+    tab.dataset.tab = surface.id;
+    tab.textContent = surface.label;
+    tab.addEventListener('click', () => select(surface.id));
+    tabs.append(tab);
+  }
+}
+
+function wireCommon() {
+  const token = $<HTMLInputElement>('token');
+  token.value = state.token;
+  $('token-set').addEventListener('click', () => {
+    state.token = token.value.trim();
+    save();
+    log.add('out', 'host', 'accountToken set', state.token ? '(token)' : '(empty)');
+  });
+  $('token-clear').addEventListener('click', () => {
+    state.token = '';
+    token.value = '';
+    save();
+    log.add('out', 'host', 'accountToken cleared', null);
+  });
+  const theme = $<HTMLSelectElement>('theme');
+  theme.value = state.theme;
+  applyHarnessTheme(state.theme);
+  const chosenTheme = (): ThemeName => (theme.value === 'light' ? 'light' : 'dark');
+  theme.addEventListener('change', () => pushTheme(chosenTheme()));
+  $('theme-push').addEventListener('click', () => pushTheme(chosenTheme()));
+  $('theme-message').addEventListener('click', () => {
+    for (const s of SURFACE_CONTROLS) if (s.themeMessage) frames.post(s.id, { type: 'wexo-theme', theme: state.theme });
+  });
+  const width = $<HTMLSelectElement>('device-width');
+  width.value = String(state.deviceWidth);
+  frames.setDeviceWidth(state.deviceWidth);
+  width.addEventListener('change', () => {
+    state.deviceWidth = Number(width.value) || 0;
+    save();
+    frames.setDeviceWidth(state.deviceWidth);
+  });
+  $('reload-frame').addEventListener('click', () => frames.reload(state.active));
+  $('reload-all').addEventListener('click', () => ids.forEach((id) => frames.reload(id)));
+  $('log-clear').addEventListener('click', (event) => {
+    event.preventDefault();
+    log.clear();
+  });
+}
+
+buildTabs();
+wireCommon();
+const hostPanel = $('surface-controls');
+for (const surface of SURFACE_CONTROLS) surface.mount?.(hostPanel, valuesOf(surface.id), controls);
+mountAnswerControls($('answers'), state.answers, save);
+select(state.active);
