@@ -29,16 +29,16 @@ export function startServer(dataDir: string, opts: { port?: number; env?: Record
       const origin = /service on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
       if (origin && /Development token/.test(output)) {
         clearTimeout(timer);
-        child.stdout!.off('data', onData);
-        child.stderr!.off('data', onData);
+        child.stdout.off('data', onData);
+        child.stderr.off('data', onData);
         // Keep draining so a chatty server never blocks on a full pipe.
-        child.stdout!.resume();
-        child.stderr!.on('data', (c: Buffer) => process.stderr.write(`[server] ${c.toString()}`));
+        child.stdout.resume();
+        child.stderr.on('data', (c: Buffer) => process.stderr.write(`[server] ${c.toString()}`));
         resolvePromise({ child, origin: origin[1]!, port: Number(origin[2]), exited });
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));

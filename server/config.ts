@@ -30,7 +30,7 @@ function readAccountsFile(file: string): AccountsFile {
   if (!existsSync(file)) return {};
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as AccountsFile) : {};
+    return parsed && typeof parsed === 'object' ? (parsed) : {};
   } catch (err) {
     throw new Error(`${file} is not valid JSON: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -48,8 +48,8 @@ function start(data: string, args: string[] = [], env: Record<string, string> = 
         resolvePromise({ child, origin, token, output });
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       resolvePromise({ exitCode: code ?? -1, output });

@@ -88,7 +88,7 @@ export function openPetPack(dir: string): PetReader {
     if (!Array.isArray(v)) throw new PackFileError(file, `${key} is not a list`);
     return v as T[];
   };
-  const pets = () => list<CatalogPet>(CATALOG_FILE, 'pets').filter(isRecord) as CatalogPet[];
+  const pets = (): CatalogPet[] => list<CatalogPet>(CATALOG_FILE, 'pets').filter((p): p is CatalogPet => isRecord(p));
   const withoutProducerPaths = (b: Record<string, unknown>): SceneBand => {
     const out = { ...b };
     for (const k of [...PRODUCER_FIELDS, 'quality']) delete out[k];
