@@ -51,3 +51,36 @@ export function memoryCalDb(): CalDb & { dump(): { events: EventRecord[]; meta: 
     dump: () => ({ events: [...events.values()], meta: Object.fromEntries(meta), pending: [...pending.values()] }),
   };
 }
+
+/**
+ * The indexed database while it works, the memory store from the moment it does not (an open
+ * refused by a blocked or opaque origin, a connection given up): the queue then still lives for
+ * the page's life and is replayed.
+ */
+export function withMemoryFallback(primary: CalDb): CalDb {
+  const memory = memoryCalDb();
+  const pick = <K extends keyof CalDb>(key: K) =>
+    ((...args: unknown[]) => {
+      if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
+      return ((primary[key] as (...a: unknown[]) => Promise<unknown>)(...args)).catch((err: unknown) => {
+        if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
+        throw err;
+      });
+    }) as CalDb[K];
+  return {
+    get durable() {
+      return primary.ok();
+    },
+    ok: () => true,
+    readCopy: pick('readCopy'),
+    getMeta: pick('getMeta'),
+    setMeta: pick('setMeta'),
+    putEvents: pick('putEvents'),
+    deleteEvents: pick('deleteEvents'),
+    clearEvents: pick('clearEvents'),
+    replaceEvents: pick('replaceEvents'),
+    getPending: pick('getPending'),
+    putPending: pick('putPending'),
+    delPending: pick('delPending'),
+  };
+}
