@@ -107,7 +107,7 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
   function pickDay(s: Day, viaKey: boolean): void {
     selectDay(s.y, s.m, s.d);
     // Enter on a day opens it: the focus moves to the agenda.
-    if (viaKey) els.pane.querySelector<HTMLElement>('.agenda-item, .add-btn')?.focus();
+    if (viaKey) (els.pane.querySelector<HTMLElement>('.agenda-item') ?? els.pane.querySelector<HTMLElement>('.add-btn'))?.focus();
     else focusSel();
   }
 
