@@ -103,11 +103,24 @@ async function scenario(ops: Op[]): Promise<void> {
   expect(shown).toEqual([...want[cur]!.values()].sort());
   // Without refusals injected, the service refused nothing the page sent.
   const refused = n.statuses.filter((s) => s.status >= 400 && s.status < 500 && s.status !== 401);
-  expect(refused).toEqual([]);
+  expect(refused, JSON.stringify(refused)).toEqual([]);
 }
+
+const op = (kind: Op['kind'], fault: Fault = 'none', pick = 0): Op => ({ kind, fault, pick });
+/** Shrunk cases this test once failed on, replayed first on every run. */
+const FOUND: Op[][] = [
+  // a delete queued behind an update carried the version from before the update (409)
+  [op('create'), op('edit', '500'), op('delete'), op('create')],
+  // a replayed create got its old answer again, and the edit behind it went out with that old version
+  [op('create', 'dropAfter'), op('sync', '401'), op('edit'), op('edit', '503'), op('create')],
+  [op('create', 'dropAfter'), op('sync', '500'), op('edit'), op('edit', '500'), op('create'), op('switch'), op('create')],
+  // a snapshot showed an unconfirmed create under its real id beside the temporary one
+  [op('create', 'dropAfter'), op('edit'), op('sync', 'dropBefore'), op('edit'), op('create')],
+  [op('switch'), op('create', 'dropBefore'), op('edit'), op('sync', 'dropAfter'), op('delete', 'none', 21), op('create')],
+];
 
 describe('calendar queue against the reference backend', () => {
   it('after random saves and deletes under lost answers, 5xx, 401 and account switches, each account holds exactly its changes, none doubled', async () => {
-    await fc.assert(fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), scenario), { numRuns: 25, endOnFailure: true });
+    await fc.assert(fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), scenario), { numRuns: 40, examples: FOUND.map((ops) => [ops] as [Op[]]) });
   }, 120_000);
 });

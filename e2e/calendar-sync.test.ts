@@ -32,7 +32,7 @@ interface Opened {
   sent(path: string): Record<string, unknown>[];
 }
 
-async function open(opts: { token?: string | null; context?: BrowserContext; clock?: boolean; before?: (p: Page) => Promise<void> } = {}): Promise<Opened> {
+async function open(opts: { token?: string | null; context?: BrowserContext; clock?: boolean; before?: (p: Page) => Promise<unknown> } = {}): Promise<Opened> {
   const context = opts.context ?? (await newQuietContext(browser, { viewport: { width: 1440, height: 900 } }));
   if (!opts.context) contexts.push(context);
   const page = await context.newPage();

@@ -59,6 +59,8 @@ export interface PendingUpsert extends PendingBase {
   rec: EditorRecord;
   s: Day;
   localId: string;
+  /** The version of the event this change was made over (0: none known). */
+  base?: number;
 }
 
 export interface PendingDelete extends PendingBase {

@@ -1,7 +1,8 @@
 import { seedDemo } from '../model/demo';
 import { flushPendingCal } from './flush';
 import { loadLocalCal } from './local-copy';
-import { updatePendingHint } from './queue';
+import { isLocalId } from '../model/types';
+import { fpNow, pendingOf, updatePendingHint } from './queue';
 import type { CalEnv } from './state';
 import { applySyncResult, syncCal } from './sync-cal';
 
@@ -16,10 +17,17 @@ function spin(env: CalEnv, delta: number): void {
   env.ui.setSpinning(n > 0);
 }
 
-/** Replays the queue, then syncs and applies; redraws only when something visible changed. */
+/**
+ * Replays the queue, then syncs and applies; redraws only when something visible changed. While a
+ * create whose answer was lost is still unconfirmed the sync waits: it could bring that event
+ * under its real id beside the temporary one, and a change made to either copy would then
+ * overtake or undo the other.
+ */
 async function syncNow(env: CalEnv): Promise<void> {
   await flushPendingCal(env);
-  const { result, fp } = await syncCal(env);
+  const fp = fpNow(env);
+  if ((await pendingOf(env, fp)).some((i) => i.type === 'upsert' && i.sent && isLocalId(i.localId))) return;
+  const { result } = await syncCal(env);
   if (await applySyncResult(env, result, fp)) env.ui.redraw();
 }
 

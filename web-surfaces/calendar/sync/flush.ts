@@ -38,7 +38,10 @@ async function replayAll(env: CalEnv): Promise<void> {
       if (blocked.has(target)) continue;
       // The token can change while the run goes on: an item replays only under its own account.
       if (fpNow(env) !== item.fp) continue;
-      const outcome = item.type === 'upsert' ? await replayUpsert(env, item) : await replayDelete(env, item);
+      // An earlier replay may have rewritten or dropped this item (a create that got its id).
+      const fresh = (await pendingOf(env, item.fp)).find((p) => p.pid === item.pid);
+      if (!fresh) continue;
+      const outcome = fresh.type === 'upsert' ? await replayUpsert(env, fresh) : await replayDelete(env, fresh);
       if (outcome === 'kept') blocked.add(target);
     }
   }
@@ -50,7 +53,12 @@ async function replayUpsert(env: CalEnv, item: PendingUpsert): Promise<Outcome> 
   const id = state.idMap.get(item.localId) ?? item.localId;
   // An edit of a service event stays an update even when the cache no longer holds the event
   // (a late token empties it): sent as a create it would make a second copy.
-  const held: EventRecord | undefined = isLocalId(id) ? undefined : (state.BYID.get(id) ?? { eventId: id, version: 0 });
+  // The version sent is never older than the one the change was made over: the record held now
+  // may come from a repeated (old) answer, or be missing after the cache was emptied.
+  const known = state.BYID.get(id);
+  const held: EventRecord | undefined = isLocalId(id)
+    ? undefined
+    : { ...known, eventId: id, version: Math.max(known?.version ?? 0, item.base ?? 0) };
   const prior = state.BYID.get(id);
   let answer: unknown;
   try {

@@ -38,15 +38,21 @@ export async function settled(env: CalEnv): Promise<void> {
 const resolveId = (env: CalEnv, id: string): string => env.state.idMap.get(id) ?? id;
 
 /** Records a saved event: the temporary record makes way for it and the pane follows its id. */
-export async function onSaved(env: CalEnv, tempId: string, saved: EventRecord, fp: number): Promise<void> {
+export async function onSaved(env: CalEnv, tempId: string, answer: EventRecord, fp: number): Promise<void> {
   const { state } = env;
+  // A replayed request gets the service's first answer again, which can be older than what a
+  // sync has brought since: the newer confirmed record stays.
+  const held = state.BYID.get(answer.eventId);
+  const saved = held && (held.version ?? 0) > (answer.version ?? 0) ? held : answer;
   const moved = tempId !== saved.eventId;
   if (moved) {
     state.idMap.set(tempId, saved.eventId);
     state.BYID.delete(tempId);
     void env.db.deleteEvents([tempId]).catch(() => {}); // a cache write; the next full sync tidies it
   }
-  const deleteQueued = moved ? await moveQueuedTo(env, tempId, saved.eventId, saved.version ?? 0, fp) : false;
+  // Changes queued behind this save now go to the saved id and version (a delete sent with the
+  // version from before the save would be refused as a conflict).
+  const deleteQueued = await moveQueuedTo(env, tempId, saved.eventId, saved.version ?? 0, fp);
   if (state.tombstones.has(tempId) || deleteQueued) {
     // deleted here while its create was on its way: the delete behind it removes it there too
     rebuild(state.BYID, state.EVENTS);
@@ -84,6 +90,7 @@ export function onRefused(env: CalEnv, id: string, prior: EventRecord | undefine
 async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, prior: EventRecord | undefined): Promise<void> {
   const fp = fpNow(env);
   const cmid = env.uuid();
+  const base = env.state.BYID.get(id)?.version ?? 0;
   let answer: unknown;
   try {
     answer = await env.api.post(PATHS.upsert, upsertBody({ ...rec, id }, s, env.state.BYID.get(id), cmid, env.ctx.deviceId()));
@@ -91,7 +98,7 @@ async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, pr
     const auth = env.ctx.isAuthErr(err);
     if (auth || env.ctx.isNetErr(err)) {
       // A 401 was judged before anything was applied; a lost or 5xx answer may have been applied.
-      await queueUpsert(env, { ...rec, id }, s, id, { fp, cmid, sent: !auth }).catch(() => {});
+      await queueUpsert(env, { ...rec, id }, s, id, { fp, cmid, sent: !auth, base }).catch(() => {});
       if (auth) env.ctx.notifyTokenExpired();
       await updatePendingHint(env);
       return;

@@ -21,7 +21,7 @@ export interface QueueMeta {
   sent: boolean;
 }
 
-export async function queueUpsert(env: CalEnv, rec: EditorRecord, s: Day, localId: string, meta: QueueMeta): Promise<PendingUpsert> {
+export async function queueUpsert(env: CalEnv, rec: EditorRecord, s: Day, localId: string, meta: QueueMeta & { base?: number }): Promise<PendingUpsert> {
   const item: PendingUpsert = { pid: env.uuid(), type: 'upsert', rec: { ...rec }, s: { ...s }, localId, at: nextAt(env.ctx.timers.now()), ...meta };
   await env.db.putPending(item);
   return item;
@@ -54,8 +54,8 @@ export async function updatePendingHint(env: CalEnv): Promise<void> {
 }
 
 /**
- * The service gave a temporary event its real id: queued changes of it now go to that id (and a
- * delete queued behind its create gets the version the service holds).
+ * A save went through: queued changes of the event now go to its saved id, and a delete queued
+ * behind an update carries the version that update produced.
  */
 export async function moveQueuedTo(env: CalEnv, tempId: string, savedId: string, version: number, fp: number): Promise<boolean> {
   let deleteQueued = false;
@@ -63,9 +63,12 @@ export async function moveQueuedTo(env: CalEnv, tempId: string, savedId: string,
     if (item.type === 'upsert') {
       item.localId = savedId;
       item.rec = { ...item.rec, id: savedId };
+      item.base = Math.max(item.base ?? 0, version);
     } else {
+      // A delete queued behind the create of a temporary event holds no version (0): the create's
+      // answer may be a repeat of an old one, and the user meant that event whatever it holds now.
+      if (tempId === savedId) item.version = Math.max(item.version, version);
       item.id = savedId;
-      item.version = version;
       deleteQueued = true;
     }
     await env.db.putPending(item).catch(() => {}); // a lost rewrite replays as before: a create

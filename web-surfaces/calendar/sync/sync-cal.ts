@@ -49,11 +49,13 @@ export async function applySyncResult(env: CalEnv, result: SyncResult, fp: numbe
   if (result.full) {
     state.accountFp = fp;
     state.needFull = false;
-    // Events made offline wait in the queue; they stay shown until their create goes through.
+    // Events made here whose create never reached the service wait in the queue; they stay shown
+    // until it goes through. One whose create may have arrived is left out: the snapshot may
+    // already list it under its real id, and showing both would invite edits of a double.
     const queued = await env.db.getPending().catch(() => []);
     let kept = false;
     for (const item of queued) {
-      if (item.type !== 'upsert' || item.fp !== fp || !isLocalId(item.localId) || state.BYID.has(item.localId)) continue;
+      if (item.type !== 'upsert' || item.sent || item.fp !== fp || !isLocalId(item.localId) || state.BYID.has(item.localId)) continue;
       state.BYID.set(item.localId, synthEvent(item.localId, item.rec, item.s, 0));
       kept = true;
     }
