@@ -4,6 +4,7 @@ import { DEMO_MONTH } from './model/demo';
 import { memoryCalDb, withMemoryFallback } from './store/cal-db';
 import { openCalDb } from './store/idb-cal-db';
 import { startCal } from './sync/do-sync';
+import { loadLocalCal } from './sync/local-copy';
 import { createCalState, type CalEnv } from './sync/state';
 import { createCalendarPage } from './view/page';
 
@@ -32,7 +33,8 @@ function boot(): void {
   };
   page.attach(env);
   if (ctx.MOCK) page.showMonthOf({ ...DEMO_MONTH, d: 1 });
-  (window as unknown as { __calendar?: unknown }).__calendar = { env, page };
+  // A handle for the browser tests and benchmarks; it holds nothing a page script could not reach.
+  (window as unknown as { __calendar?: unknown }).__calendar = { env, page, loadLocalCal: () => loadLocalCal(env) };
   void startCal(env);
 }
 

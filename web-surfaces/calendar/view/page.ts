@@ -338,8 +338,10 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
       els.refresh.setAttribute('aria-busy', on ? 'true' : 'false');
     },
     setPending(count) {
-      els.pending.hidden = count === 0;
-      els.pending.textContent = count ? `离线 · ${count} 条待上传(联网自动补传)` : '';
+      // every sync reports the count; an unchanged one must leave the page untouched
+      const text = count ? `离线 · ${count} 条待上传(联网自动补传)` : '';
+      if (els.pending.textContent !== text) els.pending.textContent = text;
+      if (els.pending.hidden !== (count === 0)) els.pending.hidden = count === 0;
     },
     notice(text) {
       els.toast.textContent = text;
@@ -362,5 +364,7 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
       redraw();
     },
     redraw,
+    /** Draws the grid alone (benchmarks compare it with a bare markup write). */
+    render,
   };
 }
