@@ -9,7 +9,7 @@ import { instantsOf, localIso } from './instants';
 import { addMonths, daysIn, firstDow, monthCells } from './month-grid';
 import { rebuild } from './rebuild';
 import { readSyncPage, savedRecord } from './sync-page';
-import { stepTime } from './time-step';
+import { readHHMM, stepTime } from './time-step';
 import type { EventRecord, UIEvent } from './types';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => localIso({ y, m, d }, hh, mm);
@@ -54,6 +54,17 @@ describe('stepTime', () => {
     ['', -15, '08:45'],
     ['12:00', -15, '11:45'],
   ])('%s %+i → %s', (from, step, to) => expect(stepTime(from, step)).toBe(to));
+
+  it.each([
+    ['09:30', '09:30'],
+    ['9:30', '09:30'],
+    ['930', '09:30'],
+    [' 23:59 ', '23:59'],
+    ['24:00', null],
+    ['12:60', null],
+    ['noon', null],
+    ['', null],
+  ])('reads %j as %j', (text, want) => expect(readHHMM(text)).toBe(want));
 });
 
 describe('evToUI and the day index', () => {
