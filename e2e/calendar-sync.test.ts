@@ -30,6 +30,8 @@ interface Opened {
   context: BrowserContext;
   /** Bodies of the requests to one API path, in order. */
   sent(path: string): Record<string, unknown>[];
+  /** How many answers to one API path came back. */
+  answered(path: string): number;
 }
 
 async function open(opts: { token?: string | null; context?: BrowserContext; clock?: boolean; before?: (p: Page) => Promise<unknown> } = {}): Promise<Opened> {
@@ -37,7 +39,9 @@ async function open(opts: { token?: string | null; context?: BrowserContext; clo
   if (!opts.context) contexts.push(context);
   const page = await context.newPage();
   const requests: Request[] = [];
+  const answers: string[] = [];
   page.on('request', (r) => requests.push(r));
+  page.on('response', (r) => answers.push(new URL(r.url()).pathname));
   if (opts.clock !== false) await page.clock.install({ time: new Date(2026, 5, 2, 10, 0) });
   await page.addInitScript((token) => {
     (window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = token ? { accountToken: token } : {};
@@ -51,6 +55,7 @@ async function open(opts: { token?: string | null; context?: BrowserContext; clo
     page,
     context,
     sent: (path) => requests.filter((r) => new URL(r.url()).pathname === path).map((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>),
+    answered: (path) => answers.filter((p) => p === path).length,
   };
 }
 
@@ -160,7 +165,9 @@ describe('calendar against the reference backend', () => {
 
   it('a rejected token posts the token-expired notice', async () => {
     const { token } = server.createAccount();
-    const { cal, page } = await open({ token, before: (p) => recordPostedMessages(p) });
+    const { cal, page, answered } = await open({ token, before: (p) => recordPostedMessages(p) });
+    // the start-up sync sends no notice: let it finish before the service starts refusing
+    await until(async () => answered(SYNC), (n) => n === 1);
     await server.faults.failNext(SYNC, 401);
     await cal.refresh.click();
     await until(

@@ -1,6 +1,6 @@
-import { dayKeyOfIso } from './day-key';
+import { dayKey, dayKeyOfIso } from './day-key';
 import { evToUI, isHidden } from './ev-to-ui';
-import type { EventRecord, UIEvent } from './types';
+import type { Day, EventRecord, UIEvent } from './types';
 
 /** The day index: every shown record under the day of its local start (multi-day events list once). */
 export function rebuild(byId: ReadonlyMap<string, EventRecord>, events: Map<string, UIEvent[]>): void {
@@ -13,4 +13,9 @@ export function rebuild(byId: ReadonlyMap<string, EventRecord>, events: Map<stri
     if (list) list.push(evToUI(rec));
     else events.set(key, [evToUI(rec)]);
   }
+}
+
+/** A day's events (unsorted; the views sort with the agenda order), empty when none. */
+export function evsOf(events: ReadonlyMap<string, UIEvent[]>, s: Day): UIEvent[] {
+  return events.get(dayKey(s)) ?? [];
 }

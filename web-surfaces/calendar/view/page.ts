@@ -3,6 +3,7 @@ import { dayKey, dayOf, sameDay } from '../model/day-key';
 import { draftFor, editorRecordOf } from '../model/editor';
 import { sortedDay } from '../model/ev-sort';
 import { addMonths, shiftDay } from '../model/month-grid';
+import { evsOf as dayEvents } from '../model/rebuild';
 import type { Day, UIEvent } from '../model/types';
 import { demoDelete, demoSave } from '../sync/demo-edit';
 import { doSync, refresh } from '../sync/do-sync';
@@ -45,7 +46,7 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
     toast: q<HTMLElement>(doc, '[data-toast]'),
   };
 
-  const evsOf = (s: Day): UIEvent[] => env?.state.EVENTS.get(dayKey(s)) ?? [];
+  const evsOf = (s: Day): UIEvent[] => (env ? dayEvents(env.state.EVENTS, s) : []);
   const dayList = () => sortedDay(evsOf(vs.sel));
 
   function render(): void {
