@@ -257,6 +257,26 @@ describe('optimistic save and delete', () => {
 });
 
 describe('queue replay', () => {
+  it('an event made offline survives a reload whose late token empties the cache, and arrives once', async () => {
+    const db = memoryCalDb();
+    const first = fakeEnv({ db });
+    first.fail(PATHS.upsert, 'drop-before');
+    saveEvent(first.env, draft('离线新建'), DAY);
+    await settled(first.env);
+    // the next page life: no token at start, so the cached events are dropped; the queue is not
+    const second = fakeEnv({ db });
+    second.service.events = first.service.events;
+    second.setToken(undefined);
+    await loadLocalCal(second.env);
+    expect(db.dump().events).toEqual([]);
+    second.setToken('tok-a');
+    await syncOnce(second);
+    expect([...second.service.events.values()].map((e) => e.title)).toEqual(['离线新建']);
+    expect([...second.env.state.BYID.values()].map((e) => e.title)).toEqual(['离线新建']);
+    await syncOnce(second);
+    expect(second.callsTo(PATHS.upsert)).toHaveLength(1);
+  });
+
   it('replays only under the account that made the change', async () => {
     const f = fakeEnv();
     f.fail(PATHS.upsert, 503);
