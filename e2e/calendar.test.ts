@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendHostMessage, setWidth, tabVisibility } from './kit/host';
 import { useBrowserSuite } from './kit/suite';
+import { until } from './notes-data/kit';
 import { CalendarPage } from './pages/calendar-page';
 
 const suite = useBrowserSuite();
@@ -120,6 +121,8 @@ describe('month grid', () => {
     await cal.page.keyboard.press('Enter');
     expect(await cal.paneState()).toBe('detail');
     expect(await cal.pane.locator('.detail-title').textContent()).toBe('季度 OKR 复盘');
+    await cal.page.keyboard.press('Escape');
+    await until(() => cal.paneState(), (s) => s === 'list');
   });
 });
 
@@ -233,6 +236,33 @@ describe('agenda, detail and editor', () => {
     await sendHostMessage(cal.page, tabVisibility(false));
     expect(await cal.paneState()).toBe('list');
     expect(await cal.page.evaluate(() => history.length)).toBe(length);
+  });
+});
+
+describe('layout by width', () => {
+  it.each([
+    [1440, 900, { beside: true, paneWidth: 360 }],
+    [1024, 768, { beside: true, paneWidth: 360 }],
+    [1023, 768, { beside: false, paneWidth: 1023 }],
+    [390, 844, { beside: false, paneWidth: 390 }],
+    [900, 500, { beside: true, paneWidth: 320 }],
+    [620, 500, { beside: true, paneWidth: 240 }],
+  ])('%i × %i px', async (width, height, want) => {
+    const cal = await openDemo({ width });
+    await cal.page.setViewportSize({ width, height });
+    const box = async () => {
+      const [grid, pane] = await Promise.all([cal.grid.boundingBox(), cal.pane.boundingBox()]);
+      return { beside: pane!.x >= grid!.x + grid!.width, paneWidth: Math.round(pane!.width) };
+    };
+    expect(await box()).toEqual(want);
+    await cal.openEvent('产品周会');
+    const covers = await cal.pane.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left === 0 && r.top === 0 && r.width === innerWidth && r.height === innerHeight;
+    });
+    // below 1024 px the detail is a full-screen page, except on short wide views
+    expect(covers).toBe(width < 1024 && !want.beside);
+    await cal.page.context().close();
   });
 });
 

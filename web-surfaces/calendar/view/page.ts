@@ -278,6 +278,9 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
     else if (jumpOpen()) {
       closeJump();
       els.title.focus();
+    } else if (isPage(vs)) {
+      // the keyboard's back step, the same path as the pane's back button
+      win.history.back();
     }
   });
 
