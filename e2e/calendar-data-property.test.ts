@@ -8,10 +8,10 @@ import { PATHS } from '../web-surfaces/calendar/sync/state';
 import { nodeCalEnv, serviceEvents } from './calendar/node-env';
 
 type Fault = 'none' | 'dropBefore' | 'dropAfter' | '503' | '500' | '401';
-type Op = { kind: 'create' | 'edit' | 'delete' | 'sync' | 'switch'; pick: number; fault: Fault };
+type Op = { kind: 'create' | 'edit' | 'delete' | 'sync' | 'switch' | 'createThenSwitch'; pick: number; fault: Fault };
 
 const opArb = fc.record({
-  kind: fc.constantFrom<Op['kind']>('create', 'create', 'edit', 'edit', 'delete', 'sync', 'switch'),
+  kind: fc.constantFrom<Op['kind']>('create', 'create', 'edit', 'edit', 'delete', 'sync', 'switch', 'createThenSwitch'),
   pick: fc.nat(40),
   fault: fc.constantFrom<Fault>('none', 'none', 'dropBefore', 'dropAfter', '503', '500', '401'),
 });
@@ -52,6 +52,19 @@ async function scenario(ops: Op[]): Promise<void> {
 
   for (const op of ops) {
     n.timers.advance(5000);
+    if (op.kind === 'createThenSwitch') {
+      // the host swaps accounts right after a save, before it went out
+      await arm(op.fault);
+      const title = `P${++counter}`;
+      saveEvent(env, { id: null, title, allDay: false, start: '08:00', end: '09:00', notes: '' }, DAY);
+      want[cur]!.set(title, title);
+      cur = 1 - cur;
+      n.setToken(accounts[cur]!.token);
+      await settled(env);
+      await disarm();
+      await doSync(env, true);
+      continue;
+    }
     if (op.kind === 'switch') {
       cur = 1 - cur;
       n.setToken(accounts[cur]!.token);

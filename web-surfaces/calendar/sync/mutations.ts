@@ -87,10 +87,15 @@ export function onRefused(env: CalEnv, id: string, prior: EventRecord | undefine
 }
 
 /** Sends one upsert; a failure worth retrying comes back queued, a refusal is reported. */
-async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, prior: EventRecord | undefined): Promise<void> {
-  const fp = fpNow(env);
+async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, prior: EventRecord | undefined, fp: number): Promise<void> {
   const cmid = env.uuid();
   const base = env.state.BYID.get(id)?.version ?? 0;
+  if (fpNow(env) !== fp) {
+    // The host switched accounts since the user saved: the change waits for its own account.
+    await queueUpsert(env, { ...rec, id }, s, id, { fp, cmid, sent: false, base }).catch(() => {});
+    await updatePendingHint(env);
+    return;
+  }
   let answer: unknown;
   try {
     answer = await env.api.post(PATHS.upsert, upsertBody({ ...rec, id }, s, env.state.BYID.get(id), cmid, env.ctx.deviceId()));
@@ -116,6 +121,8 @@ async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, pr
  */
 export function saveEvent(env: CalEnv, rec: EditorRecord, s: Day): string {
   const { state } = env;
+  // A change belongs to the account shown when it was made, even if the token changes before it is sent.
+  const made = fpNow(env);
   const id = rec.id ? resolveId(env, rec.id) : LOCAL_PREFIX + env.uuid();
   const prior = state.BYID.get(id);
   const synth = synthEvent(id, rec, s, prior?.version ?? 0);
@@ -126,7 +133,7 @@ export function saveEvent(env: CalEnv, rec: EditorRecord, s: Day): string {
   env.ui.redraw();
   void chain(env, id, async () => {
     const target = resolveId(env, id);
-    const fp = fpNow(env);
+    const fp = made;
     const waiting = await queuedFor(env, target, fp);
     const last = waiting[waiting.length - 1];
     if (last) {
@@ -141,7 +148,7 @@ export function saveEvent(env: CalEnv, rec: EditorRecord, s: Day): string {
       await updatePendingHint(env);
       return;
     }
-    await sendUpsert(env, rec, s, target, target === id ? prior : state.BYID.get(target));
+    await sendUpsert(env, rec, s, target, target === id ? prior : state.BYID.get(target), fp);
   });
   return id;
 }
@@ -149,6 +156,7 @@ export function saveEvent(env: CalEnv, rec: EditorRecord, s: Day): string {
 /** The optimistic delete: gone here at once; the service hears of it in the background. */
 export function deleteEvent(env: CalEnv, id: string): void {
   const { state } = env;
+  const made = fpNow(env);
   const version = state.BYID.get(id)?.version ?? 0;
   state.BYID.delete(id);
   void env.db.deleteEvents([id]).catch(() => {});
@@ -156,7 +164,7 @@ export function deleteEvent(env: CalEnv, id: string): void {
   if (isLocalId(id)) state.tombstones.add(id);
   void chain(env, id, async () => {
     const target = resolveId(env, id);
-    const fp = fpNow(env);
+    const fp = made;
     if (target !== id) {
       state.BYID.delete(target);
       void env.db.deleteEvents([target]).catch(() => {});
@@ -185,13 +193,17 @@ export function deleteEvent(env: CalEnv, id: string): void {
         return;
       }
     }
-    await sendDelete(env, target, target === id ? version : (state.BYID.get(target)?.version ?? version));
+    await sendDelete(env, target, target === id ? version : (state.BYID.get(target)?.version ?? version), fp);
   });
 }
 
-async function sendDelete(env: CalEnv, id: string, version: number): Promise<void> {
-  const fp = fpNow(env);
+async function sendDelete(env: CalEnv, id: string, version: number, fp: number): Promise<void> {
   const cmid = env.uuid();
+  if (fpNow(env) !== fp) {
+    await queueDelete(env, id, version, { fp, cmid, sent: false }).catch(() => {});
+    await updatePendingHint(env);
+    return;
+  }
   try {
     await env.api.post(PATHS.delete, deleteBody(id, version, cmid, env.ctx.deviceId()));
   } catch (err) {
