@@ -36,8 +36,8 @@ async function scenario(ops: Op[]): Promise<void> {
   const want = [new Map<string, string>(), new Map<string, string>()];
   let counter = 0;
 
-  const arm = async (fault: Fault) => {
-    for (const path of [PATHS.upsert, PATHS.delete]) {
+  const arm = async (fault: Fault, withSync = false) => {
+    for (const path of withSync ? [PATHS.upsert, PATHS.delete, PATHS.sync] : [PATHS.upsert, PATHS.delete]) {
       if (fault === 'dropBefore') n.drop(path, 'before');
       if (fault === 'dropAfter') n.drop(path, 'after');
       if (fault === '503' || fault === '500' || fault === '401') await server.faults.failNext(path, Number(fault));
@@ -71,7 +71,8 @@ async function scenario(ops: Op[]): Promise<void> {
       await doSync(env, true);
       continue;
     }
-    await arm(op.fault);
+    // a sync op also loses or fails one sync page (pick decides)
+    await arm(op.fault, op.kind === 'sync' && op.pick % 2 === 1);
     if (op.kind === 'sync') {
       await doSync(env, true);
     } else if (op.kind === 'create') {
