@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createEvent, serviceEvents } from './calendar/node-env';
 import { launchBrowser, newQuietContext } from './kit/browser';
-import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
+import { recordPostedMessages, sendHostMessage, setPageHidden, tabVisibility } from './kit/host';
 import { DIST } from './kit/suite';
 import { until } from './notes-data/kit';
 import { CalendarPage } from './pages/calendar-page';
@@ -161,6 +161,11 @@ describe('calendar against the reference backend', () => {
     await page.clock.runFor(4000);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await until(async () => sent(SYNC).length, (n) => n === 5);
+    // the page coming back into view is a trigger as well
+    await page.clock.runFor(4000);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await until(async () => sent(SYNC).length, (n) => n === 6);
   });
 
   it('a rejected token posts the token-expired notice', async () => {
