@@ -1,13 +1,42 @@
-import { installSelectionRule } from '../../shell/context-menu.ts';
-import { onReady } from '../../shell/dom.ts';
-import { createHostContext } from '../../shell/host-context.ts';
-import { moveOverlaysToBody } from '../../shell/overlays.ts';
-import { installTheme } from '../../shell/theme.ts';
-import { CALENDAR_PROFILE } from './profile.ts';
+import { randomUUID } from '../../shell/platform/uuid';
+import { connectHost, placeOverlays, requestLocalCalendarImport } from './host';
+import { DEMO_MONTH } from './model/demo';
+import { memoryCalDb, withMemoryFallback } from './store/cal-db';
+import { openCalDb } from './store/idb-cal-db';
+import { startCal } from './sync/do-sync';
+import { loadLocalCal } from './sync/local-copy';
+import { createCalState, type CalEnv } from './sync/state';
+import { createCalendarPage } from './view/page';
 
-const ctx = createHostContext(CALENDAR_PROFILE);
-installTheme(ctx);
-installSelectionRule(CALENDAR_PROFILE);
-onReady(document, () => {
-  moveOverlaysToBody();
-});
+// The theme is resolved here in the head, before the body exists; the rest waits for the markup.
+const { ctx, api } = connectHost();
+
+function boot(): void {
+  placeOverlays(document);
+  const page = createCalendarPage(document, ctx);
+  let factory: IDBFactory | undefined;
+  try {
+    factory = window.indexedDB ?? undefined;
+  } catch {
+    factory = undefined; // some web views throw on access when storage is blocked
+  }
+  const env: CalEnv = {
+    state: createCalState(),
+    ctx,
+    api,
+    // Without an indexed database the queue still lives in memory for the page's life.
+    db: factory ? withMemoryFallback(openCalDb(factory)) : memoryCalDb(),
+    ui: page.ui,
+    uuid: randomUUID,
+    requestImport: () => requestLocalCalendarImport(window),
+    warn: (...args) => console.warn(...args),
+  };
+  page.attach(env);
+  if (ctx.MOCK) page.showMonthOf({ ...DEMO_MONTH, d: 1 });
+  // A handle for the browser tests and benchmarks; it holds nothing a page script could not reach.
+  (window as unknown as { __calendar?: unknown }).__calendar = { env, page, loadLocalCal: () => loadLocalCal(env) };
+  void startCal(env);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
+else boot();

@@ -1,0 +1,289 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sendHostMessage, tabVisibility } from './kit/host';
+import { useBrowserSuite } from './kit/suite';
+import { until } from './notes-data/kit';
+import { CalendarPage } from './pages/calendar-page';
+
+const suite = useBrowserSuite();
+const require = createRequire(import.meta.url);
+
+/** The demo page with the clock at a local time (months 1–12). */
+async function openDemo(opts: { at?: [number, number, number, number?, number?]; width?: number; theme?: 'light' | 'dark' } = {}): Promise<CalendarPage> {
+  const page = await suite.newPage({ viewport: { width: opts.width ?? 1440, height: 900 } });
+  const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 2];
+  await page.clock.install({ time: new Date(y, m - 1, d, hh, mm) });
+  if (opts.theme) await page.addInitScript((t) => localStorage.setItem('wexo_notes_theme', t), opts.theme);
+  await page.goto(`${suite.url}/calendar/index.html?mock=1`);
+  const cal = new CalendarPage(page);
+  await cal.grid.locator('.cell').first().waitFor();
+  return cal;
+}
+
+async function axeSerious(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const result = await page.evaluate(async () => (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run());
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('month grid', () => {
+  it('lays out whole weeks: February 2026 in 4 rows, August 2026 in 6; months step across year ends', async () => {
+    const cal = await openDemo();
+    expect(await cal.titleText()).toBe('2026 年 6 月▾');
+    await cal.jumpTo(2026, 2);
+    expect(await cal.rows()).toBe(4);
+    expect(await cal.grid.locator('.cell.is-out').count()).toBe(0);
+    await cal.jumpTo(2026, 8);
+    expect(await cal.rows()).toBe(6);
+    await cal.jumpTo(2026, 1);
+    await cal.nav('上一月');
+    expect(await cal.titleText()).toBe('2025 年 12 月▾');
+    await cal.nav('下一月');
+    await cal.jumpTo(2026, 12);
+    await cal.nav('下一月');
+    expect(await cal.titleText()).toBe('2027 年 1 月▾');
+    // other months' days are inert: not buttons, no events, never marked
+    const out = await cal.grid.locator('.cell.is-out').first().evaluate((el) => ({ tag: el.tagName, kids: el.children.length }));
+    expect(out).toEqual({ tag: 'DIV', kids: 1 });
+  });
+
+  it('shows the first 3 titles and "+N 更多"; at 640 px only the mark', async () => {
+    const cal = await openDemo();
+    expect(await cal.cellContent('2026-6-8')).toEqual({ titles: ['季度 OKR 复盘', '午饭 · 和老周', '评审输入法词库更新'], more: '+1 更多', mark: true, visibleTitles: 4 });
+    expect((await cal.cellContent('2026-6-24')).more).toBe('+2 更多');
+    await cal.page.setViewportSize({ width: 640, height: 800 });
+    expect(await cal.cellContent('2026-6-8')).toMatchObject({ mark: true, visibleTitles: 0 });
+  });
+
+  it('keeps the selection and the agenda when the month changes; "今天" comes back to today', async () => {
+    const cal = await openDemo();
+    await cal.day('2026-6-12').click();
+    await cal.nav('下一月');
+    expect(await cal.grid.locator('.is-sel').count()).toBe(0);
+    expect(await cal.pane.locator('.agenda-date').textContent()).toBe('6 月 12 日');
+    await cal.nav('上一月');
+    expect(await cal.grid.locator('.is-sel').getAttribute('data-day')).toBe('2026-6-12');
+    await cal.nav('今天');
+    expect(await cal.grid.locator('.is-sel.is-today').getAttribute('data-day')).toBe('2026-6-2');
+  });
+
+  it('the jump picker: year steps without bound, closes on outside press and Escape, and leaves the month unless one is chosen', async () => {
+    const cal = await openDemo();
+    await cal.monthTitle.click();
+    expect(await cal.jump.locator('.is-current').textContent()).toBe('6 月');
+    await cal.jump.getByRole('button', { name: '下一年' }).click();
+    await cal.jump.getByRole('button', { name: '下一年' }).click();
+    expect(await cal.jump.isVisible()).toBe(true); // presses inside never close it
+    expect(await cal.jump.locator('.jump-year-label').textContent()).toBe('2028 年');
+    expect(await cal.jump.locator('.is-current').count()).toBe(0);
+    await cal.page.keyboard.press('Escape');
+    expect(await cal.jump.isVisible()).toBe(false);
+    expect(await cal.titleText()).toBe('2026 年 6 月▾');
+    await cal.monthTitle.click();
+    expect(await cal.jump.locator('.jump-year-label').textContent()).toBe('2026 年');
+    await cal.pane.click({ position: { x: 5, y: 5 } });
+    expect(await cal.jump.isVisible()).toBe(false);
+    await cal.monthTitle.click();
+    await cal.monthTitle.click();
+    expect(await cal.jump.isVisible()).toBe(false);
+  });
+
+  it('midnight moves the today mark within a minute, and at once when the surface becomes active', async () => {
+    const cal = await openDemo({ at: [2026, 6, 2, 23, 59] });
+    expect(await cal.grid.locator('.is-today').getAttribute('data-day')).toBe('2026-6-2');
+    await cal.page.clock.runFor(61_000);
+    expect(await cal.grid.locator('.is-today').getAttribute('data-day')).toBe('2026-6-3');
+    // inactive: the minute check is skipped; becoming active checks at once
+    await sendHostMessage(cal.page, tabVisibility(false));
+    await cal.page.clock.fastForward(24 * 3600_000);
+    await cal.page.clock.runFor(61_000);
+    expect(await cal.grid.locator('.is-today').getAttribute('data-day')).toBe('2026-6-3');
+    await sendHostMessage(cal.page, tabVisibility(true));
+    expect(await cal.grid.locator('.is-today').getAttribute('data-day')).toBe('2026-6-4');
+  });
+
+  it('is usable by keyboard: arrows move the selected day across months, Enter opens the day', async () => {
+    const cal = await openDemo();
+    await cal.day('2026-6-1').focus();
+    await cal.page.keyboard.press('ArrowRight');
+    await cal.page.keyboard.press('ArrowDown');
+    expect(await cal.page.evaluate(() => document.activeElement?.getAttribute('data-day'))).toBe('2026-6-9');
+    await cal.page.keyboard.press('ArrowUp');
+    await cal.page.keyboard.press('ArrowUp');
+    expect(await cal.titleText()).toBe('2026 年 5 月▾');
+    expect(await cal.page.evaluate(() => document.activeElement?.getAttribute('data-day'))).toBe('2026-5-26');
+    await cal.page.keyboard.press('ArrowDown');
+    await cal.page.keyboard.press('ArrowDown');
+    await cal.page.keyboard.press('ArrowLeft');
+    await cal.page.keyboard.press('Enter');
+    expect(await cal.page.evaluate(() => document.activeElement?.textContent)).toContain('季度 OKR 复盘');
+    await cal.page.keyboard.press('Enter');
+    expect(await cal.paneState()).toBe('detail');
+    expect(await cal.pane.locator('.detail-title').textContent()).toBe('季度 OKR 复盘');
+    await cal.page.keyboard.press('Escape');
+    await until(() => cal.paneState(), (s) => s === 'list');
+  });
+});
+
+describe('agenda, detail and editor', () => {
+  it('orders all-day, 09:30, 14:00 with previous and next, and texts the detail', async () => {
+    const cal = await openDemo();
+    await cal.day('2026-6-3').click();
+    expect(await cal.pane.locator('.agenda-empty').textContent()).toBe('当天还没有安排点击右上 + 新建一条日程');
+    await cal.addEvent('下午评审', { start: '14:00', end: '15:00' });
+    await cal.button('← 返回').click();
+    await cal.addEvent('晨会', { start: '09:30', end: '10:00', notes: '带上周报\n第二行' });
+    await cal.button('← 返回').click();
+    await cal.addEvent('纪念日', { allDay: true });
+    await cal.button('← 返回').click();
+    expect(await cal.agendaTitles()).toEqual(['纪念日', '晨会', '下午评审']);
+    expect(await cal.pane.locator('.agenda-item .item-time').allTextContents()).toEqual(['全天', '09:30 – 10:00', '14:00 – 15:00']);
+    expect(await cal.pane.locator('.agenda-sub').textContent()).toBe('周三3 项');
+    await cal.openEvent('晨会');
+    expect(await cal.pane.locator('.detail-meta').textContent()).toBe('6 月 3 日 · 周三');
+    expect(await cal.pane.locator('.chip').allTextContents()).toEqual(['固定时段', '09:30 – 10:00']);
+    expect(await cal.pane.locator('.detail-notes').innerText()).toBe('带上周报\n第二行');
+    expect(await cal.pane.locator('.neighbour').allInnerTexts()).toEqual(['上一项\n纪念日', '下一项\n下午评审']);
+    await cal.pane.getByRole('button', { name: /下一项/ }).click();
+    expect(await cal.pane.locator('.detail-title').textContent()).toBe('下午评审');
+    expect(await cal.pane.locator('.neighbour.next').getAttribute('class')).toContain('is-none');
+    expect(await cal.pane.locator('.detail-notes').textContent()).toBe('还没有备注 · 点「编辑」补充');
+  });
+
+  it('time controls wrap and never round; a blank title keeps the editor open; a new event has no delete', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    expect(await cal.paneState()).toBe('editor');
+    expect(await cal.pane.getByRole('button', { name: '删除' }).count()).toBe(0);
+    expect(await cal.timeField('开始时间').inputValue()).toBe('09:00');
+    await cal.timeField('开始时间').fill('23:50');
+    await cal.step('开始时间', '加').click();
+    expect(await cal.timeField('开始时间').inputValue()).toBe('00:05');
+    await cal.timeField('结束时间').fill('00:10');
+    await cal.step('结束时间', '减').click();
+    expect(await cal.timeField('结束时间').inputValue()).toBe('23:55');
+    await cal.timeField('结束时间').fill('09:07');
+    await cal.step('结束时间', '加').click();
+    expect(await cal.timeField('结束时间').inputValue()).toBe('09:22');
+    await cal.titleField.fill('   ');
+    await cal.notesField.focus();
+    await cal.button('保存').click();
+    expect(await cal.paneState()).toBe('editor');
+    expect(await cal.page.evaluate(() => document.activeElement?.id)).toBe('ed-title');
+    // an end before the start is taken as entered
+    await cal.titleField.fill('倒着的');
+    await cal.button('保存').click();
+    expect(await cal.pane.locator('.chip-time').textContent()).toBe('00:05 – 09:22');
+  });
+
+  it('switching an all-day event to timed shows 09:00 to 10:00; the editor of an existing event offers delete', async () => {
+    const cal = await openDemo();
+    await cal.openEvent('儿童节');
+    await cal.button('编辑').click();
+    expect(await cal.pane.getByRole('button', { name: '删除' }).count()).toBe(1);
+    expect(await cal.titleField.inputValue()).toBe('儿童节 · 给侄子买礼物');
+    await cal.button('固定时段').click();
+    expect([await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()]).toEqual(['09:00', '10:00']);
+  });
+
+  it('back navigation: after an edit and save, one step back shows the list and a second changes nothing', async () => {
+    const cal = await openDemo();
+    await cal.openEvent('产品周会');
+    await cal.button('编辑').click();
+    await cal.titleField.fill('产品周会（改）');
+    await cal.button('保存').click();
+    expect(await cal.paneState()).toBe('detail');
+    expect(await cal.pane.locator('.detail-title').textContent()).toBe('产品周会（改）');
+    await cal.page.goBack();
+    expect(await cal.paneState()).toBe('list');
+    const before = await cal.pane.innerHTML();
+    await cal.page.goBack();
+    expect(await cal.paneState()).toBe('list');
+    expect(await cal.pane.innerHTML()).toBe(before);
+    // the editor's cancel goes back to the detail it came from
+    await cal.openEvent('健身房');
+    await cal.button('编辑').click();
+    await cal.button('取消').click();
+    expect(await cal.paneState()).toBe('detail');
+    await cal.button('← 返回').click();
+    expect(await cal.paneState()).toBe('list');
+  });
+
+  it('the delete confirmation sits above the full-screen detail; deleting a day\'s last event removes its mark', async () => {
+    const cal = await openDemo({ width: 390 });
+    await cal.day('2026-6-2').click();
+    await cal.openEvent('和设计对语音面板改版');
+    await cal.button('删除').click();
+    const onTop = await cal.page.evaluate(() => {
+      const bar = document.querySelector('.confirm-bar')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2);
+      return !!hit?.closest('.confirm');
+    });
+    expect(onTop).toBe(true);
+    expect(await cal.confirm.locator('.confirm-title').textContent()).toBe('删除这条日程？');
+    await cal.confirm.getByRole('button', { name: '取消' }).click();
+    expect(await cal.paneState()).toBe('detail');
+    await cal.deleteCurrent();
+    expect(await cal.paneState()).toBe('list');
+    expect((await cal.cellContent('2026-6-2')).mark).toBe(false);
+  });
+
+  it('a tab switch returns the detail to the list without touching history', async () => {
+    const cal = await openDemo();
+    await cal.openEvent('产品周会');
+    const length = await cal.page.evaluate(() => history.length);
+    await sendHostMessage(cal.page, tabVisibility(false));
+    expect(await cal.paneState()).toBe('list');
+    expect(await cal.page.evaluate(() => history.length)).toBe(length);
+  });
+});
+
+describe('layout by width', () => {
+  it.each([
+    [1440, 900, { beside: true, paneWidth: 360 }],
+    [1024, 768, { beside: true, paneWidth: 360 }],
+    [1023, 768, { beside: false, paneWidth: 1023 }],
+    [390, 844, { beside: false, paneWidth: 390 }],
+    [900, 500, { beside: true, paneWidth: 320 }],
+    [620, 500, { beside: true, paneWidth: 240 }],
+  ])('%i × %i px', async (width, height, want) => {
+    const cal = await openDemo({ width });
+    await cal.page.setViewportSize({ width, height });
+    const box = async () => {
+      const [grid, pane] = await Promise.all([cal.grid.boundingBox(), cal.pane.boundingBox()]);
+      return { beside: pane!.x >= grid!.x + grid!.width, paneWidth: Math.round(pane!.width) };
+    };
+    expect(await box()).toEqual(want);
+    await cal.openEvent('产品周会');
+    const covers = await cal.pane.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left === 0 && r.top === 0 && r.width === innerWidth && r.height === innerHeight;
+    });
+    // below 1024 px the detail is a full-screen page, except on short wide views
+    expect(covers).toBe(width < 1024 && !want.beside);
+    await cal.page.context().close();
+  });
+});
+
+describe('looks', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`${theme}: no serious or critical axe findings in list, detail, editor and the picker, narrow and wide`, async () => {
+      for (const width of [390, 1440]) {
+        const cal = await openDemo({ width, theme });
+        const found: string[] = [...(await axeSerious(cal.page))];
+        await cal.monthTitle.click();
+        found.push(...(await axeSerious(cal.page)));
+        await cal.page.keyboard.press('Escape');
+        await cal.openEvent('产品周会');
+        found.push(...(await axeSerious(cal.page)));
+        await cal.button('编辑').click();
+        found.push(...(await axeSerious(cal.page)));
+        await cal.button('删除').click();
+        found.push(...(await axeSerious(cal.page)));
+        expect(found, `${width} px`).toEqual([]);
+        await cal.page.context().close();
+      }
+    });
+  }
+});

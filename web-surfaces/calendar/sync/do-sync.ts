@@ -1,0 +1,95 @@
+import { seedDemo } from '../model/demo';
+import { flushPendingCal } from './flush';
+import { loadLocalCal } from './local-copy';
+import { isLocalId } from '../model/types';
+import { fpNow, pendingOf, updatePendingHint } from './queue';
+import type { CalEnv } from './state';
+import { applySyncResult, syncCal } from './sync-cal';
+
+export const THROTTLE_MS = 4000;
+export const MIN_SPIN_MS = 600;
+
+const spins = new WeakMap<CalEnv, number>();
+
+function spin(env: CalEnv, delta: number): void {
+  const n = (spins.get(env) ?? 0) + delta;
+  spins.set(env, n);
+  env.ui.setSpinning(n > 0);
+}
+
+/**
+ * Replays the queue, then syncs and applies; redraws only when something visible changed. While a
+ * create whose answer was lost is still unconfirmed the sync waits: it could bring that event
+ * under its real id beside the temporary one, and a change made to either copy would then
+ * overtake or undo the other.
+ */
+async function syncNow(env: CalEnv): Promise<void> {
+  await flushPendingCal(env);
+  const fp = fpNow(env);
+  if ((await pendingOf(env, fp)).some((i) => i.type === 'upsert' && i.sent && isLocalId(i.localId))) return;
+  const { result } = await syncCal(env);
+  if (await applySyncResult(env, result, fp)) env.ui.redraw();
+}
+
+/**
+ * A sync run. Automatic triggers are skipped while another tab is the host's active one and
+ * within 4000 ms of the last run's start; a forced run (the refresh button) always goes.
+ */
+export async function doSync(env: CalEnv, force: boolean): Promise<void> {
+  const { state, ctx } = env;
+  const now = ctx.timers.now();
+  if (!force && (!ctx.isHostActive() || now - state.lastRun < THROTTLE_MS)) return;
+  state.lastRun = now;
+  spin(env, 1);
+  try {
+    if (!state.demoMode && ctx.readToken()) await syncNow(env);
+  } catch (err) {
+    if (ctx.isAuthErr(err)) ctx.notifyTokenExpired();
+    // anything else shows nothing: the next trigger tries again
+  } finally {
+    const left = MIN_SPIN_MS - (ctx.timers.now() - now);
+    // a fast sync still shows the spinner long enough to be seen
+    if (left > 0) ctx.timers.setTimeout(() => spin(env, -1), left);
+    else spin(env, -1);
+  }
+}
+
+/** The header's refresh button: a forced sync, and a request to the host to import the device calendar. */
+export function refresh(env: CalEnv): Promise<void> {
+  env.requestImport();
+  return doSync(env, true);
+}
+
+export function enterDemo(env: CalEnv): void {
+  env.state.demoMode = true;
+  env.state.demoCounter = seedDemo(env.state.EVENTS);
+  env.ui.setPending(0);
+}
+
+/**
+ * Start-up: the local copy before the token wait, so the last known events show at once; without
+ * a token after 5000 ms the page turns to the demo set for the rest of its life.
+ */
+export async function startCal(env: CalEnv): Promise<void> {
+  const { state, ctx } = env;
+  if (ctx.MOCK) {
+    enterDemo(env);
+    env.ui.redraw();
+    return;
+  }
+  env.ui.redraw();
+  if (await loadLocalCal(env)) env.ui.redraw();
+  const token = await ctx.awaitAccountToken(5000, 100);
+  if (!token) {
+    enterDemo(env);
+    env.ui.redraw();
+    return;
+  }
+  state.lastRun = ctx.timers.now();
+  await updatePendingHint(env);
+  try {
+    await syncNow(env);
+  } catch (err) {
+    env.warn('calendar: first sync failed', err);
+  }
+}

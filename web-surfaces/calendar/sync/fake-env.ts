@@ -1,0 +1,112 @@
+import { RequestError, isAuthErr, isNetErr } from '../../../shell/errors';
+import { manualTimers } from '../../../shell/platform/timers';
+import type { EventRecord } from '../model/types';
+import { memoryCalDb, type CalDb } from '../store/cal-db';
+import { CALENDAR_PROFILE } from '../profile';
+import { createCalState, PATHS, type CalEnv, type CalUi } from './state';
+
+export type Fault = 'drop-before' | 'drop-after' | 503 | 500 | 429 | 408 | 401 | 404 | 409 | 400;
+
+export interface FakeService {
+  events: Map<string, EventRecord>;
+  /** Answers already given per client mutation id (the service applies a repeat once). */
+  answers: Map<string, unknown>;
+  calls: { path: string; body: Record<string, unknown>; token: string | undefined }[];
+  faults: { path: string; fault: Fault }[];
+  /** Sync pages to answer instead of the default one-page snapshot. */
+  pages: unknown[] | null;
+}
+
+/**
+ * A data-side environment without a browser: memory store, a steppable clock and a small
+ * scripted service that applies upserts and deletes idempotently, with faults armed per path.
+ */
+export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {}) {
+  const timers = manualTimers(Date.UTC(2026, 5, 2, 8, 0));
+  let token: string | undefined = opts.token ?? 'tok-a';
+  let seq = 0;
+  let uuid = 0;
+  const service: FakeService = { events: new Map(), answers: new Map(), calls: [], faults: [], pages: null };
+  const log = { redraws: 0, notices: [] as string[], pending: [] as number[], spinning: [] as boolean[], expired: 0, imports: 0, warnings: [] as unknown[][], shown: [] as string[], repoints: [] as [string, string][] };
+  const ui: CalUi = {
+    redraw: () => void log.redraws++,
+    repoint: (a, b) => void log.repoints.push([a, b]),
+    showSaved: (id) => void log.shown.push(id),
+    setSpinning: (on) => void log.spinning.push(on),
+    setPending: (n) => void log.pending.push(n),
+    notice: (t) => void log.notices.push(t),
+  };
+  const rules = CALENDAR_PROFILE.failures;
+
+  const answer = (path: string, body: Record<string, unknown>): unknown => {
+    if (path === PATHS.sync) {
+      if (service.pages) return service.pages.shift() ?? { events: [], hasMore: false };
+      return { events: [...service.events.values()], deletedEventIds: [], serverCursor: `c${++seq}`, hasMore: false, snapshot: { fullSync: !body.cursor } };
+    }
+    const cmid = String(body.clientMutationId);
+    if (service.answers.has(cmid)) return service.answers.get(cmid);
+    let out: unknown;
+    if (path === PATHS.upsert) {
+      const rec = body.record as Record<string, unknown>;
+      const id = typeof rec.eventId === 'string' ? rec.eventId : `ev${++seq}`;
+      const old = service.events.get(id);
+      if (rec.eventId && !old) throw new RequestError('HTTP 404 {"error":"event not found"}', 404);
+      const saved: EventRecord = { ...old, ...rec, eventId: id, version: (old?.version ?? 0) + 1, status: 'confirmed' };
+      service.events.set(id, saved);
+      out = { event: saved };
+    } else {
+      const id = String(body.eventId);
+      if (!service.events.delete(id)) throw new RequestError('HTTP 404 {"error":"event not found"}', 404);
+      out = { ok: true };
+    }
+    service.answers.set(cmid, out);
+    return out;
+  };
+
+  const env: CalEnv = {
+    state: createCalState(),
+    ctx: {
+      MOCK: !!opts.mock,
+      readToken: () => token,
+      awaitAccountToken: async () => token,
+      deviceId: () => 'web-test',
+      isNetErr: (err: unknown) => isNetErr(rules, err),
+      isAuthErr: (err: unknown) => isAuthErr(rules, err),
+      notifyTokenExpired: () => void log.expired++,
+      isHostActive: () => active,
+      timers,
+    },
+    api: {
+      async post<T>(path: string, body?: unknown): Promise<T> {
+        const b = structuredClone((body ?? {}) as Record<string, unknown>);
+        service.calls.push({ path, body: b, token });
+        await Promise.resolve();
+        const i = service.faults.findIndex((f) => f.path === path || f.path === '*');
+        const fault = i >= 0 ? service.faults.splice(i, 1)[0]!.fault : null;
+        if (fault === 'drop-before') throw new TypeError('Failed to fetch');
+        if (typeof fault === 'number') throw new RequestError(`HTTP ${fault} {"error":"injected"}`, fault);
+        const out = answer(path, b);
+        if (fault === 'drop-after') throw new TypeError('Failed to fetch');
+        return structuredClone(out) as T;
+      },
+    },
+    db: opts.db ?? memoryCalDb(),
+    ui,
+    uuid: () => `u${++uuid}`,
+    requestImport: () => void log.imports++,
+    warn: (...args) => void log.warnings.push(args),
+  };
+  let active = true;
+  return {
+    env,
+    service,
+    log,
+    timers,
+    setToken: (t: string | undefined) => void (token = t),
+    setActive: (a: boolean) => void (active = a),
+    fail: (path: string, fault: Fault, count = 1) => {
+      for (let i = 0; i < count; i++) service.faults.push({ path, fault });
+    },
+    callsTo: (path: string) => service.calls.filter((c) => c.path === path),
+  };
+}

@@ -1,0 +1,374 @@
+import type { HostContext } from '../../../shell/host-context';
+import { dayKey, dayOf, sameDay } from '../model/day-key';
+import { draftFor, editorRecordOf } from '../model/editor';
+import { sortedDay } from '../model/ev-sort';
+import { addMonths, shiftDay } from '../model/month-grid';
+import { evsOf as dayEvents } from '../model/rebuild';
+import type { Day, UIEvent } from '../model/types';
+import { demoDelete, demoSave } from '../sync/demo-edit';
+import { doSync, refresh } from '../sync/do-sync';
+import { deleteEvent, saveEvent } from '../sync/mutations';
+import type { CalEnv, CalUi } from '../sync/state';
+import { renderGrid } from './grid-view';
+import { renderJump } from './jump-view';
+import { isPage, renderDetail, renderEditor, renderList, type EditorFields, type PaneActions } from './pane-view';
+import { createViewState, type ViewState } from './view-state';
+
+const q = <T extends Element>(doc: Document, sel: string): T => {
+  const el = doc.querySelector<T>(sel);
+  if (!el) throw new Error(`calendar markup lacks ${sel}`);
+  return el;
+};
+
+export const TODAY_CHECK_MS = 60_000;
+const NOTICE_MS = 3000;
+
+/**
+ * The calendar page: month grid, jump picker, agenda pane, delete confirmation and back
+ * navigation, wired to the data side. `env` is filled in after construction (the data side
+ * needs this page's `ui`).
+ */
+export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers' | 'isHostActive' | 'onTabVisibility'>) {
+  const win = doc.defaultView!;
+  const timers = ctx.timers;
+  const vs: ViewState = createViewState(dayOf(new Date(timers.now())));
+  let env: CalEnv | null = null;
+  let fields: EditorFields | null = null;
+
+  const els = {
+    title: q<HTMLButtonElement>(doc, '[data-month-title]'),
+    jump: q<HTMLElement>(doc, '[data-jump]'),
+    grid: q<HTMLElement>(doc, '[data-grid]'),
+    pane: q<HTMLElement>(doc, '[data-pane]'),
+    pending: q<HTMLElement>(doc, '[data-pending]'),
+    refresh: q<HTMLButtonElement>(doc, '[data-refresh]'),
+    confirm: q<HTMLElement>(doc, '[data-confirm]'),
+    toast: q<HTMLElement>(doc, '[data-toast]'),
+  };
+
+  const evsOf = (s: Day): UIEvent[] => (env ? dayEvents(env.state.EVENTS, s) : []);
+  const dayList = () => sortedDay(evsOf(vs.sel));
+
+  function render(): void {
+    renderGrid(els, vs, evsOf, pickDay);
+  }
+
+  function renderPane(): void {
+    fields = null;
+    if (vs.pane === 'editor' && vs.draft) {
+      els.pane.dataset.state = 'editor';
+      fields = renderEditor(els.pane, vs.draft, actions);
+      return;
+    }
+    const events = dayList();
+    if (vs.pane === 'detail') {
+      const ev = events.find((e) => e.id === vs.curId);
+      if (ev) {
+        els.pane.dataset.state = 'detail';
+        renderDetail(els.pane, vs.sel, events, ev, actions);
+        return;
+      }
+      vs.pane = 'list';
+      vs.curId = null;
+    }
+    vs.pane = 'list';
+    els.pane.dataset.state = 'list';
+    renderList(els.pane, vs.sel, events, actions);
+  }
+
+  function redraw(): void {
+    render();
+    renderPane();
+  }
+
+  function navPush(s: string): void {
+    if (vs.suppressPush) return;
+    try {
+      win.history.pushState({ s }, '');
+    } catch {
+      // a sandboxed frame may refuse history entries; the in-page buttons still work
+    }
+  }
+
+  function toList(): void {
+    vs.curId = null;
+    vs.draft = null;
+    vs.pane = 'list';
+    redraw();
+  }
+
+  function selectDay(y: number, m: number, d: number): void {
+    vs.sel = { y, m, d };
+    vs.pane = 'list';
+    vs.curId = null;
+    vs.draft = null;
+    redraw();
+  }
+
+  function pickDay(s: Day, viaKey: boolean): void {
+    selectDay(s.y, s.m, s.d);
+    // Enter on a day opens it: the focus moves to the agenda.
+    if (viaKey) (els.pane.querySelector<HTMLElement>('.agenda-item') ?? els.pane.querySelector<HTMLElement>('.add-btn'))?.focus();
+    else focusSel();
+  }
+
+  function focusSel(): void {
+    els.grid.querySelector<HTMLElement>(`[data-day="${dayKey(vs.sel)}"]`)?.focus({ preventScroll: true });
+  }
+
+  const actions: PaneActions = {
+    openDetail(id) {
+      vs.curId = id;
+      vs.pane = 'detail';
+      renderPane();
+      navPush('detail');
+      els.pane.querySelector<HTMLElement>('[data-back]')?.focus();
+    },
+    showDetail(id) {
+      vs.curId = id;
+      vs.pane = 'detail';
+      renderPane();
+    },
+    openEditor(ev) {
+      vs.draft = draftFor(ev);
+      vs.pane = 'editor';
+      renderPane();
+      navPush('editor');
+      fields?.title.focus();
+    },
+    askDelete(id) {
+      vs.delId = id;
+      els.confirm.hidden = false;
+      els.confirm.querySelector<HTMLElement>('[data-confirm-cancel]')?.focus();
+    },
+    back() {
+      win.history.back();
+    },
+    save: saveDraft,
+    setType(allDay, startValue) {
+      if (!vs.draft) return;
+      if (allDay && fields?.start) vs.draft.start = startValue || vs.draft.start;
+      if (fields) {
+        vs.draft.title = fields.title.value;
+        vs.draft.notes = fields.notes.value;
+        if (fields.end) vs.draft.end = fields.end.value || vs.draft.end;
+      }
+      vs.draft.allDay = allDay;
+      renderPane();
+    },
+  };
+
+  function saveDraft(): void {
+    if (!vs.draft || !fields) return;
+    const rec = editorRecordOf(vs.draft, {
+      title: fields.title.value,
+      start: fields.start?.value ?? '',
+      end: fields.end?.value ?? '',
+      notes: fields.notes.value,
+    });
+    if (!rec) {
+      fields.title.focus();
+      return;
+    }
+    if (!env) return;
+    if (env.state.demoMode) {
+      vs.curId = demoSave(env.state, rec, vs.sel);
+      vs.draft = null;
+      vs.pane = 'detail';
+      redraw();
+    } else {
+      saveEvent(env, rec, vs.sel);
+    }
+    els.pane.querySelector<HTMLElement>('[data-back]')?.focus();
+  }
+
+  function confirmDelete(ok: boolean): void {
+    const id = vs.delId;
+    vs.delId = null;
+    els.confirm.hidden = true;
+    if (!ok) return;
+    if (id && env) {
+      if (env.state.demoMode) demoDelete(env.state, id, vs.sel);
+      else deleteEvent(env, id);
+    }
+    toList();
+  }
+
+  // One back step, whoever took it: the page's buttons, the system back key or the edge swipe.
+  win.addEventListener('popstate', () => {
+    if (!isPage(vs)) return;
+    vs.suppressPush = true;
+    try {
+      if (vs.pane === 'editor') {
+        vs.draft = null;
+        vs.pane = vs.curId ? 'detail' : 'list';
+        renderPane();
+      } else {
+        vs.curId = null;
+        vs.draft = null;
+        vs.pane = 'list';
+        redraw();
+      }
+    } finally {
+      vs.suppressPush = false;
+    }
+  });
+
+  // Month navigation redraws the grid only; the agenda keeps its day.
+  const showMonth = (view: { y: number; m: number }) => {
+    vs.view = view;
+    render();
+  };
+  q<HTMLButtonElement>(doc, '[data-prev]').addEventListener('click', () => showMonth(addMonths(vs.view, -1)));
+  q<HTMLButtonElement>(doc, '[data-next]').addEventListener('click', () => showMonth(addMonths(vs.view, 1)));
+  q<HTMLButtonElement>(doc, '[data-today]').addEventListener('click', () => {
+    vs.view = { y: vs.TODAY.y, m: vs.TODAY.m };
+    selectDay(vs.TODAY.y, vs.TODAY.m, vs.TODAY.d);
+  });
+
+  // Arrow keys move the selected day (into the next or previous month when they cross its edge).
+  els.grid.addEventListener('keydown', (e) => {
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const next = shiftDay(vs.sel, step);
+    vs.view = { y: next.y, m: next.m };
+    selectDay(next.y, next.m, next.d);
+    focusSel();
+  });
+
+  // The jump picker.
+  const jumpOpen = () => !els.jump.hidden;
+  const drawJump = () =>
+    renderJump(els.jump, vs, {
+      step: (delta) => {
+        vs.jumpYear = (vs.jumpYear ?? vs.view.y) + delta;
+        drawJump();
+      },
+      pick: (m) => {
+        const y = vs.jumpYear ?? vs.view.y;
+        closeJump();
+        showMonth({ y, m });
+      },
+    });
+  const openJump = () => {
+    vs.jumpYear = vs.view.y;
+    drawJump();
+    els.jump.hidden = false;
+    els.title.setAttribute('aria-expanded', 'true');
+  };
+  function closeJump() {
+    els.jump.hidden = true;
+    vs.jumpYear = null;
+    els.title.setAttribute('aria-expanded', 'false');
+  }
+  els.title.addEventListener('click', () => (jumpOpen() ? closeJump() : openJump()));
+  // A press inside the picker never reaches the outside test: redrawing its content under the
+  // pointer would otherwise count as a press outside.
+  els.jump.addEventListener('pointerdown', (e) => e.stopPropagation());
+  doc.addEventListener('pointerdown', (e) => {
+    if (!jumpOpen()) return;
+    const target = e.target as Node | null;
+    if (target && els.title.contains(target)) return;
+    closeJump();
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    if (!els.confirm.hidden) confirmDelete(false);
+    else if (jumpOpen()) {
+      closeJump();
+      els.title.focus();
+    } else if (isPage(vs)) {
+      // the keyboard's back step, the same path as the pane's back button
+      win.history.back();
+    }
+  });
+
+  els.confirm.querySelector('[data-confirm-cancel]')!.addEventListener('click', () => confirmDelete(false));
+  els.confirm.querySelector('[data-confirm-ok]')!.addEventListener('click', () => confirmDelete(true));
+
+  // Today check: a new local date moves the today mark.
+  function recomputeToday(): void {
+    const now = dayOf(new Date(timers.now()));
+    if (sameDay(now, vs.TODAY)) return;
+    vs.TODAY = now;
+    redraw();
+  }
+  timers.setInterval(() => {
+    if (ctx.isHostActive()) recomputeToday();
+  }, TODAY_CHECK_MS);
+
+  const autoSync = () => {
+    recomputeToday();
+    if (env) void doSync(env, false);
+  };
+  ctx.onTabVisibility((active, previous) => {
+    if (active === previous) return;
+    if (active) autoSync();
+    else if (isPage(vs)) {
+      // another tab took over: the pane steps back to the day's list, history untouched
+      vs.curId = null;
+      vs.draft = null;
+      vs.pane = 'list';
+      renderPane();
+    }
+  });
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') autoSync();
+  });
+  win.addEventListener('focus', autoSync);
+  els.refresh.addEventListener('click', () => {
+    if (env) void refresh(env);
+  });
+
+  let noticeTimer = 0;
+  const ui: CalUi = {
+    redraw() {
+      render();
+      // an open editor is drawn from its draft alone: redrawing it would only drop the caret
+      if (vs.pane !== 'editor') renderPane();
+    },
+    repoint(from, to) {
+      if (vs.curId === from) vs.curId = to;
+      if (vs.draft?.id === from) vs.draft.id = to;
+    },
+    showSaved(id) {
+      vs.curId = id;
+      vs.draft = null;
+      vs.pane = 'detail';
+    },
+    setSpinning(on) {
+      els.refresh.classList.toggle('is-spinning', on);
+      els.refresh.setAttribute('aria-busy', on ? 'true' : 'false');
+    },
+    setPending(count) {
+      // every sync reports the count; an unchanged one must leave the page untouched
+      const text = count ? `离线 · ${count} 条待上传(联网自动补传)` : '';
+      if (els.pending.textContent !== text) els.pending.textContent = text;
+      if (els.pending.hidden !== (count === 0)) els.pending.hidden = count === 0;
+    },
+    notice(text) {
+      els.toast.textContent = text;
+      els.toast.hidden = false;
+      timers.clearTimeout(noticeTimer);
+      noticeTimer = timers.setTimeout(() => (els.toast.hidden = true), NOTICE_MS);
+    },
+  };
+
+  return {
+    vs,
+    ui,
+    attach(e: CalEnv) {
+      env = e;
+    },
+    /** The first draw: today's month with today selected (demo mode opens on its sample month). */
+    showMonthOf(s: Day) {
+      vs.view = { y: s.y, m: s.m };
+      vs.sel = { ...s };
+      redraw();
+    },
+    redraw,
+    /** Draws the grid alone (benchmarks compare it with a bare markup write). */
+    render,
+  };
+}
