@@ -1,12 +1,6 @@
-import { installSelectionRule } from '../../shell/context-menu.ts';
-import { onReady } from '../../shell/dom.ts';
-import { createHostContext } from '../../shell/host-context.ts';
-import { moveOverlaysToBody } from '../../shell/overlays.ts';
-import { installTheme } from '../../shell/theme.ts';
+import { startSettings } from './boot.ts';
+import { createSettingsHost, moveSettingsOverlays } from './shell-link.ts';
 
-const ctx = createHostContext('settings');
-installTheme('settings', ctx);
-installSelectionRule('settings');
-onReady(document, () => {
-  moveOverlaysToBody();
-});
+const host = createSettingsHost();
+moveSettingsOverlays(document);
+startSettings(host, document);
