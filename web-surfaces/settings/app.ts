@@ -190,6 +190,13 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
     if (isDetailOpen()) app.closeDetail();
   });
   els.backButton.addEventListener('click', () => app.back());
+  // The header toggle, a host push or a system change moves the general pane's theme mark too.
+  new MutationObserver(() => {
+    const current = host.currentTheme();
+    for (const b of Array.from(els.detailBody.querySelectorAll<HTMLElement>('[data-theme-segment] [data-value]'))) {
+      b.setAttribute('aria-checked', String(b.dataset.value === current));
+    }
+  }).observe(els.root, { attributes: true, attributeFilter: ['data-theme'] });
   markDemoSwitch();
   for (const button of Array.from(els.demoSwitch?.querySelectorAll<HTMLElement>('[data-acct]') ?? [])) {
     button.addEventListener('click', () => app.setAcct(button.dataset.acct ?? ''));

@@ -5,6 +5,8 @@ import { loadCP } from './model/prompts.ts';
 import { loadQK } from './model/quick-keyboard.ts';
 import { RENDER } from './panes/index.ts';
 import { SETTINGS_PROFILE } from './profile.ts';
+import { askToReplaceUnsaved } from './saves.ts';
+import type { HeldBack } from './settings-record.ts';
 import type { PageState } from './state.ts';
 
 function need<T extends HTMLElement>(doc: Document, id: string): T {
@@ -83,9 +85,14 @@ export function startSettings(host: SettingsHost, doc: Document): SettingsPage {
   // Never blank: the signed-out frame first, the loaded account once both reads settled.
   app.bootRender();
   const booted = host.awaitToken().then(async (token) => {
-    if (token) await Promise.allSettled([app.loadAccountReal(), app.loadSettingsReal()]);
+    let held: HeldBack = {};
+    if (token) {
+      const [, settings] = await Promise.allSettled([app.loadAccountReal(), app.loadSettingsReal()]);
+      if (settings.status === 'fulfilled') held = settings.value;
+    }
     app.bootRender();
     done();
+    askToReplaceUnsaved(app, held);
   });
   return { app, booted };
 }

@@ -47,10 +47,3 @@ export const deletePane: PaneBuilder = (body, app) => {
       h('div', { class: 'row-trail' }, smallButton('注销', { danger: true, label: '注销 RovuRuri 账号', onClick: ask }))));
   body.append(card, h('p', { class: 'note-p', text: '如只是想退出,请用账号卡上的「退出」 · 注销会清空一切。' }));
 };
-
-/** The frame of a pane whose content comes in a later release. */
-export const laterPane: PaneBuilder = (body) => {
-  body.appendChild(h('div', { class: 'card empty-card' },
-    h('p', { class: 'row-name', text: '此设置页即将推出' }),
-    h('p', { class: 'row-sub', text: '这一项的内容会在后续版本中提供。' })));
-};

@@ -1,5 +1,10 @@
 import type { PaneBuilder } from '../app-types.ts';
-import { accountPane, deletePane, laterPane } from './account.ts';
+import { accountPane, deletePane } from './account.ts';
+import { aboutPane, diagnosticsPane, generalPane, languagePane, updatePane } from './app-panes.ts';
+import { cmdsyncPane, commandsPane } from './commands.ts';
+import { calendarPane, feedbackPane, petPane, recordingPane } from './device.ts';
+import { permissionPane } from './permission.ts';
+import { phrasesPane } from './phrases.ts';
 
 /**
  * Pane builders by pane id. "feedback", "language", "diagnostics" and "cmdsync" have no row in
@@ -7,18 +12,18 @@ import { accountPane, deletePane, laterPane } from './account.ts';
  */
 export const RENDER: Readonly<Record<string, PaneBuilder>> = Object.freeze({
   account: accountPane,
-  permission: laterPane,
-  recording: laterPane,
-  calendar: laterPane,
-  commands: laterPane,
-  phrases: laterPane,
-  pet: laterPane,
-  general: laterPane,
-  update: laterPane,
-  about: laterPane,
+  permission: permissionPane,
+  recording: recordingPane,
+  calendar: calendarPane,
+  commands: commandsPane,
+  phrases: phrasesPane,
+  pet: petPane,
+  general: generalPane,
+  update: updatePane,
+  about: aboutPane,
   delete: deletePane,
-  feedback: laterPane,
-  language: laterPane,
-  diagnostics: laterPane,
-  cmdsync: laterPane,
+  feedback: feedbackPane,
+  language: languagePane,
+  diagnostics: diagnosticsPane,
+  cmdsync: cmdsyncPane,
 });
