@@ -37,14 +37,13 @@ describe('settings looks and use', () => {
     for (const width of [390, 1440]) {
       it(`has no serious or critical axe findings, contrast included (${theme}, ${width} px)`, async () => {
         const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1', theme, width, height: 900 });
-        const found = await auditPanes(s, ['account', 'delete']);
+        const found = await auditPanes(s, ['account', 'permission', 'recording', 'calendar', 'commands', 'phrases', 'pet', 'general', 'update', 'about', 'delete']);
         await s.open('delete');
         await s.button('注销 RovuRuri 账号').click();
         found.confirm = await axeFindings(s.page);
         await s.confirmButton('取消').click();
         await s.page.locator('#demoSwitch [data-acct=anon]').click();
         found.signedOut = await axeFindings(s.page);
-        await s.button('刷新账号').count();
         expect(Object.values(found).flat()).toEqual([]);
       });
     }

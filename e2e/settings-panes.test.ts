@@ -108,6 +108,34 @@ describe('general, update and about panes', () => {
   });
 });
 
+describe('editing panes on demo content', () => {
+  it('saves at once without a request, writes the local copy, and re-fetches without one', async () => {
+    const s = await open({ query: 'mock=1', clock: true });
+    const requests: string[] = [];
+    s.page.on('request', (r) => {
+      if (r.url().includes('/v1/')) requests.push(r.url());
+    });
+    await s.open('phrases');
+    await s.page.locator('[data-slot=shortcutSlot] textarea').first().fill('好的，马上到');
+    const dirty = await s.page.locator('.save-status').textContent();
+    await s.page.getByRole('button', { name: '保存快捷键盘' }).click();
+    const saved = [await s.page.locator('.save-status').textContent(), await s.page.evaluate(() => document.activeElement?.tagName)];
+    const copy = await s.page.evaluate(() => JSON.parse(localStorage.getItem('wexo_settings_quickKeyboardSettings')!).shortcutSlot.primaryCommitText);
+    await s.open('commands');
+    await s.page.locator('[data-prompt=personalized2] textarea').fill('改成短消息');
+    const counter = await s.page.locator('[data-prompt=personalized2] .counter').textContent();
+    await s.button('重新获取 · 服务器设置').click();
+    const refetched = await s.toastText();
+    // the edit stays in the page state across a re-render
+    await s.page.evaluate(() => (window as any).WexoSettingsRefresh());
+    const kept = await s.page.locator('[data-prompt=personalized2] textarea').inputValue();
+    await s.button('保存个性化指令').click();
+    expect([dirty, saved, copy, counter, refetched, kept, await s.page.locator('.save-status').textContent(), requests]).toEqual([
+      '未保存', ['已保存', 'BODY'], '好的，马上到', '5 / 500', '已从服务器重新获取', '改成短消息', '已保存', [],
+    ]);
+  });
+});
+
 describe('panes without a list row', () => {
   it('builds feedback with the duration rounding and thanks only when the host took the upload', async () => {
     const list = [{ id: 'r1', ts: '06-01 09:30', durMs: 1499 }, { id: 'r2', ts: '06-01 09:31', durMs: 1500 }, { id: 'r3', ts: '06-01 09:32', durMs: 400 }, { id: 'r4', ts: '<b>x</b>' }];
