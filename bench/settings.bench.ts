@@ -40,6 +40,50 @@ const MEASURE = `(kind, rounds) => {
   return runs;
 }`;
 
+// Opening a pane (frame, pane and list rebuilt, layout included) against a bare render of as many
+// plain rows as the pane shows. Data is at hand: host answers are direct, the demo copy is loaded.
+const PANES = `(rounds) => {
+  const t = window.__settingsTest;
+  const settle = () => { void document.getElementById('detailBody').getBoundingClientRect(); void document.body.offsetHeight; };
+  const ids = ['account', 'permission', 'recording', 'calendar', 'commands', 'phrases', 'pet', 'general', 'update', 'about', 'delete', 'feedback', 'language', 'diagnostics', 'cmdsync'];
+  const out = {};
+  for (const id of ids) {
+    const open = [], bare = [];
+    let rows = 0;
+    for (let i = 0; i < rounds; i++) {
+      t.app.state.current = 'about';
+      t.app.renderDetail();
+      settle();
+      const t0 = performance.now();
+      if (['feedback', 'language', 'diagnostics', 'cmdsync'].includes(id)) {
+        const body = document.getElementById('detailBody');
+        body.replaceChildren(t.renderDetached(id));
+        t.app.renderNav();
+      } else t.app.go(id);
+      settle();
+      open.push(performance.now() - t0);
+      rows = document.querySelectorAll('#detailBody .row, #detailBody .edit-card, #detailBody textarea, #detailBody input').length;
+      const host = document.getElementById('detailBody');
+      const t1 = performance.now();
+      const card = document.createElement('div');
+      for (let r = 0; r < rows; r++) {
+        const row = document.createElement('div');
+        row.className = 'row';
+        const name = document.createElement('div');
+        name.className = 'row-name';
+        name.textContent = '行 ' + r;
+        row.appendChild(name);
+        card.appendChild(row);
+      }
+      host.replaceChildren(card);
+      settle();
+      bare.push(performance.now() - t1);
+    }
+    out[id] = { open, bare, rows };
+  }
+  return out;
+}`;
+
 async function measure(page: Page, kind: 'bare' | 'search' | 'caps'): Promise<number[]> {
   return (await page.evaluate(`(${MEASURE})(${JSON.stringify(kind)}, ${ROUNDS})`)) as number[];
 }
@@ -69,6 +113,16 @@ export async function run(): Promise<void> {
       const fmt = (name: string, xs: number[]) =>
         `  ${name}: median ${median(xs).toFixed(2)} ms (p95 ${p95(xs).toFixed(2)} ms) = ${(median(xs) / median(bare)).toFixed(2)}× bare, ${((median(xs) / FRAME_MS) * 100).toFixed(0)} % of a frame`;
       lines.push(`${width} px, pane "${pane}" open:`, fmt('bare list re-render (baseline)', bare), fmt('search keystroke', search), fmt('capability-changed rebuild (pane + list)', caps));
+      if (width === 1280) {
+        const panes = (await page.evaluate(`(${PANES})(${Math.round(ROUNDS / 3)})`)) as Record<string, { open: number[]; bare: number[]; rows: number }>;
+        const figures = Object.entries(panes).map(([id, f]) => ({ id, open: median(f.open), bare: median(f.bare), rows: f.rows }));
+        figures.sort((a, b) => b.open - a.open);
+        const slowest = figures[0]!;
+        lines.push(
+          `  opening a pane, slowest "${slowest.id}": median ${slowest.open.toFixed(2)} ms = ${(slowest.open / slowest.bare).toFixed(2)}× a bare render of its ${slowest.rows} rows/fields (${slowest.bare.toFixed(2)} ms), ${((slowest.open / FRAME_MS) * 100).toFixed(0)} % of a frame`,
+          `  every pane (median open ms): ${figures.map((f) => `${f.id} ${f.open.toFixed(1)}`).join(', ')}`,
+        );
+      }
       await page.close();
     }
     console.log(lines.join('\n'));
