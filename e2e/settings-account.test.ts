@@ -68,22 +68,27 @@ describe('account: demo content', () => {
     await s.open('delete');
     await s.button('注销 RovuRuri 账号').click();
     await s.confirmButton('取消').click();
-    expect([await s.hostCalls(), await s.accountCard.locator('.acct-phone').textContent(), await s.toastText()]).toEqual([[], '138****6024', null]);
+    expect([await s.hostCalls(), await s.accountCard.locator('.acct-phone').textContent(), await s.toasts()]).toEqual([[], '138****6024', []]);
   });
 });
 
 describe('account: live account on the reference backend', () => {
   it('shows the signed-out card before the reply and the profile once it has come', async () => {
-    await server.faults.latency(400);
-    try {
-      const token = server.createAccount().token;
-      const s = await open({ query: `api=${encodeURIComponent(server.url)}`, bridge: { members: { accountToken: token } } });
-      const first = await s.accountCard.locator('.acct-phone').textContent();
-      await s.page.waitForFunction(() => document.querySelector('.acct-card .acct-phone')?.textContent === '138****0000');
-      expect([first, await s.paneBody.locator('.ident-phone').textContent(), await s.page.locator('#demoSwitch').isVisible()]).toEqual(['未登录', '138****0000', false]);
-    } finally {
-      await server.faults.latency(0);
-    }
+    const token = server.createAccount().token;
+    const context = await suite.newContext();
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await context.route('**/v1/account/me', async (route) => {
+      await held; // the reply waits until the first render has been looked at
+      await route.continue();
+    });
+    const s = await open({ context, query: `api=${encodeURIComponent(server.url)}`, bridge: { members: { accountToken: token } } });
+    const first = [await s.accountCard.locator('.acct-phone').textContent(), await s.text(s.paneBody)];
+    release();
+    await s.booted();
+    expect([first, await s.accountCard.locator('.acct-phone').textContent(), await s.paneBody.locator('.ident-phone').textContent(), await s.page.locator('#demoSwitch').isVisible()]).toEqual([
+      ['未登录', '账号\n登录状态与账号信息。\n登录后可用。\n去登录'], '138****0000', '138****0000', false,
+    ]);
   });
 
   it('keeps the profile when a refresh fails on the network or with a 5xx, and says so', async () => {
@@ -132,11 +137,11 @@ describe('account: live account on the reference backend', () => {
     const bare = await openLive();
     await bare.s.button('退出账号').click();
     await bare.s.confirmButton('退出').click();
-    const logoutToast = await bare.s.toastText();
+    const logoutToast = await bare.s.lastToast();
     await bare.s.open('delete');
     await bare.s.button('注销 RovuRuri 账号').click();
     await bare.s.confirmButton('永久注销').click();
-    expect([calls, logoutToast, await bare.s.toastText(), await bare.s.accountCard.locator('.acct-phone').textContent()]).toEqual([
+    expect([calls, logoutToast, await bare.s.lastToast(), await bare.s.accountCard.locator('.acct-phone').textContent()]).toEqual([
       [['requestLogout'], ['deleteAccount']],
       '请在 App 内退出',
       '请在 App 内完成注销',

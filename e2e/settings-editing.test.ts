@@ -174,8 +174,8 @@ describe('personalized commands on a live account', () => {
     await s.open('commands');
     await settingsApi(token, 'PUT', { quickWexoCustomPrompts: { personalized1: '另一台设备写的', personalized2: '', personalized3: '' } });
     await s.button('重新获取 · 服务器设置').click();
-    const asking = await s.toastText();
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '已从服务器重新获取');
+    const asking = await s.toasts();
     const value = await s.page.locator('[data-prompt=personalized1] textarea').inputValue();
     const request = s.page.waitForRequest((r) => r.url().includes('/v1/omni/prompt/sync'));
     const id = await s.page.evaluate(() => {
@@ -187,7 +187,7 @@ describe('personalized commands on a live account', () => {
     await s.page.locator(`#${id}`).getByRole('button', { name: '立即同步 · 同步操作' }).click();
     const url = new URL((await request).url());
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '指令模板已同步');
-    expect([asking, value, url.pathname + url.search]).toEqual(['正在重新获取…', '另一台设备写的', '/v1/omni/prompt/sync?deviceId=mac%2001%2F%CE%B1']);
+    expect([asking, value, url.pathname + url.search]).toEqual([['正在重新获取…', '已从服务器重新获取'], '另一台设备写的', '/v1/omni/prompt/sync?deviceId=mac%2001%2F%CE%B1']);
   });
 });
 
@@ -231,7 +231,7 @@ describe('device panes on a live account', () => {
     await s.button('去授权 · 剪贴板读取').click();
     const plain = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1', bridge: { members: { settingsCaps: { perms: ['camera'] } }, methods: { getPermissionStatus: '() => ({})' } } });
     await plain.open('permission');
-    expect([buttons, await s.toastText(), await plain.paneBody.locator('.row').count(), await plain.text(plain.paneBody)]).toEqual([
+    expect([buttons, await s.lastToast(), await plain.paneBody.locator('.row').count(), await plain.text(plain.paneBody)]).toEqual([
       ['去授权'],
       '前往系统设置授权',
       0,

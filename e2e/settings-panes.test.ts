@@ -26,7 +26,7 @@ describe('recording, pet and calendar panes', () => {
     await s.button('更换 · 录音触发').click();
     await s.button('更换 · 澜栩面板').click();
     await s.button('刷新 · 刷新设备').click();
-    expect([before, after, await s.hostCalls(), await s.toastText()]).toEqual([
+    expect([before, after, await s.hostCalls(), await s.lastToast()]).toEqual([
       [['Fn', 'Globe'], '内置麦克风（默认）▾'],
       [['<b>F5</b>', 'Ctrl'], 'AirPods Pro <i>▾', '', 0],
       [['rebindHotkey']],
@@ -43,7 +43,7 @@ describe('recording, pet and calendar panes', () => {
     await s.open('pet');
     const kept = await sw().getAttribute('aria-checked');
     await s.button('开始摆放 · 摆放位置').click();
-    const toast = await s.toastText();
+    const toast = await s.lastToast();
     await s.page.reload();
     await s.page.waitForSelector('#navList .acct-card');
     await s.open('pet');
@@ -55,9 +55,9 @@ describe('recording, pet and calendar panes', () => {
     await s.open('calendar');
     const rows = await s.paneBody.locator('.rows-card').first().locator('.row-name').allTextContents();
     await s.button('管理 · iCloud CalDAV').click();
-    const manage = await s.toastText();
+    const manage = await s.lastToast();
     await s.button('添加 · 添加新的 CalDAV 账号').click();
-    expect([rows, manage, await s.toastText()]).toEqual([['iCloud CalDAV', 'Fastmail CalDAV'], '管理 · iCloud CalDAV', '打开 CalDAV 连接向导']);
+    expect([rows, manage, await s.lastToast()]).toEqual([['iCloud CalDAV', 'Fastmail CalDAV'], '管理 · iCloud CalDAV', '打开 CalDAV 连接向导']);
   });
 });
 
@@ -93,7 +93,7 @@ describe('general, update and about panes', () => {
     await s.open('update');
     await s.button('检查更新… · 检查与安装').click();
     await s.button('OTA 更新 · 更新全部界面').click();
-    const toast = await s.toastText();
+    const toast = await s.lastToast();
     await s.open('about');
     const line = await s.paneBody.locator('.about-line').textContent();
     for (const name of ['隐私政策', '服务条款', '官网']) await s.paneBody.locator('.row', { hasText: name }).click();
@@ -125,7 +125,7 @@ describe('editing panes on demo content', () => {
     await s.page.locator('[data-prompt=personalized2] textarea').fill('改成短消息');
     const counter = await s.page.locator('[data-prompt=personalized2] .counter').textContent();
     await s.button('重新获取 · 服务器设置').click();
-    const refetched = await s.toastText();
+    const refetched = await s.lastToast();
     // the edit stays in the page state across a re-render
     await s.page.evaluate(() => (window as any).WexoSettingsRefresh());
     const kept = await s.page.locator('[data-prompt=personalized2] textarea').inputValue();
@@ -143,12 +143,12 @@ describe('panes without a list row', () => {
     const id = await detached(s, 'feedback');
     const lines = await s.page.locator(`#${id} .row-sub`).allTextContents();
     await s.page.locator(`#${id}`).getByRole('button', { name: '提交 · 失败录音' }).nth(1).click();
-    const thanks = await s.toastText();
+    const thanks = await s.lastToast();
 
     const noUpload = await open({ query: 'mock=1', testBuild: true, bridge: { methods: { listFailedRecordings: `() => ${JSON.stringify(list)}` } } });
     const id2 = await detached(noUpload, 'feedback');
     await noUpload.page.locator(`#${id2}`).getByRole('button', { name: '提交 · 失败录音' }).first().click();
-    expect([lines, await s.hostCalls(), thanks, await noUpload.toastText()]).toEqual([
+    expect([lines, await s.hostCalls(), thanks, await noUpload.lastToast()]).toEqual([
       ['06-01 09:30 · 1s', '06-01 09:31 · 2s', '06-01 09:32', '<b>x</b>'],
       [['listFailedRecordings'], ['uploadFailedRecording', 'r2']],
       '已提交 · 谢谢反馈',
@@ -172,17 +172,17 @@ describe('panes without a list row', () => {
     const toasts: (string | null)[] = [];
     const language = await detached(s, 'language');
     await s.page.locator(`#${language} .sel-chip`).click();
-    toasts.push(await s.toastText());
+    toasts.push(await s.lastToast());
     const diag = await detached(s, 'diagnostics');
     const diagSubs = await s.page.locator(`#${diag} .row-sub`).allTextContents();
     for (const name of ['导出 · 本地日志', '运行 · 网络诊断', '清除 · 清除缓存']) {
       await s.page.locator(`#${diag}`).getByRole('button', { name }).click();
-      toasts.push(await s.toastText());
+      toasts.push(await s.lastToast());
     }
     const sync = await detached(s, 'cmdsync');
     const syncSubs = await s.page.locator(`#${sync} .row-sub`).allTextContents();
     await s.page.locator(`#${sync}`).getByRole('button', { name: '立即同步 · 同步操作' }).click();
-    toasts.push(await s.toastText());
+    toasts.push(await s.lastToast());
     expect([diagSubs, syncSubs, toasts, await s.hostCalls()]).toEqual([
       ['最近 7 天 · 约 2.4 MB', '测试到 api.rovururi.com 的连接', '不影响云端笔记 · 仅清本地临时文件'],
       ['P208_Q7_v3', '主动从服务器拉取最新模板'],

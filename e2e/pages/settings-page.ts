@@ -57,6 +57,15 @@ export class SettingsPage {
     const page = await context.newPage();
     if (options.width) await page.setViewportSize({ width: options.width, height: options.height ?? 800 });
     await recordPostedMessages(page);
+    // Every notice the page shows, in order: a busy machine may replace one before a test looks.
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = log;
+      new MutationObserver(() => {
+        const text = document.querySelector('.toast.is-shown')?.textContent ?? null;
+        if (text !== null && log[log.length - 1] !== text) log.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+    });
     if (options.bridge) await injectBridge(page, { name: 'WexoSettingsBridge', ...options.bridge });
     const stored = { ...(options.theme ? { wexo_settings_theme: options.theme } : {}), ...options.stored };
     if (Object.keys(stored).length) {
@@ -142,6 +151,15 @@ export class SettingsPage {
   }
   historyState(): Promise<unknown> {
     return this.page.evaluate(() => history.state as unknown);
+  }
+  /** The texts of every notice shown so far, in order (a repeat of the same text counts once). */
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+  }
+  /** The latest notice shown, whether or not it has faded since. */
+  async lastToast(): Promise<string | null> {
+    const all = await this.toasts();
+    return all[all.length - 1] ?? null;
   }
   async toastText(): Promise<string | null> {
     const shown = await this.page.evaluate(() => document.querySelector('.toast.is-shown')?.textContent ?? null);

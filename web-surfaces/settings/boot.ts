@@ -1,6 +1,7 @@
 import { createSettingsFrame, type FrameElements, type SettingsFrame } from './app.ts';
 import type { SettingsHost } from './host-types.ts';
 import { demoAccountId, SIGNED_OUT } from './model/account.ts';
+import { demoCP, demoQK } from './model/demo-content.ts';
 import { loadCP } from './model/prompts.ts';
 import { loadQK } from './model/quick-keyboard.ts';
 import { RENDER } from './panes/index.ts';
@@ -41,12 +42,16 @@ export function frameElements(doc: Document): FrameElements {
 /** The page state at load: demo account id and the local copies. */
 export function initialState(host: SettingsHost): PageState {
   const keys = SETTINGS_PROFILE.storageKeys;
+  const qkCopy = host.storage.get(keys.quickKeyboard);
+  const cpCopy = host.storage.get(keys.customPrompts);
+  // Demo mode starts from sample content until something is saved in this web view.
+  const demoFirst = host.MOCK && qkCopy === null;
   return {
     current: 'account',
     demoAcct: demoAccountId(host.storage.get(keys.demoAccount)),
     realProfile: SIGNED_OUT,
-    qk: loadQK(host.storage.get(keys.quickKeyboard)),
-    cp: loadCP(host.storage.get(keys.customPrompts)),
+    qk: demoFirst ? demoQK() : loadQK(qkCopy),
+    cp: host.MOCK && cpCopy === null ? demoCP() : loadCP(cpCopy),
     target: 'zh',
     qkUnsaved: host.storage.get(keys.quickKeyboardUnsaved) === '1',
     cpUnsaved: host.storage.get(keys.customPromptsUnsaved) === '1',
