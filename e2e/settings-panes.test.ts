@@ -80,6 +80,24 @@ describe('general, update and about panes', () => {
     ]);
   });
 
+  it('falls back to a mail link without the host call, and names the address when that fails', async () => {
+    const s = await open({ query: 'mock=1', testBuild: true });
+    await s.page.evaluate(() => {
+      const w = window as any;
+      w.__went = [];
+      w.__settingsTest.app.host.navigate = (url: string) => (w.__went.push(url), w.__went.length === 1);
+    });
+    await s.open('general');
+    await s.button('打开邮件 · 意见反馈').click();
+    const first = await s.toasts();
+    await s.button('打开邮件 · 意见反馈').click();
+    expect([await s.page.evaluate(() => (window as any).__went), first, await s.lastToast()]).toEqual([
+      ['mailto:feedback@rovururi.com?subject=RovuRuri%20%E6%84%8F%E8%A7%81%E5%8F%8D%E9%A6%88', 'mailto:feedback@rovururi.com?subject=RovuRuri%20%E6%84%8F%E8%A7%81%E5%8F%8D%E9%A6%88'],
+      [],
+      '反馈邮箱:feedback@rovururi.com',
+    ]);
+  });
+
   it('shows "—" and the bare product line without appVersion, the version with it, and opens the site pages', async () => {
     const bare = await open({ query: 'mock=1' });
     await bare.open('update');
