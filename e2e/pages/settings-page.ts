@@ -83,6 +83,8 @@ export class SettingsPage {
     await page.goto(`${base}/settings/index.html${options.query ? `?${options.query}` : ''}`);
     const model = new SettingsPage(page);
     await page.waitForSelector('#navList .acct-card');
+    // Hold the clock: on a busy machine real time would run timers between a test's steps.
+    if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return model;
   }
 
