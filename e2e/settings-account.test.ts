@@ -149,6 +149,14 @@ describe('account: live account on the reference backend', () => {
     ]);
   });
 
+  it('shows the demo switch with a live account too, where it only changes the stored demo id', async () => {
+    const { s } = await openLive({ query: 'mock=1' });
+    await s.page.locator('#demoSwitch [data-acct=anon]').click();
+    expect([await s.page.locator('#demoSwitch').isVisible(), await s.accountCard.locator('.acct-phone').textContent(), await s.page.evaluate(() => localStorage.getItem('wexo_settings_demo_acct'))]).toEqual([
+      true, '138****0000', 'anon',
+    ]);
+  });
+
   it('shows "已登录" without a phone, signs guests out, and sets every service text as text', async () => {
     const replies = [
       { account: { accountId: 'a1', isGuest: false } },
