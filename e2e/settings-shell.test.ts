@@ -67,13 +67,13 @@ describe('settings navigation', () => {
     const narrow = await open({ query: 'mock=1', width: 1023 });
     const before = [await narrow.detailShown(), await narrow.navOpen()];
     await narrow.open('about');
-    const narrowOpen = [await narrow.detailShown(), await narrow.navOpen(), await narrow.backButton.isVisible(), await narrow.page.locator('#detailEyebrow').isVisible(), await narrow.historyState()];
+    const narrowOpen = [await narrow.detailShown(), await narrow.navOpen(), await narrow.backButton.isVisible(), await narrow.page.locator('#detailEyebrow').isVisible(), await narrow.historyState(), await narrow.page.evaluate(() => (document.querySelector('.nav-col') as HTMLElement).inert)];
     const wide = await open({ query: 'mock=1', width: 1024 });
     await wide.open('about');
     const wideOpen = [await wide.detailShown(), await wide.navOpen(), await wide.backButton.isVisible(), await wide.page.locator('#detailEyebrow').textContent(), await wide.historyState()];
     expect([before, narrowOpen, wideOpen]).toEqual([
       [false, '0'],
-      [true, '1', true, false, { settingsDetail: 'about' }],
+      [true, '1', true, false, { settingsDetail: 'about' }, true],
       [true, '0', false, 'ABOUT', null],
     ]);
   });

@@ -25,6 +25,8 @@ export interface FrameElements {
   backButton: HTMLElement;
   confirm: ConfirmElements;
   demoSwitch: HTMLElement | null;
+  /** What the narrow pane layer covers: taken out of focus and reading order while it is open. */
+  underLayer: HTMLElement[];
 }
 
 export const NARROW_MAX = 1023;
@@ -60,6 +62,9 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
   };
 
   const isDetailOpen = () => els.detail.classList.contains('is-open');
+  const setCovered = (covered: boolean) => {
+    for (const el of els.underLayer) el.inert = covered;
+  };
 
   const app: SettingsFrame = {
     host,
@@ -106,6 +111,7 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
         els.root.setAttribute('data-nav-open', '1');
         els.detail.classList.add('is-open');
         els.detail.setAttribute('aria-hidden', 'false');
+        setCovered(true);
         host.history.push({ settingsDetail: id });
       }
       app.renderDetail();
@@ -123,6 +129,7 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
       const wasOpen = isDetailOpen();
       els.root.setAttribute('data-nav-open', '0');
       els.detail.classList.remove('is-open');
+      setCovered(false);
       if (app.isNarrow()) els.detail.setAttribute('aria-hidden', 'true');
       if (wasOpen && app.isNarrow()) els.navList.querySelector<HTMLElement>(`[data-cat="${CSS.escape(state.current)}"]`)?.focus();
     },
@@ -140,6 +147,7 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
         els.root.setAttribute('data-nav-open', '0');
         els.detail.classList.remove('is-open');
         els.detail.removeAttribute('aria-hidden');
+        setCovered(false);
       } else if (!isDetailOpen()) {
         els.detail.setAttribute('aria-hidden', 'true');
       }

@@ -36,6 +36,7 @@ export function frameElements(doc: Document): FrameElements {
       ok: need(doc, 'confirmOk'),
     },
     demoSwitch: doc.getElementById('demoSwitch'),
+    underLayer: Array.from(doc.querySelectorAll<HTMLElement>('.app-header, .nav-col')),
   };
 }
 
