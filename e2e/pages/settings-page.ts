@@ -1,4 +1,3 @@
-import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -28,22 +27,22 @@ export interface OpenOptions {
 
 let testBundle: Promise<string> | null = null;
 
-/** The settings start with the frame exposed, as one classic script. */
+/** The settings start with the frame exposed, as one classic script (built in memory: test files run in parallel). */
 export function settingsTestBundle(): Promise<string> {
   testBundle ??= (async () => {
-    const out = join(ROOT, '.bench-out', 'settings-e2e');
-    mkdirSync(out, { recursive: true });
-    await build({
+    const result = await build({
       configFile: false,
       logLevel: 'warn',
       build: {
-        outDir: out,
-        emptyOutDir: true,
+        write: false,
         minify: false,
         lib: { entry: join(ROOT, 'e2e', 'pages', 'settings-entry.ts'), formats: ['iife'], name: 'SettingsTest', fileName: () => 'settings-test.js' },
       },
     });
-    return readFileSync(join(out, 'settings-test.js'), 'utf8');
+    const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+    if (!chunk?.code) throw new Error('settings test bundle: no script came out of the build');
+    return chunk.code;
   })();
   return testBundle;
 }
