@@ -231,11 +231,12 @@ describe('device panes on a live account', () => {
     await s.button('去授权 · 剪贴板读取').click();
     const plain = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1', bridge: { members: { settingsCaps: { perms: ['camera'] } }, methods: { getPermissionStatus: '() => ({})' } } });
     await plain.open('permission');
-    expect([buttons, await s.lastToast(), await plain.paneBody.locator('.row').count(), await plain.text(plain.paneBody)]).toEqual([
+    expect([buttons, await s.lastToast(), await plain.paneBody.locator('.row').count(), await plain.text(plain.paneBody), await plain.hostCalls()]).toEqual([
       ['去授权'],
       '前往系统设置授权',
       0,
       '系统权限\n控制输入输出能否工作。\n权限状态由系统控制 · 如需更改请前往「系统设置 › 隐私与安全」。',
+      [], // demo content never asks the host for the status
     ]);
   });
 
