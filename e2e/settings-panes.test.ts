@@ -72,11 +72,15 @@ describe('general, update and about panes', () => {
     await s.button('打开邮件 · 意见反馈').click();
     await s.page.getByRole('button', { name: '切换主题' }).click();
     const afterToggle = await s.page.getByRole('radio', { name: '亮色' }).getAttribute('aria-checked');
-    expect([names, afterDark, await s.hostCalls(), afterToggle]).toEqual([
+    await s.page.getByRole('radio', { name: '亮色' }).focus();
+    await s.page.keyboard.press('ArrowRight');
+    const byKey = [await s.page.evaluate(() => document.documentElement.dataset.theme), await s.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))];
+    expect([names, afterDark, await s.hostCalls(), afterToggle, byKey]).toEqual([
       ['界面主题', '开机自启动', '新手引导', '意见反馈'],
       ['dark', 'true'],
       [['setAutostart', false], ['openMailFeedback', 'feedback@rovururi.com']],
       'true',
+      ['dark', '暗色'],
     ]);
   });
 

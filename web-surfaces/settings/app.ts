@@ -203,6 +203,7 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
     const current = host.currentTheme();
     for (const b of Array.from(els.detailBody.querySelectorAll<HTMLElement>('[data-theme-segment] [data-value]'))) {
       b.setAttribute('aria-checked', String(b.dataset.value === current));
+      b.tabIndex = b.dataset.value === current ? 0 : -1;
     }
   }).observe(els.root, { attributes: true, attributeFilter: ['data-theme'] });
   markDemoSwitch();

@@ -19,11 +19,23 @@ function themeSegment(current: Theme, choose: (theme: Theme) => void): HTMLEleme
       text: label,
       attrs: { type: 'button', role: 'radio', 'aria-checked': String(theme === current), 'aria-label': name, 'data-value': theme },
     }));
+  const pick = (button: HTMLButtonElement, i: number) => {
+    for (const b of buttons) {
+      b.setAttribute('aria-checked', String(b === button));
+      b.tabIndex = b === button ? 0 : -1;
+    }
+    choose(THEMES[i]!.theme);
+  };
   buttons.forEach((button, i) => {
-    button.addEventListener('click', () => {
-      const theme = THEMES[i]!.theme;
-      for (const b of buttons) b.setAttribute('aria-checked', String(b === button));
-      choose(theme);
+    button.tabIndex = THEMES[i]!.theme === current ? 0 : -1;
+    button.addEventListener('click', () => pick(button, i));
+    // A radio group moves with the arrow keys, as its role promises.
+    button.addEventListener('keydown', (event) => {
+      if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+      event.preventDefault();
+      const next = (i + 1) % buttons.length;
+      buttons[next]!.focus();
+      pick(buttons[next]!, next);
     });
   });
   group.append(...buttons);
