@@ -108,6 +108,21 @@ describe('quick keyboard on a live account', () => {
     ]);
   });
 
+  it('clears the unsaved mark when the service turns out to hold the same values (a lost answer)', async () => {
+    const { token } = server.createAccount();
+    const s = await openLive(token);
+    await s.open('commands');
+    await s.page.locator('[data-prompt=personalized1] textarea').fill('整理成要点');
+    await server.faults.dropAfter('/v1/settings', 5);
+    await s.button('保存个性化指令').click();
+    await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '保存失败 · 请重试');
+    await server.faults.reset();
+    await s.page.reload();
+    await s.booted();
+    await s.open('commands');
+    expect([await s.confirm.isVisible(), await status(s), await s.page.evaluate(() => localStorage.getItem('wexo_settings_quickWexoCustomPrompts_unsaved'))]).toEqual([false, '', '0']);
+  });
+
   it('says the login expired when the save is refused, and shows only the gate when signed out', async () => {
     const { token } = server.createAccount();
     const s = await openLive(token);

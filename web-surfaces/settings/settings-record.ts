@@ -1,6 +1,7 @@
 import type { SettingsHost } from './host-types.ts';
 import { normalizePrompts, translationTarget, type CustomPrompts } from './model/prompts.ts';
 import { normalizeQK, type QuickKeyboardSettings } from './model/quick-keyboard.ts';
+import { SETTINGS_PROFILE } from './profile.ts';
 import type { PageState } from './state.ts';
 
 /** Service values not applied because the page holds edits whose save failed. */
@@ -24,15 +25,27 @@ export async function loadSettingsReal(host: SettingsHost, state: PageState): Pr
   }
   if (!isRecord(reply)) return {};
   const held: HeldBack = {};
+  const keys = SETTINGS_PROFILE.storageKeys;
   if (reply.quickKeyboardSettings !== undefined) {
     const qk = normalizeQK(reply.quickKeyboardSettings);
-    if (state.qkUnsaved) held.qk = qk;
-    else state.qk = qk;
+    // A save whose answer was lost may have reached the service: the same values clear the mark.
+    const same = JSON.stringify(qk) === JSON.stringify(normalizeQK(state.qk));
+    if (state.qkUnsaved && !same) held.qk = qk;
+    else {
+      state.qk = qk;
+      if (state.qkUnsaved) host.storage.set(keys.quickKeyboardUnsaved, '0');
+      state.qkUnsaved = false;
+    }
   }
   if (reply.quickWexoCustomPrompts !== undefined) {
     const cp = normalizePrompts(reply.quickWexoCustomPrompts);
-    if (state.cpUnsaved) held.cp = cp;
-    else state.cp = cp;
+    const same = JSON.stringify(cp) === JSON.stringify(normalizePrompts(state.cp));
+    if (state.cpUnsaved && !same) held.cp = cp;
+    else {
+      state.cp = cp;
+      if (state.cpUnsaved) host.storage.set(keys.customPromptsUnsaved, '0');
+      state.cpUnsaved = false;
+    }
   }
   state.target = translationTarget(reply.quickWexoTranslationTarget, state.target);
   return held;
