@@ -13,9 +13,9 @@ import { SETTINGS_PROFILE } from './profile.ts';
 export { h } from '../../shell/dom.ts';
 
 export function createSettingsHost(win: Window = window): SettingsHost {
-  const ctx = createHostContext(SETTINGS_PROFILE.surface);
-  const theme = installTheme(SETTINGS_PROFILE.surface, ctx);
-  installSelectionRule(SETTINGS_PROFILE.surface);
+  const ctx = createHostContext(SETTINGS_PROFILE.surface, { win });
+  const theme = installTheme(SETTINGS_PROFILE.surface, ctx, win.document);
+  installSelectionRule(SETTINGS_PROFILE.surface, win.document);
   const client = createBackendClient(SETTINGS_PROFILE.surface, ctx);
   const bridge = (): HostBridge | undefined => ctx.bridge();
   let config: unknown;
