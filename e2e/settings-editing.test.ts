@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing.ts';
 import { DIST, useBrowserSuite } from './kit/suite.ts';
-import { SettingsPage, type OpenOptions } from './pages/settings-page.ts';
+import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settings-page.ts';
 
 const suite = useBrowserSuite();
+afterEach(closeOpenedPages);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ staticDir: DIST });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
-import { SettingsPage, type OpenOptions } from './pages/settings-page.ts';
+import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settings-page.ts';
 
 const suite = useBrowserSuite();
+afterEach(closeOpenedPages);
 const open = (options: OpenOptions = {}) => SettingsPage.open(suite.url, (o) => suite.newContext(o), { testBuild: true, ...options });
 const openUrl = (s: SettingsPage, url: string) => s.page.evaluate((u) => (window as any).__settingsTest.app.openUrl(u), url);
 

@@ -1,10 +1,11 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
-import { SettingsPage, type CategoryId } from './pages/settings-page.ts';
+import { closeOpenedPages, SettingsPage, type CategoryId } from './pages/settings-page.ts';
 
 const suite = useBrowserSuite();
+afterEach(closeOpenedPages);
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Serious and critical axe findings (contrast included) as "rule: target" lines. */

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
-import { SettingsPage, type OpenOptions } from './pages/settings-page.ts';
+import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settings-page.ts';
 
 const suite = useBrowserSuite();
+afterEach(closeOpenedPages);
 const open = (options: OpenOptions = {}) => SettingsPage.open(suite.url, (o) => suite.newContext(o), options);
 
 /** Renders a pane of the table into a detached element; its text, one line per block. */

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
-import { SettingsPage, type OpenOptions } from './pages/settings-page.ts';
+import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settings-page.ts';
 
 const suite = useBrowserSuite();
+afterEach(closeOpenedPages);
 const open = (options: OpenOptions = {}) => SettingsPage.open(suite.url, (o) => suite.newContext(o), options);
 const ALL = ['账号', '权限', '录音与设备', '日历来源', '个性化澜栩', '快捷键盘', '宠物显示', '常规', '软件更新', '关于', '注销账号'];
 

@@ -26,6 +26,14 @@ export interface OpenOptions {
 }
 
 let testBundle: Promise<string> | null = null;
+const opened = new Set<BrowserContext>();
+
+/** Closes the contexts opened by `SettingsPage.open` so far; call after each test to keep the machine light. */
+export async function closeOpenedPages(): Promise<void> {
+  const all = [...opened];
+  opened.clear();
+  await Promise.all(all.map((c) => c.close().catch(() => {})));
+}
 
 /** The settings start with the frame exposed, as one classic script (built in memory: test files run in parallel). */
 export function settingsTestBundle(): Promise<string> {
@@ -53,6 +61,7 @@ export class SettingsPage {
 
   static async open(base: string, newContext: (o?: object) => Promise<BrowserContext>, options: OpenOptions = {}): Promise<SettingsPage> {
     const context = options.context ?? (await newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } }));
+    opened.add(context);
     const page = await context.newPage();
     if (options.width) await page.setViewportSize({ width: options.width, height: options.height ?? 800 });
     await recordPostedMessages(page);
