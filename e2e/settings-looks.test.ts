@@ -19,7 +19,7 @@ async function axeFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-export async function auditPanes(s: SettingsPage, panes: CategoryId[]): Promise<Record<string, string[]>> {
+async function auditPanes(s: SettingsPage, panes: CategoryId[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   found.list = await axeFindings(s.page);
   for (const id of panes) {
