@@ -23,7 +23,7 @@ export interface HostBridge {
   openExternalUrl?(url: string): unknown;
   getPermissionStatus?(): unknown;
   listFailedRecordings?(): unknown;
-  uploadFailedRecording?(id: string): unknown;
+  uploadFailedRecording?(id: unknown): unknown;
 
   notifyTokenExpired?(): unknown;
   requestLogin?(): unknown;
@@ -40,7 +40,7 @@ export interface HostBridge {
   setAutostart?(enabled: boolean): unknown;
   replayOnboarding?(): unknown;
   openMailFeedback?(address: string): unknown;
-  setUiLanguage?(language: string): unknown;
+  setUiLanguage?(language?: string): unknown;
   checkAppUpdate?(): unknown;
   otaRefreshAllSurfaces?(): unknown;
   exportDiagnostics?(): unknown;

@@ -1,13 +1,6 @@
-import { installSelectionRule } from '../../shell/context-menu.ts';
-import { onReady } from '../../shell/dom.ts';
-import { createHostContext } from '../../shell/host-context.ts';
-import { moveOverlaysToBody } from '../../shell/overlays.ts';
-import { installTheme } from '../../shell/theme.ts';
-import { SETTINGS_PROFILE } from './profile.ts';
+import { startSettings } from './boot.ts';
+import { createSettingsHost, moveSettingsOverlays } from './shell-link.ts';
 
-const ctx = createHostContext(SETTINGS_PROFILE);
-installTheme(ctx);
-installSelectionRule(SETTINGS_PROFILE);
-onReady(document, () => {
-  moveOverlaysToBody();
-});
+const host = createSettingsHost();
+moveSettingsOverlays(document);
+startSettings(host, document);

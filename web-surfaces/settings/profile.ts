@@ -41,3 +41,20 @@ export const SETTINGS_PROFILE: SurfaceProfile = {
   // No context-menu rule; selection stays on in text fields and editable regions.
   selection: { contextMenu: false, regions: EDITABLE_REGIONS },
 };
+
+/** The settings page's own keys, token wait and host hooks (the shell needs none of them). */
+export const SETTINGS_PAGE = {
+  storageKeys: {
+    demoAccount: 'wexo_settings_demo_acct',
+    quickKeyboard: 'wexo_settings_quickKeyboardSettings',
+    customPrompts: 'wexo_settings_quickWexoCustomPrompts',
+    /** "1" while the copy holds edits whose save failed. */
+    quickKeyboardUnsaved: 'wexo_settings_quickKeyboardSettings_unsaved',
+    customPromptsUnsaved: 'wexo_settings_quickWexoCustomPrompts_unsaved',
+  },
+  tokenWait: { maxMs: 8000, stepMs: 120 },
+  hostHooks: {
+    refreshGlobal: 'WexoSettingsRefresh',
+    capsChangedMessages: ['wexo-settings-caps-changed', 'settings-caps-changed'],
+  },
+} as const;
