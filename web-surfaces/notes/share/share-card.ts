@@ -68,7 +68,7 @@ export function shareBodyText(item: Item, markdown?: string | null): string {
 /** Writes eyebrow, title and the rendered body; a cut body ends with a visible cut mark. */
 export function fillShare(parts: ShareCard, item: Item, markdown?: string | null, cut = false): void {
   parts.code.textContent = shareBoardCode(item.board);
-  parts.eyebrow.textContent = ` ${shareEyebrowText(item.updatedAt, item.board)}`;
+  parts.eyebrow.textContent = shareEyebrowText(item.updatedAt, item.board);
   parts.title.textContent = cleanTitle(item.title);
   // The renderer escapes the note's text before it makes any markup of it.
   parts.body.innerHTML = render(shareBodyText(item, markdown));
