@@ -12,7 +12,7 @@ export interface OpenLayersOptions {
   /** Host bridge methods as source text; every call is recorded in `window.__hostCalls`. */
   methods?: Record<string, string>;
   members?: Record<string, unknown>;
-  /** Install Playwright's clock before the page loads. */
+  /** Install Playwright's clock before the page loads; it is paused once the page is ready. */
   clock?: boolean;
 }
 
@@ -35,6 +35,8 @@ export async function openLayers(suite: BrowserSuite, records: unknown[], option
     const w = window as any;
     return w.__wexoNotesLayers && w.__wexoNotesListProbe?.renders() > 1;
   });
+  // From here time moves only when the test moves it.
+  if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 
