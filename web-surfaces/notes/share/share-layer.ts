@@ -58,7 +58,7 @@ export interface ShareLayer {
   /** Saves or shares the image already made ("保存图片" / "分享"); never renders again. */
   emitShareImage(action: ShareAction): void;
   /** For tests and benchmarks: renderer calls so far, and the image now held. */
-  readonly probe: { renders(): number; dataUrl(): string | null; generations(): number };
+  readonly probe: { renders(): number; dataUrl(): string | null; generations(): number; renderMs(): number[] };
 }
 
 interface SharePage {
@@ -107,6 +107,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
   let _shareGenSeq = 0;
   let _lastShareAction: ShareAction = 'share';
   let renders = 0;
+  const renderMs: number[] = [];
   let page: SharePage | null = null;
   let card: ShareCard | null = null;
   let current: Item | null = null;
@@ -171,7 +172,9 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
       const width = parts.card.offsetWidth;
       const scale = shareScale(width, height) ?? 1;
       renders++;
+      const started = performance.now();
       const canvas = await renderer(parts.card, shareRenderOptions(width, height, scale));
+      renderMs.push(performance.now() - started);
       if (!canvas || !isCurrent()) return;
       const dataUrl = canvas.toDataURL('image/png');
       // The pixels now live in the data URL; a tall canvas is many megabytes to keep twice.
@@ -300,6 +303,6 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     closeShare,
     isOpen: () => _shareOpen,
     emitShareImage,
-    probe: { renders: () => renders, dataUrl: () => _shareDataUrl, generations: () => _shareGenSeq },
+    probe: { renders: () => renders, dataUrl: () => _shareDataUrl, generations: () => _shareGenSeq, renderMs: () => renderMs.slice() },
   };
 }

@@ -46,16 +46,19 @@ describe('waitStableLayout', () => {
     expect(await run(growing)).toMatchObject({ height: 112, reads: 13 });
   });
 
-  it('waits for images: loaded ones at once, others on load, error or 3000 ms', async () => {
-    const ready = fakeImage(true, 40);
-    const broken = fakeImage(true, 0);
+  it('waits for images still loading until their load or error; finished and broken ones count at once', async () => {
     const late = fakeImage(false, 0);
     const erroring = fakeImage(false, 0);
-    const { at } = await run([10, 10], [ready, broken, late, erroring], (t) => {
+    const { at } = await run([10, 10], [fakeImage(true, 40), fakeImage(true, 0), late, erroring], (t) => {
       if (t === 320) late.fire('load');
       if (t === 480) erroring.fire('error');
     });
-    // the broken image (complete, no width) holds the wait to its 3000 ms
+    expect(at).toBeGreaterThanOrEqual(480);
+    expect(at).toBeLessThanOrEqual(480 + 8 * 16); // two readings of two frames each after the last image
+  });
+
+  it('gives an image that never answers 3000 ms', async () => {
+    const { at } = await run([10, 10], [fakeImage(false, 0)]);
     expect(at).toBeGreaterThanOrEqual(3000);
     expect(at).toBeLessThan(3000 + 6 * 16);
   });

@@ -20,9 +20,13 @@ export interface StableLayoutDeps {
   readHeight(): number;
 }
 
-/** An image counts once loaded with a size; otherwise on its load, its error or after 3000 ms. */
+/**
+ * An image counts once loaded with a size, or once the web view has given up on it (complete
+ * without a size: it will fire no further event, so waiting would only wait the full 3000 ms on
+ * every generation); any other counts on its load, its error or after 3000 ms.
+ */
 function imageSettled(img: ImageLike, timers: Timers): Promise<void> {
-  if (img.complete && img.naturalWidth > 0) return Promise.resolve();
+  if (img.complete) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       timers.clearTimeout(timer);
