@@ -1,4 +1,8 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DIST } from './kit/suite.ts';
 import { demoNote, expectAccessible, layers, openLayers, pngFacts, waitImage } from './kit/notes-layers.ts';
 import { useBrowserSuite } from './kit/suite.ts';
 
@@ -201,5 +205,26 @@ describe('notes share image', () => {
     await page.clock.runFor(1);
     expect(await L.toast()).toBeNull();
     expect(await page.$eval('.share-toast', (el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  });
+
+  it('still makes an image from a page opened as a file, whose own images would make the canvas unreadable', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'notes-share-file-'));
+    try {
+      cpSync(DIST, dir, { recursive: true });
+      // A real 1×1 PNG as the logo: drawn from a file page it taints the canvas.
+      writeFileSync(join(dir, 'notes', 'share-logo.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
+      const page = await suite.newPage({ viewport: { width: 390, height: 844 } });
+      await page.addInitScript('window.__WEXO_MOCK__ = true;');
+      await page.goto(`file://${dir}/notes/index.html`);
+      await page.waitForFunction(() => (window as any).__wexoNotesLayers);
+      await page.evaluate(() =>
+        (window as any).__wexoNotesLayers.share.openShare({ id: 'f', board: 'note', title: '文件页', preview: '从文件打开', updatedAt: Date.now(), raw: { noteId: 'f' } }),
+      );
+      const url = await waitImage(page);
+      expect((await pngFacts(page, url, [])).width).toBe(780);
+      expect(await layers(page).renders()).toBe(2);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -152,7 +152,7 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     const call = callBridge(bridge, 'extractArticle', address, request.id);
     const value = call.called ? call.value : undefined;
     if (isThenable(value)) {
-      value.then(
+      void value.then(
         (result) => request.succeed(parseArticlePayload(result)),
         () => request.fail(),
       );

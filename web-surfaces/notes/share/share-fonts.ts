@@ -49,7 +49,7 @@ export function shareFontsReady(doc: Document, timers: Timers): Promise<void> {
     if (!fonts?.ready) return undefined;
     return new Promise<void>((resolve) => {
       const timer = timers.setTimeout(resolve, FONT_SHEET_WAIT_MS);
-      fonts.ready.then(
+      void fonts.ready.then(
         () => {
           timers.clearTimeout(timer);
           resolve();

@@ -7,7 +7,7 @@ import type { Item, NoteRecord } from '../model/types';
 import { cutLength, cutText, maxCardHeight, shareScale } from './canvas-limits';
 import { buildShareCard, fillShare, shareBodyText, type ShareCard } from './share-card';
 import { shareFontsReady, warmShareFonts } from './share-fonts';
-import { html2canvasRenderer, shareRenderOptions, type ShareRenderer } from './share-render';
+import { html2canvasRenderer, isTaintedCanvasError, shareRenderOptions, withoutCardImages, type ShareRenderer } from './share-render';
 import {
   isShareAction,
   shareFailureToast,
@@ -171,15 +171,30 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
       if (cut) height = parts.card.scrollHeight;
       const width = parts.card.offsetWidth;
       const scale = shareScale(width, height) ?? 1;
-      renders++;
-      const started = performance.now();
-      const canvas = await renderer(parts.card, shareRenderOptions(width, height, scale));
-      renderMs.push(performance.now() - started);
-      if (!canvas || !isCurrent()) return;
-      const dataUrl = canvas.toDataURL('image/png');
-      // The pixels now live in the data URL; a tall canvas is many megabytes to keep twice.
-      canvas.width = 0;
-      canvas.height = 0;
+      const encode = async (images: boolean): Promise<string | null> => {
+        const options = shareRenderOptions(width, height, scale);
+        if (!images) options.onclone = withoutCardImages;
+        renders++;
+        const started = performance.now();
+        const canvas = await renderer(parts.card, options);
+        renderMs.push(performance.now() - started);
+        if (!canvas) return null;
+        try {
+          return canvas.toDataURL('image/png');
+        } finally {
+          // The pixels now live in the data URL; a tall canvas is many megabytes to keep twice.
+          canvas.width = 0;
+          canvas.height = 0;
+        }
+      };
+      let dataUrl: string | null;
+      try {
+        dataUrl = await encode(true);
+      } catch (err) {
+        if (!isTaintedCanvasError(err) || !isCurrent()) throw err;
+        dataUrl = await encode(false);
+      }
+      if (!dataUrl || !isCurrent()) return;
       _shareDataUrl = dataUrl;
       p.preview.src = dataUrl;
       p.preview.hidden = false;
@@ -220,7 +235,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     fillAndGenerate(item, cached ?? item.preview);
     const noteId = item.raw.noteId;
     if (cached === null && deps.fetchNote && deps.hasToken() && noteId && !isLocalId(noteId)) {
-      deps.fetchNote(noteId).then(
+      void deps.fetchNote(noteId).then(
         (record) => {
           const body = typeof record?.bodyMarkdown === 'string' ? record.bodyMarkdown : null;
           if (body === null) return;
@@ -249,7 +264,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     const call = callBridge(bridge, 'shareNoteImage', action, dataUrl);
     const value = call.called ? call.value : undefined;
     if (value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function') {
-      (value as PromiseLike<unknown>).then(
+      void (value as PromiseLike<unknown>).then(
         (result) => {
           const text = shareResultToast(shareStatusOf(result), action);
           if (text) showToast(text);

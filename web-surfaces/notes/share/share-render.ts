@@ -17,6 +17,8 @@ export interface ShareRenderOptions {
   scrollY: 0;
   x: 0;
   y: 0;
+  /** Changes the renderer's copy of the page before it draws. */
+  onclone?: (doc: Document) => void;
 }
 
 /** Transparent background, so the corners outside the card's rounding stay transparent. */
@@ -36,6 +38,24 @@ export function shareRenderOptions(width: number, height: number, scale: number)
     x: 0,
     y: 0,
   };
+}
+
+/**
+ * For the renderer's copy of the page: the card's images keep their boxes but are not drawn.
+ * A page opened from a file treats its own images as foreign, and one drawn image makes the
+ * whole canvas unreadable; an image without them beats no image.
+ */
+export function withoutCardImages(doc: Document): void {
+  for (const img of Array.from(doc.querySelectorAll<HTMLImageElement>('.share-card img'))) {
+    img.removeAttribute('src');
+    img.removeAttribute('srcset');
+    img.style.visibility = 'hidden';
+  }
+}
+
+/** The error a canvas gives when a foreign image was drawn on it. */
+export function isTaintedCanvasError(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'SecurityError';
 }
 
 export const html2canvasRenderer: ShareRenderer = (card, options) => html2canvas(card, options);
