@@ -181,7 +181,7 @@ describe('notes share image', () => {
     expect(h.height).toBeLessThanOrEqual(32_767);
     expect(h.width).toBe(390);
     expect(await page.textContent('.share-card-body > :last-child')).toBe('…（全文见 App）');
-    expect(await L.hint()).toBe('正文过长 · 图片只含前一部分(全文见 App)');
+    expect(await L.hint()).toBe('正文过长 · 图片只含前一部分（全文见 App）');
   });
 
   it('makes the image although an image of the body fails to load, keeping its box', async () => {

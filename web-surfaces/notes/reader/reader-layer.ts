@@ -73,7 +73,7 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
       on: { click: () => currentUrl && openSource(currentUrl) },
     });
     original.innerHTML = '<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M14 4h6v6"/><path d="M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></svg>';
-    const column = h('div', { class: 'reader-column' }, title, meta, body);
+    const column = h('div', { class: 'reader-column', attrs: { 'data-selectable': '' } }, title, meta, body);
     const root = h(
       'section',
       { class: 'reader-layer', attrs: { id: 'readerLayer', role: 'dialog', 'aria-label': '阅读模式', hidden: '' } },

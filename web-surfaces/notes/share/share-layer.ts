@@ -24,7 +24,7 @@ import './share.css';
 export const HINT_GENERATING = '正在生成图片…';
 export const HINT_UNAVAILABLE = '图片生成不可用 · 请更新 App';
 export const HINT_FAILED = '生成失败 · 请返回重试';
-export const HINT_CUT = '正文过长 · 图片只含前一部分(全文见 App)';
+export const HINT_CUT = '正文过长 · 图片只含前一部分（全文见 App）';
 export const SHARE_DOWNLOAD_NAME = 'rovururi-note.png';
 
 /** What the share layer needs from the page; the screens module supplies history and back. */
