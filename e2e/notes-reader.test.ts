@@ -55,7 +55,7 @@ describe('notes article reader', () => {
   });
 
   it('shows a synchronous article at once, and a link inside it loads the next one with another entry', async () => {
-    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openArticleInApp: inApp } });
+    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openArticleInApp: inApp }, theme: 'dark' });
     await page.evaluate(() => {
       (window as any).__extract = (url: string) =>
         url.endsWith('/1')
@@ -72,11 +72,13 @@ describe('notes article reader', () => {
       loading: false,
     });
     await expectAccessible(page, '#readerLayer');
+    await page.click('.reader-original');
     await page.click('.reader-body a');
     expect(await readerText(page)).toEqual({ title: '原文', meta: '', body: '<p>第二篇 &lt;b&gt;不是标签&lt;/b&gt;</p>\n<p>第二段</p>', loading: false });
     expect(await page.evaluate(() => history.length)).toBe(before + 2);
     expect((await layers(page).hostCalls()).map((c) => c.slice(0, 3))).toEqual([
       ['extractArticle', 'HTTPS://news.example/1', 'art_1'],
+      ['openArticleInApp', 'HTTPS://news.example/1'],
       ['extractArticle', 'https://news.example/2', 'art_2'],
     ]);
     // "← 返回" steps back; the back step closes the layer.
@@ -93,6 +95,8 @@ describe('notes article reader', () => {
     expect(await readerText(page)).toMatchObject({ title: '', body: '正在抓取原文…', loading: true });
     await page.evaluate(() => (window as any).WexoNotesArticleResult(7, '{"title":"七号","text":"第一段\\n\\n第二段上\\n第二段下\\n\\n第三段"}'));
     expect(await readerText(page)).toMatchObject({ title: '七号', body: '<p>第一段</p>\n<p>第二段上<br>第二段下</p>\n<p>第三段</p>', loading: false });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await expectAccessible(page, '#readerLayer');
     // The first settlement wins: the page's own id is no longer waiting.
     await page.evaluate(() => (window as any).WexoNotesArticleResult('art_1', { text: '迟到' }));
     expect((await readerText(page)).title).toBe('七号');

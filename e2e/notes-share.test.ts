@@ -41,8 +41,9 @@ describe('notes share image', () => {
   });
 
   it('writes the eyebrow without an update time as " · " and the board title', async () => {
-    const page = await openLayers(suite, [demoNote('a', { updatedAtMs: undefined, boardIds: ['inspiration'], title: '澜栩：灵感一则' })]);
+    const page = await openLayers(suite, [demoNote('a', { updatedAtMs: undefined, boardIds: ['inspiration'], title: '澜栩：灵感一则' })], { theme: 'dark' });
     await layers(page).openShare('a');
+    await expectAccessible(page, '#sharePage');
     const card = await page.evaluate(() => ({
       code: document.querySelector('.share-card-code')?.textContent,
       meta: document.querySelector('.share-card-meta')?.textContent,
