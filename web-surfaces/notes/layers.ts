@@ -24,28 +24,54 @@ export interface NotesLayers {
   captureLinks(root: HTMLElement): () => void;
 }
 
-export function createNotesLayers(ctx: HostContext, notes: NotesPage): NotesLayers {
+/** The page's history rule and layer flags, when the screens module provides them. */
+export interface LayerNav {
+  /** Pushes a history entry named after the layer (none while a back step is handled). */
+  navPush(name: 'share' | 'reader'): void;
+  /** Steps the page history back. */
+  navBack(): void;
+  /** The share-layer and reader-layer flags. */
+  onLayerChange?(name: 'share' | 'reader', open: boolean): void;
+}
+
+function historyNav(win: Window): LayerNav {
+  return {
+    navPush(name) {
+      try {
+        win.history.pushState(name, '');
+      } catch {
+        // a web view that refuses history still shows the layer; its back control closes it
+      }
+    },
+    navBack() {
+      try {
+        win.history.back();
+      } catch {
+        // nothing to step back to
+      }
+    },
+  };
+}
+
+export function createNotesLayers(ctx: HostContext, notes: NotesPage, nav: LayerNav = historyNav(ctx.win)): NotesLayers {
   const { win, timers } = ctx;
-  const navPush = (name: string) => {
-    try {
-      win.history.pushState(name, '');
-    } catch {
-      // a web view that refuses history still shows the layer; its back control closes it
-    }
-  };
-  const navBack = () => {
-    try {
-      win.history.back();
-    } catch {
-      // nothing to step back to
-    }
-  };
+  const navPush = (name: 'share' | 'reader') => nav.navPush(name);
+  const navBack = () => nav.navBack();
   const fetchNote = async (noteId: string) => {
     const answer = await notes.env.api.post<{ note?: NoteRecord }>('/v2/notes/get', { noteId, deviceId: ctx.deviceId() });
     return answer?.note;
   };
-  const share = createShareLayer({ win, timers, bridge: ctx.bridge, navPush, navBack, hasToken: () => ctx.readToken() !== undefined, fetchNote });
-  const reader = createReaderLayer({ win, timers, bridge: ctx.bridge, navPush, navBack });
+  const share = createShareLayer({
+    win,
+    timers,
+    bridge: ctx.bridge,
+    navPush,
+    navBack,
+    onOpenChange: (open) => nav.onLayerChange?.('share', open),
+    hasToken: () => ctx.readToken() !== undefined,
+    fetchNote,
+  });
+  const reader = createReaderLayer({ win, timers, bridge: ctx.bridge, navPush, navBack, onOpenChange: (open) => nav.onLayerChange?.('reader', open) });
   return {
     share,
     reader,
