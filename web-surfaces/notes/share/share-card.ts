@@ -1,0 +1,76 @@
+import { h } from '../../../shell/dom';
+import { cleanTitle } from '../card/clean-title';
+import { render } from '../markdown';
+import type { Item } from '../model/types';
+import { SHARE_CUT_MARK } from './canvas-limits';
+import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './card-text';
+import { shareBoardCode, shareEyebrowText } from './card-text';
+
+// Both paths work from the notes page and from the demo page beside it.
+export const SHARE_LOGO_SRC = '../notes/share-logo.png';
+export const SHARE_QR_SRC = '../notes/qr-download.png';
+
+/** The off-screen card and the parts that `fillShare` writes. */
+export interface ShareCard {
+  /** Holds the card off screen: laid out for real, never visible. */
+  stage: HTMLElement;
+  card: HTMLElement;
+  code: HTMLElement;
+  eyebrow: HTMLElement;
+  title: HTMLElement;
+  body: HTMLElement;
+}
+
+export function buildShareCard(doc: Document): ShareCard {
+  const code = h('span', { class: 'share-card-code' });
+  const eyebrow = h('span', { class: 'share-card-meta' });
+  const title = h('h2', { class: 'share-card-title' });
+  const body = h('div', { class: 'share-card-body md-body' });
+  // Width and height on the images keep their boxes when a file is missing.
+  const card = h(
+    'article',
+    { class: 'share-card' },
+    h(
+      'div',
+      { class: 'share-card-brand' },
+      h('img', { class: 'share-card-logo', attrs: { src: SHARE_LOGO_SRC, alt: 'RovuRuri', width: '32', height: '32' } }),
+      h('span', { class: 'share-card-word', text: 'ROVURURI' }),
+      h('span', { class: 'share-card-cn', text: '澜栩派输入法' }),
+    ),
+    h('p', { class: 'share-card-eyebrow' }, code, eyebrow),
+    title,
+    body,
+    h('hr', { class: 'share-card-rule' }),
+    h(
+      'div',
+      { class: 'share-card-foot' },
+      h('img', { class: 'share-card-qr', attrs: { src: SHARE_QR_SRC, alt: '扫码下载', width: '76', height: '76' } }),
+      h(
+        'div',
+        { class: 'share-card-foot-text' },
+        h('p', { class: 'share-card-scan', text: '扫码下载 RovuRuri' }),
+        h('p', { class: 'share-card-url', text: SHARE_WEB_ADDRESS }),
+        h('p', { class: 'share-card-platforms' }, h('b', { text: 'Mac' }), ' · ', h('b', { text: 'Windows' }), ' 前往官网下载'),
+      ),
+    ),
+    h('p', { class: 'share-card-slogan', text: SHARE_SLOGAN }),
+  );
+  const stage = h('div', { class: 'share-stage', attrs: { 'aria-hidden': 'true' } }, card);
+  doc.body.appendChild(stage);
+  return { stage, card, code, eyebrow, title, body };
+}
+
+/** The text the body shows: the given Markdown, else the note's preview, else empty. */
+export function shareBodyText(item: Item, markdown?: string | null): string {
+  return (typeof markdown === 'string' && markdown) || item.preview || '';
+}
+
+/** Writes eyebrow, title and the rendered body; a cut body ends with a visible cut mark. */
+export function fillShare(parts: ShareCard, item: Item, markdown?: string | null, cut = false): void {
+  parts.code.textContent = shareBoardCode(item.board);
+  parts.eyebrow.textContent = shareEyebrowText(item.updatedAt, item.board);
+  parts.title.textContent = cleanTitle(item.title);
+  // The renderer escapes the note's text before it makes any markup of it.
+  parts.body.innerHTML = render(shareBodyText(item, markdown));
+  if (cut) parts.body.appendChild(h('p', { class: 'share-card-cut', text: SHARE_CUT_MARK }));
+}
