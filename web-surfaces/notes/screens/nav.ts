@@ -27,6 +27,11 @@ export class ScreenNav {
   /** Names of our entries, bottom first; the page's own entry lies below them all. */
   readonly entries: string[] = [];
   private suppressed = false;
+
+  /** True while the back handler runs (its screen changes must not touch the history). */
+  get handling(): boolean {
+    return this.suppressed;
+  }
   /** Depth our own unwinding steps back to; its landing is not a back step of the user. */
   private unwinding: number | null = null;
   private readonly stop: () => void;
