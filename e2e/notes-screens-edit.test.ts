@@ -99,19 +99,22 @@ describe('editor and the four changes', () => {
     await until(async () => (await readStore(page)).pending.length, (n) => n === 1);
     await suite.server.faults.reset();
 
-    // A note only this device knows: deleted here, nothing sent, its queued create dropped.
+    // A note only this device knows: deleted here with nothing sent for it, and it never comes back.
     await goOffline('/v2/notes/upsert');
     await page.click('#newBtn');
     await page.fill('#edTitle', '本地的');
     await page.click('.tool-save');
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'detail');
-    await until(async () => (await readStore(page)).pending.length, (n) => n === 2);
     const sentBefore = deletes.length;
     await page.click('.tool-delete');
     await page.click('.confirm-ok');
-    await until(async () => (await readStore(page)).pending.length, (n) => n === 1);
+    expect(await screen(page)).toBe('list');
     expect(deletes.length).toBe(sentBefore);
     await suite.server.faults.reset();
+    await page.click('#refreshBtn');
+    await until(async () => (await readStore(page)).pending.length, (n) => n === 0);
+    expect(suite.server.notes(token).list().map((n) => n.title)).toEqual(['留着的']);
+    await until(() => cardIds(page), (ids) => ids.length === 1);
   });
 
   it('marking a to-do done on a wide page refills the pane and moves it behind the open to-dos', async () => {
