@@ -8,6 +8,8 @@ export interface BodyFetchDeps {
   loader: BodyLoader;
   MOCK: boolean;
   find(id: string): Item | undefined;
+  /** Runs a function once the current content has painted (a long body's rest). */
+  later?(fn: () => void): void;
 }
 
 /**
@@ -24,13 +26,13 @@ export function showBody(
   setStatus: (text: string) => void,
 ): void {
   const body = d.loader.bodyOf(item.raw);
-  fillBody(el, bodyOrPreview(item, body));
+  fillBody(el, bodyOrPreview(item, body), d.later);
   if (d.MOCK || body !== null) return;
   d.loader.load(item.id).then(
     (fetched) => {
       if (!stillShowing()) return; // the user moved on: the record keeps the body for later
       const text = typeof fetched.bodyMarkdown === 'string' && fetched.bodyMarkdown !== '' ? fetched.bodyMarkdown : (fetched.previewText ?? '');
-      if (text) fillBody(el, text);
+      if (text) fillBody(el, text, d.later);
       else el.replaceChildren();
       const now = d.find(item.id);
       if (now) onArrive(now);

@@ -62,12 +62,12 @@ export class DetailScreen {
   fill(id: string): boolean {
     const item = this.d.find(id);
     if (!item) return false;
+    this.scroll.scrollTop = 0; // before any change: the layout it reads is still clean
     this.shownId = id;
     fillMeta(this.meta, item, this.d.now());
     this.title.textContent = shownTitle(item);
     this.fillFlags(item);
     this.setStatus('');
-    this.scroll.scrollTop = 0;
     showBody(
       this.d,
       item,

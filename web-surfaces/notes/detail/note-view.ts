@@ -5,6 +5,7 @@ import { relTime } from '../card/rel-time';
 import { NotesMarkdown } from '../markdown';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
+import { splitPoint } from './body-split';
 import { relatedEntries } from './related';
 
 /** The meta row: board code after a small square in the board's tint, board title, update time. */
@@ -18,9 +19,29 @@ export function fillMeta(el: HTMLElement, item: Item, now: number): void {
   );
 }
 
-/** The body as rendered Markdown: the one place note text becomes markup, from the renderer alone. */
-export function fillBody(el: HTMLElement, text: string): void {
-  el.innerHTML = NotesMarkdown.render(text);
+/** Characters of a long body rendered before the first paint; the rest follows a frame later. */
+export const FIRST_PART = 3000;
+const fills = new WeakMap<HTMLElement, number>();
+
+/**
+ * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
+ * With `later`, a long body shows its first part at once and the rest once that part has painted,
+ * cut where rendering the parts apart gives the same markup.
+ */
+export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): void {
+  const fill = (fills.get(el) ?? 0) + 1;
+  fills.set(el, fill);
+  const at = later ? splitPoint(text, FIRST_PART) : -1;
+  const head = at >= 0 ? text.slice(0, at) : '';
+  const rest = at >= 0 ? text.slice(at + 1) : '';
+  if (!later || !head.trim() || !rest.trim()) {
+    el.innerHTML = NotesMarkdown.render(text);
+    return;
+  }
+  el.innerHTML = NotesMarkdown.render(head);
+  later(() => {
+    if (fills.get(el) === fill) el.insertAdjacentHTML('beforeend', `\n${NotesMarkdown.render(rest)}`);
+  });
 }
 
 /** Shows the note's body, or its preview while the body is not on the device. */

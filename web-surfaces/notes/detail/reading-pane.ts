@@ -90,6 +90,11 @@ export class ReadingPane {
     this.content = h('div', { class: 'reading-note', attrs: { id: 'readingNote' } }, this.head, this.scroll);
     this.content.hidden = true;
     root.append(this.content);
+    // Fonts arriving change the rows' heights. Asked once here: reading `fonts.ready` flushes
+    // style and layout, which on every opening cost more than filling the pane.
+    const fonts = d.doc.fonts;
+    fonts?.ready.then(() => this.alignReadingHeader()).catch(() => {}); // no font loading: nothing to redo
+    fonts?.addEventListener?.('loadingdone', () => this.alignReadingHeader());
   }
 
   setStatus(text: string): void {
@@ -105,6 +110,9 @@ export class ReadingPane {
   renderReadingPane(id: string): void {
     const item = this.d.find(id);
     if (!item) return this.showReadingEmpty();
+    // Scrolled back before anything changes: the layout it needs is still clean, so this costs
+    // nothing, while afterwards it would lay out a long new body at once.
+    this.scroll.scrollTop = 0;
     this.empty.hidden = true;
     this.content.hidden = false;
     this.paneId = id;
@@ -112,7 +120,6 @@ export class ReadingPane {
     this.setStatus('');
     showBody(this.d, item, this.body, () => this.paneId === id, (now) => this.fillFlags(now), (t) => this.setStatus(t));
     renderAdjacentInto(id, this.related.box, this.related.list, this.d.visible(), this.d.all(), this.d.random, this.d.showItem);
-    this.scroll.scrollTop = 0;
     this.d.markSelectedCard();
     this.scheduleAlign();
   }
@@ -159,7 +166,6 @@ export class ReadingPane {
       this.alignTimer = 0;
       this.alignReadingHeader();
     }, 90);
-    this.d.doc.fonts?.ready.then(() => this.alignReadingHeader()).catch(() => {}); // no font loading: nothing to redo
   }
 
   /** Lines the pane's three header rows up with the list column's eyebrow, title and tab strip. */

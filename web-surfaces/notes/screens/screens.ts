@@ -8,7 +8,7 @@ import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort } from '../editor/mutate';
 import type { ListView } from '../list/list-view';
-import { allItems, visibleItems } from '../model/items';
+import { allItems, isHidden, toItem, visibleItems } from '../model/items';
 import type { Draft, Item } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
@@ -69,8 +69,13 @@ export function createScreens(d: ScreensDeps): NotesScreens {
 
   const all = () => allItems(state.records);
   const visible = () => visibleItems(state.records, state.board, state.search);
-  const find = (id: string) => all().find((item) => item.id === id);
-  const isWide = () => (doc.documentElement.clientWidth || win.innerWidth) >= WIDE_FROM;
+  const find = (id: string) => {
+    const record = state.records.find((r) => r.noteId === id);
+    return record && !isHidden(record) ? toItem(record) : undefined;
+  };
+  // The same test as the styles' media query, and unlike reading the root's width it lays nothing out.
+  const wideQuery = typeof win.matchMedia === 'function' ? win.matchMedia(`(min-width: ${WIDE_FROM}px)`) : null;
+  const isWide = () => (wideQuery ? wideQuery.matches : win.innerWidth >= WIDE_FROM);
   const now = () => ctx.timers.now();
   const MOCK = ctx.MOCK;
 
@@ -123,7 +128,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       if (state.selectedId) deleteCurrent(state.selectedId);
     },
   };
-  const fetchDeps = { loader, MOCK, find };
+  const fetchDeps = { loader, MOCK, find, later: (fn: () => void) => void ctx.timers.frame(() => void ctx.timers.frame(fn)) };
   const pane = new ReadingPane({
     ...fetchDeps,
     doc,
