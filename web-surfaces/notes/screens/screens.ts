@@ -205,6 +205,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     setStateShown('detail');
     if (push && !already) nav.navPush('detail');
     detail.fill(id);
+    list?.markSelectedCard();
     detail.focus();
   }
 
