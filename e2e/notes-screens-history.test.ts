@@ -48,6 +48,33 @@ describe('screen states and back navigation', () => {
     expect(await page.evaluate(() => history.state)).toBeNull();
   });
 
+  it('saving from list → detail → editor leaves the list and the detail in the history; cancelling a new note returns to the list position', async () => {
+    const token = await manyNotes(30);
+    const page = await suite.open(token);
+    await waitCards(page, 4);
+    await scrollAndOpen(page, 600);
+    await page.click('.tool-edit');
+    await page.waitForFunction(() => !(document.getElementById('edBody') as HTMLTextAreaElement).disabled);
+    await page.fill('#edTitle', '改过的标题');
+    await page.click('.tool-save');
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'detail');
+    await page.waitForFunction(() => (history.state as { wexoNotes?: string } | null)?.wexoNotes === 'detail');
+    expect(await page.textContent('#detailScreen .detail-title')).toBe('改过的标题');
+    expect(await page.evaluate(() => history.state)).toEqual({ wexoNotes: 'detail', depth: 1 });
+    await page.goBack();
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
+    expect(await page.evaluate(() => history.state)).toBeNull();
+
+    // The list was changed by the save: it starts at the top. A new note cancelled goes back to it as it was.
+    await page.$eval('#listScroll', (el) => (el.scrollTop = 500));
+    await page.waitForFunction(() => document.getElementById('listScroll')!.scrollTop === 500);
+    await page.click('#newBtn');
+    await page.fill('#edTitle', '不要了');
+    await page.click('#editorScreen .tool-back');
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
+    expect(await scrollTop(page)).toBe(500);
+  });
+
   it('a background change while the detail is open rebuilds the list from the top on return; none keeps the position', async () => {
     const token = await manyNotes(30);
     const page = await suite.open(token, { before: (p) => p.clock.install() });

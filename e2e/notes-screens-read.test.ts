@@ -98,6 +98,36 @@ describe('reading pane and detail screen', () => {
     expect(await single.$eval('#detailScreen .related', (el) => (el as HTMLElement).hidden)).toBe(true);
   });
 
+  it('a link in the body leaves through the host\'s external-open call, else a new window', async () => {
+    const { token } = await account(1, () => ({ bodyMarkdown: '看看 [这篇](https://example.com/a) 文章' }));
+    const page = await suite.open(token, {
+      before: (p) =>
+        p.addInitScript(() => {
+          const w = window as unknown as { WexoNotesBridge: Record<string, unknown>; __opened: string[] };
+          w.__opened = [];
+          w.WexoNotesBridge.openExternalUrl = (url: string) => void w.__opened.push(url);
+        }),
+    });
+    await waitCards(page, 1);
+    await page.click('#vgrid > .card');
+    await page.click('#detailScreen .md-body a');
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/a']);
+    expect(page.url()).toContain('/notes/index.html');
+
+    const plain = await suite.open(token);
+    await waitCards(plain, 1);
+    await plain.click('#vgrid > .card');
+    await plain.waitForSelector('#detailScreen .md-body a');
+    const asked: string[] = [];
+    plain.context().on('request', (r) => r.url().includes('example.com') && asked.push(r.url()));
+    const popup = plain.waitForEvent('popup');
+    await plain.click('#detailScreen .md-body a');
+    await popup;
+    await until(async () => asked, (a) => a.length > 0);
+    expect(asked[0]).toBe('https://example.com/a');
+    expect(plain.url()).toContain('/notes/index.html');
+  });
+
   it('the foot line counts non-whitespace characters of the fetched body and shows the created time', async () => {
     const { token } = await account(1, () => ({ bodyMarkdown: 'a b\nc' }));
     const page = await suite.open(token);

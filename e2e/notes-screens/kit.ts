@@ -12,7 +12,7 @@ export interface ScreensSuite {
   readonly browser: Browser;
   newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
   /** Opens the built notes page for an account at a width; resolves once the list shows its cards. */
-  open(token: string, opts?: { width?: number; height?: number; context?: BrowserContext; before?(page: Page): Promise<void> }): Promise<Page>;
+  open(token: string, opts?: { width?: number; height?: number; context?: BrowserContext; before?(page: Page): Promise<unknown> }): Promise<Page>;
 }
 
 /** One reference backend serving dist/ and the API on one origin, and one browser, per file. */
