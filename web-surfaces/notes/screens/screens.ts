@@ -271,7 +271,13 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       pane.paneId = null;
       nav.unwindTo(0);
       state.listDirty = false;
+      const fromScreen = state.screen !== 'list';
       list?.renderList();
+      // Leaving the editor: focus lands on the changed note's card when it is in view.
+      if (fromScreen) {
+        originCard = id;
+        focusOriginCard();
+      }
       return;
     }
     if (state.screen === 'editor') {
