@@ -6,7 +6,7 @@ import { ReadingPane } from '../detail/reading-pane';
 import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/drafts';
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
-import type { NotesPort } from '../editor/mutate';
+import type { NotesPort, WriteOutcome } from '../editor/mutate';
 import type { ListView } from '../list/list-view';
 import { allItems, isHidden, toItem, visibleItems } from '../model/items';
 import type { Draft, Item } from '../model/types';
@@ -117,8 +117,8 @@ export function createScreens(d: ScreensDeps): NotesScreens {
   };
 
   const paneActions = {
-    toggleComplete: () => void toggle('complete'),
-    toggleStar: () => void toggle('star'),
+    toggleComplete: () => runToggle('complete'),
+    toggleStar: () => runToggle('star'),
     openShare: (id: string) => openShare?.(id),
     edit: () => {
       const item = state.selectedId ? find(state.selectedId) : undefined;
@@ -291,15 +291,25 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     openDetail(id);
   }
 
+  let saving = false;
   async function saveDraft(): Promise<void> {
     const draft = editor.draft;
-    if (!draft || !port || !editor.bodyReady) return;
+    if (!draft || !port || !editor.bodyReady || saving) return;
     const { title, body } = editor.fields();
     if (isBlank(title, body)) return editor.setStatus('内容为空');
     editor.setStatus('保存中…');
     editor.setSaving(true);
-    const outcome = await port.save({ ...draft, title, body });
-    editor.setSaving(false);
+    saving = true;
+    let outcome: WriteOutcome;
+    try {
+      outcome = await port.save({ ...draft, title, body });
+    } catch (err) {
+      // Not a refusal of the service but a fault here: the text stays in the editor and is kept.
+      outcome = { kind: 'refused', text: `保存失败:${err instanceof Error ? err.message : String(err)}` };
+    } finally {
+      saving = false;
+      editor.setSaving(false);
+    }
     if (outcome.kind === 'refused') {
       if (editor.draft === draft) editor.setStatus(outcome.text);
       return;
@@ -310,6 +320,9 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     refreshAfterMutate(outcome.id);
   }
 
+  const runToggle = (kind: 'complete' | 'star') => {
+    toggle(kind).catch((err: unknown) => console.warn('notes: toggle failed', err instanceof Error ? err.message : err));
+  };
   const busy = new Set<string>();
   const statusFor = (id: string, text: string) => {
     if (state.screen === 'detail' && detail.shownId === id) detail.setStatus(text);
