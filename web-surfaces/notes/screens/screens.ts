@@ -354,6 +354,11 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       else state.listDirty = true;
       const outcome = await sent;
       if (outcome.kind === 'refused') {
+        // The list was rebuilt for the optimistic change; it shows the note as it is held now.
+        if (isWide() && state.screen === 'list' && list) {
+          state.listDirty = false;
+          list.renderList();
+        }
         statusFor(id, outcome.text);
         pane.refreshFlags();
         if (state.screen === 'detail') detail.refreshFlags();
