@@ -172,6 +172,25 @@ describe('editor and the four changes', () => {
     expect(await text(page, '#readingNote .reading-title')).toBe('甲改');
   });
 
+  it('without the body (its fetch failed) the toggles and the editor say "正文需联网读取" and change nothing', async () => {
+    const token = await account([{ title: '取不到正文的' }]);
+    const page = await suite.open(token, { width: 1280, height: 800 });
+    await waitCards(page, 1);
+    const sent = upserts(page);
+    await suite.server.faults.failNext('/v2/notes/get', 503, 3);
+    await page.click('#vgrid > .card');
+    await page.waitForFunction(() => document.querySelector('.pane-status')?.textContent === '正文需联网读取');
+    await page.evaluate(() => (document.querySelector('.pane-status')!.textContent = ''));
+    await page.click('.act-star');
+    await page.waitForFunction(() => document.querySelector('.pane-status')?.textContent === '正文需联网读取');
+    expect(await page.getAttribute('.act-star', 'aria-pressed')).toBe('false');
+    await page.click('.act-edit');
+    await page.waitForFunction(() => document.getElementById('editorStatus')?.textContent === '正文需联网读取');
+    expect(await page.isDisabled('.tool-save')).toBe(true);
+    expect(sent).toEqual([]);
+    await suite.server.faults.reset();
+  });
+
   it('a star the service refuses (the note changed elsewhere) shows "操作失败:" and the message in the pane', async () => {
     const token = await account([{ title: '会冲突的' }]);
     const page = await suite.open(token, { width: 1280, height: 800 });
