@@ -21,38 +21,6 @@ export function readEntry(value: unknown): EntryState | null {
   return typeof v.wexoNotes === 'string' && typeof v.depth === 'number' ? { wexoNotes: v.wexoNotes, depth: v.depth } : null;
 }
 
-export function browserHistory(win: Window): HistoryPort {
-  return {
-    push(state) {
-      try {
-        win.history.pushState(state, '');
-        return true;
-      } catch {
-        return false; // some web views refuse pushes (sandboxed frames, rate limits)
-      }
-    },
-    replace(state) {
-      try {
-        win.history.replaceState(state, '');
-      } catch {
-        // the entry keeps its old name; the back handler reads the screen state, not the name
-      }
-    },
-    back(steps) {
-      try {
-        win.history.go(-steps);
-      } catch {
-        // nothing to step back over
-      }
-    },
-    onPop(cb) {
-      const listener = (e: PopStateEvent) => cb(readEntry(e.state));
-      win.addEventListener('popstate', listener);
-      return () => win.removeEventListener('popstate', listener);
-    },
-  };
-}
-
 /** A history in memory: traversals land when `settle` runs, as the browser's arrive later. */
 export function fakeHistory(): HistoryPort & { entries: (EntryState | null)[]; index: number; settle(): void; userBack(): void } {
   const listeners = new Set<(state: EntryState | null) => void>();

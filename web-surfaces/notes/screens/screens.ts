@@ -12,7 +12,8 @@ import { allItems, isHidden, toItem, visibleItems } from '../model/items';
 import type { Draft, Item } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
-import { browserHistory, type HistoryPort } from './history-port';
+import { browserHistory } from './browser-history';
+import type { HistoryPort } from './history-port';
 import { ScreenNav, type Layer } from './nav';
 
 export const WIDE_FROM = 1024;
