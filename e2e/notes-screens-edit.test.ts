@@ -101,10 +101,15 @@ describe('editor and the four changes', () => {
 
     // A note only this device knows: deleted here with nothing sent for it, and it never comes back.
     await goOffline('/v2/notes/upsert');
+    const gets = recordRequests(page, '/v2/notes/get');
     await page.click('#newBtn');
     await page.fill('#edTitle', '本地的');
     await page.click('.tool-save');
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'detail');
+    // Its empty body is all there is: nothing to fetch, nothing to complain about.
+    expect(await page.textContent('#detailStatus')).toBe('');
+    expect(await text(page, '#detailScreen .md-body')).toBe('暂无正文');
+    expect(gets).toEqual([]);
     const sentBefore = deletes.length;
     await page.click('.tool-delete');
     await page.click('.confirm-ok');

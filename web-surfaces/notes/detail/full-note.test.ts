@@ -38,6 +38,12 @@ describe('full-note fetch', () => {
     expect(t.kept).toEqual(['a']);
   });
 
+  it('a note made here counts its body as held, even an empty one', () => {
+    const t = setup({});
+    expect(t.loader.bodyOf({ noteId: 'local_1', title: 't', bodyMarkdown: '' })).toBe('');
+    expect(t.loader.bodyOf({ noteId: 'n9', _pending: true })).toBe('');
+  });
+
   it('a newer revision brings its title and flags too; an empty body counts as held', async () => {
     const t = setup({ a: { note: { noteId: 'a', title: '别处改的', bodyMarkdown: '', completed: true, version: 5 } } });
     t.release();

@@ -1,3 +1,4 @@
+import { isLocalId } from '../model/bodies';
 import { checkRecord } from '../model/sync-page';
 import type { NoteRecord } from '../model/types';
 
@@ -35,6 +36,8 @@ export class BodyLoader {
   /** The full body held for a record, or null while only its preview is on the device. */
   bodyOf(record: NoteRecord): string | null {
     if (typeof record.bodyMarkdown === 'string' && record.bodyMarkdown !== '') return record.bodyMarkdown;
+    // A note made here holds all of its body already; the service does not know it yet.
+    if (isLocalId(record.noteId) || record._pending) return record.bodyMarkdown ?? '';
     return this.empty.has(record.noteId) ? '' : null;
   }
 

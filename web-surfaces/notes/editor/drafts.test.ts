@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../../shell/platform/storage';
 import { toItem } from '../model/items';
 import type { BoardId } from '../model/types';
-import { completeDraft, editDraft, heldBody, isBlank, newDraft, starDraft } from './drafts';
+import { completeDraft, editDraft, isBlank, newDraft, starDraft } from './drafts';
 import { KeptDrafts, keptKey } from './kept-drafts';
 
 const record = { noteId: 'n1', kind: 'todo', boardIds: ['todo'], title: '', previewText: '预览第一行', sourceTag: 'voice', starred: true, completed: false, version: 4 };
@@ -24,13 +24,6 @@ describe('drafts', () => {
     expect(editDraft(item, '全文')).toEqual({ ...common, board: 'todo', starred: true, completed: false });
     expect(completeDraft(item, '全文')).toEqual({ ...common, board: 'todo', starred: true, completed: true });
     expect(starDraft(item, '全文')).toEqual({ ...common, board: 'todo', starred: false, completed: false });
-  });
-
-  it('a body is held only when fetched or cached; the preview never stands in for it', () => {
-    expect(heldBody({ noteId: 'a', previewText: 'p' }, false)).toBeNull();
-    expect(heldBody({ noteId: 'a', bodyMarkdown: '' }, false)).toBeNull();
-    expect(heldBody({ noteId: 'a', bodyMarkdown: '' }, true)).toBe('');
-    expect(heldBody({ noteId: 'a', bodyMarkdown: '# x' }, false)).toBe('# x');
   });
 
   it.each([

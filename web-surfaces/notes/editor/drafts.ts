@@ -17,12 +17,6 @@ function ownTitle(record: NoteRecord): string {
   return typeof record.title === 'string' ? record.title.trim() : '';
 }
 
-/** The full body held for a record, or null while it is not on the device. */
-export function heldBody(record: NoteRecord, fetchedEmpty: boolean): string | null {
-  if (typeof record.bodyMarkdown === 'string' && record.bodyMarkdown !== '') return record.bodyMarkdown;
-  return fetchedEmpty ? '' : null;
-}
-
 /** A new note lands on the selected board, or on `note` from the two view filters. */
 export function newDraft(board: BoardId): Draft {
   return {
