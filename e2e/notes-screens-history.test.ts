@@ -73,6 +73,7 @@ describe('screen states and back navigation', () => {
     await page.click('#editorScreen .tool-back');
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
     expect(await scrollTop(page)).toBe(500);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('newBtn');
   });
 
   it('a background change while the detail is open rebuilds the list from the top on return; none keeps the position', async () => {

@@ -105,16 +105,21 @@ export function createScreens(d: ScreensDeps): NotesScreens {
   let savedScroll = 0;
   let originCard: string | null = null;
   const scroller = () => doc.getElementById('listScroll');
+  /** What had focus on the list when a screen covered it (the "新建" button, say). */
+  let originEl: HTMLElement | null = null;
   const leaveList = (cardId: string | null) => {
     if (state.screen !== 'list') return;
     savedScroll = scroller()?.scrollTop ?? 0;
-    const active = doc.activeElement;
-    originCard = active instanceof HTMLElement && active.closest('.card') ? (active.closest('.card') as HTMLElement).dataset.id ?? cardId : cardId;
+    const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const card = active?.closest<HTMLElement>('.card');
+    originCard = card?.dataset.id ?? cardId;
+    originEl = active && active !== doc.body ? active : null;
   };
+  /** Focus goes back to the card the screen came from, else to what had it before. */
   const focusOriginCard = () => {
-    if (!originCard) return;
-    const card = doc.querySelector<HTMLElement>(`#vgrid > .card[data-id="${CSS.escape(originCard)}"]`);
-    card?.focus({ preventScroll: true });
+    const card = originCard ? doc.querySelector<HTMLElement>(`#vgrid > .card[data-id="${CSS.escape(originCard)}"]`) : null;
+    const target = card ?? (originEl?.isConnected ? originEl : null);
+    target?.focus({ preventScroll: true });
   };
 
   const paneActions = {
