@@ -237,6 +237,7 @@ describe('notes list: windowing and layout', () => {
   it('marks only the selected card', async () => {
     const { page } = await openList(makeNotes(20, Date.now()), { width: 768, height: 900 });
     await page.click('#vgrid > .card[data-id="n3"]');
+    await page.goBack(); // below 1024 px a card opens the detail screen over the list
     await page.click('#vgrid > .card[data-id="n5"]');
     expect(await page.$$eval('#vgrid > .card.is-selected', (els) => els.map((el) => (el as HTMLElement).dataset.id))).toEqual(['n5']);
   });

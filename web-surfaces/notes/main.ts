@@ -1,22 +1,42 @@
 import { installSelectionRule } from '../../shell/context-menu';
 import { createHostContext } from '../../shell/host-context';
 import { installTheme } from '../../shell/theme';
-import { createNotesLayers } from './layers';
+import { createNotesPort } from './editor/mutate';
+import { createNotesLayers, type NotesLayers } from './layers';
 import { createListView } from './list/list-view';
 import { NOTES_PROFILE } from './profile';
+import './screens.css';
+import { createScreens, type NotesScreens } from './screens/screens';
 import { startNotesPage } from './start';
 
 const ctx = createHostContext(NOTES_PROFILE);
 installTheme(ctx);
 // The demo page has no context-menu rule; the notes page marks that it has one.
 if (document.documentElement.hasAttribute('data-context-rule')) installSelectionRule(NOTES_PROFILE);
-const notes = startNotesPage(ctx, {
-  makeUi: (state) => createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK }),
+
+let screens: NotesScreens | undefined;
+// The layers need the started page; links pressed before then (none can be) would open nothing.
+let layers: NotesLayers | undefined;
+const page = startNotesPage(ctx, {
+  makeUi: (state) => {
+    screens = createScreens({ state, win: window, ctx, openLink: (href) => layers?.reader.openReader(href) });
+    return screens.attachList(createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, ...screens.listHooks }));
+  },
 });
 
-// Share page and article reader. Until the screens' back handler runs here (it must call
-// `layers.backStep()` first and stop when it returns true), this listener closes the layers.
-const layers = createNotesLayers(ctx, notes);
-window.addEventListener('popstate', () => layers.backStep());
+if (screens) {
+  const nav = screens.nav;
+  layers = createNotesLayers(ctx, page, {
+    navPush: (name) => nav.navPush(name),
+    navBack: () => nav.navBack(),
+  });
+  const { share, reader } = layers;
+  // A back step closes the share page first, then the reader, then steps through the screens.
+  screens.addLayer({ isOpen: () => share.isOpen(), close: () => share.closeShare() });
+  screens.addLayer({ isOpen: () => reader.isOpen(), close: () => reader.closeReader() });
+  const opener = layers;
+  screens.setShareOpener((id) => opener.openShareById(id));
+  screens.attachData(createNotesPort(page.env));
+}
 // Browser tests and benchmarks drive the layers through this handle.
 (window as unknown as { __wexoNotesLayers?: unknown }).__wexoNotesLayers = layers;

@@ -1,0 +1,33 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { NotesMarkdown } from '../markdown';
+import { splitPoint } from './body-split';
+
+const joined = (text: string, at: number) => `${NotesMarkdown.render(text.slice(0, at))}\n${NotesMarkdown.render(text.slice(at + 1))}`;
+
+describe('cutting a long body for rendering in two steps', () => {
+  it('gives the same markup as rendering it whole', () => {
+    const line = fc.oneof(
+      fc.constantFrom('', '# 标题', '## 小节 **粗**', '- 一项', '* 另一项', '  ', '普通的一行', '第二行 *斜* `代码`', 'http://a.b/c 后面'),
+      fc.string({ maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 4, maxLength: 60 }), fc.integer({ min: 1, max: 40 }), (lines, from) => {
+        const text = lines.join('\n');
+        const at = splitPoint(text, from);
+        if (at < 0) return;
+        const head = text.slice(0, at);
+        const rest = text.slice(at + 1);
+        // A blank part renders the "empty body" text: such cuts are never made by the caller.
+        if (!head.trim() || !rest.trim()) return;
+        expect(joined(text, at)).toBe(NotesMarkdown.render(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+  it('never cuts a paragraph or a short body', () => {
+    expect(splitPoint('第一行\n第二行\n# 第三行\n- 第四行', 2)).toBe(-1);
+    expect(splitPoint('短', 100)).toBe(-1);
+    expect(splitPoint('一段\n\n二段落落落落落落落落', 2)).toBe(2);
+  });
+});

@@ -1,0 +1,143 @@
+import { callBridge } from '../../../shell/bridge';
+import { h } from '../../../shell/dom';
+import { cleanTitle } from '../card/clean-title';
+import { relTime } from '../card/rel-time';
+import { NotesMarkdown } from '../markdown';
+import { boardById } from '../model/boards';
+import type { Item } from '../model/types';
+import { splitPoint } from './body-split';
+import { relatedEntries } from './related';
+
+/** The meta row: board code after a small square in the board's tint, board title, update time. */
+export function fillMeta(el: HTMLElement, item: Item, now: number): void {
+  const board = boardById(item.board);
+  el.setAttribute('data-tint', board.tint);
+  const time = relTime(item.updatedAt, now);
+  el.replaceChildren(
+    h('span', { class: 'meta-code' }, h('i', { class: 'meta-sq', attrs: { 'aria-hidden': 'true' } }), board.code),
+    h('span', { class: 'meta-board', text: time ? `${board.title} · ${time}` : board.title }),
+  );
+}
+
+/** Characters of a long body rendered before the first paint; the rest follows a frame later. */
+export const FIRST_PART = 3000;
+const fills = new WeakMap<HTMLElement, number>();
+
+/**
+ * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
+ * With `later`, a long body shows its first part at once and the rest once that part has painted,
+ * cut where rendering the parts apart gives the same markup.
+ */
+export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): void {
+  const fill = (fills.get(el) ?? 0) + 1;
+  fills.set(el, fill);
+  const at = later ? splitPoint(text, FIRST_PART) : -1;
+  const head = at >= 0 ? text.slice(0, at) : '';
+  const rest = at >= 0 ? text.slice(at + 1) : '';
+  if (!later || !head.trim() || !rest.trim()) {
+    el.innerHTML = NotesMarkdown.render(text);
+    return;
+  }
+  el.innerHTML = NotesMarkdown.render(head);
+  later(() => {
+    if (fills.get(el) === fill) el.insertAdjacentHTML('beforeend', `\n${NotesMarkdown.render(rest)}`);
+  });
+}
+
+/** Shows the note's body, or its preview while the body is not on the device. */
+export function bodyOrPreview(item: Item, body: string | null): string {
+  return body ?? item.preview;
+}
+
+export function shownTitle(item: Item): string {
+  return cleanTitle(item.title) || item.title;
+}
+
+/**
+ * Links in a note body open in the article reader when the page has one; otherwise they leave
+ * for the host's browser (its in-app article view when it has one) instead of replacing the
+ * notes page; without a host, a new window. The written address decides: the renderer writes
+ * "#" for addresses it refuses, and "#" would resolve to this page's own http address.
+ */
+export function wireLinks(el: HTMLElement, win: Window, bridge: () => unknown, openLink?: (href: string) => void): void {
+  el.addEventListener('click', (e) => {
+    if (e.defaultPrevented || e.button !== 0) return;
+    const target = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!target) return;
+    const href = (target.getAttribute('href') ?? '').trim();
+    if (!/^https?:/i.test(href)) return;
+    e.preventDefault();
+    if (openLink) {
+      openLink(href);
+      return;
+    }
+    const host = bridge() as Parameters<typeof callBridge>[0];
+    if (callBridge(host, 'openArticleInApp', href).called) return;
+    if (callBridge(host, 'openExternalUrl', href).called) return;
+    try {
+      // No "noopener": with it window.open returns nothing; the opener link is cut instead.
+      const opened = win.open(href, '_blank');
+      if (opened) opened.opener = null;
+    } catch {
+      // a web view without new windows: the link simply does nothing
+    }
+  });
+}
+
+/** Fills a "继续浏览" box; an empty box hides. Each entry opens its note. */
+export function renderAdjacentInto(
+  id: string,
+  box: HTMLElement,
+  list: HTMLElement,
+  visible: readonly Item[],
+  all: readonly Item[],
+  random: () => number,
+  showItem: (id: string) => void,
+): void {
+  const entries = relatedEntries(id, visible, all, random);
+  box.hidden = entries.length === 0;
+  list.replaceChildren(
+    ...entries.map((entry) =>
+      h(
+        'li',
+        null,
+        h(
+          'button',
+          { class: 'related-entry', attrs: { type: 'button', 'data-tint': boardById(entry.item.board).tint, 'data-id': entry.item.id }, on: { click: () => showItem(entry.item.id) } },
+          h('span', { class: 'related-tag', text: entry.tag }),
+          h('span', { class: 'related-title', text: shownTitle(entry.item) }),
+        ),
+      ),
+    ),
+  );
+}
+
+/** A "继续浏览" box with its list. */
+export function relatedBox(): { box: HTMLElement; list: HTMLElement } {
+  const list = h('ul', { class: 'related-list' });
+  const box = h('section', { class: 'related', attrs: { 'aria-label': '继续浏览' } }, h('h3', { class: 'related-head', text: '继续浏览' }), list);
+  box.hidden = true;
+  return { box, list };
+}
+
+const ICONS: Record<string, string> = {
+  todo: '<path d="M5 12.5l4.5 4.5L19 7.5"/>',
+  star: '<path d="M12 3.5l2.6 5.5 6 .7-4.5 4.1 1.2 5.9L12 16.8l-5.3 2.9 1.2-5.9L3.4 9.7l6-.7z"/>',
+  share: '<path d="M12 15V4M7.5 8.5L12 4l4.5 4.5"/><path d="M5 13v6h14v-6"/>',
+  edit: '<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="M13.5 6.5l4 4"/>',
+  delete: '<path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13"/>',
+  max: '<path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5"/>',
+};
+
+/** An icon-only action button; its title is also its accessible name. */
+export function iconButton(kind: string, title: string, onClick: () => void): HTMLButtonElement {
+  const btn = h('button', { class: `pane-act act-${kind}`, attrs: { type: 'button', title, 'aria-label': title }, on: { click: onClick } });
+  // Fixed markup of our own (no note text): the icon's paths.
+  btn.innerHTML = `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${ICONS[kind] ?? ''}</svg>`;
+  return btn;
+}
+
+export function setButtonTitle(btn: HTMLElement, title: string): void {
+  btn.title = title;
+  btn.setAttribute('aria-label', title);
+}
