@@ -22,8 +22,11 @@ describe('reading pane and detail screen', () => {
       await page.click(`#vgrid > .card[data-id="${first}"]`);
       expect(await screen(page)).toBe(expected);
       const body = expected === 'detail' ? '#detailScreen .md-body' : '#readingNote .md-body';
-      // The preview (whitespace collapsed: one heading line) shows while the full note is on its way.
-      await page.waitForFunction((sel) => document.querySelector(`${sel} h1`)?.textContent === '全文 2 完整的正文 2', body);
+      // The service's plain-text preview shows while the full note is on its way.
+      await page.waitForFunction(
+        (sel) => !document.querySelector(`${sel} h1`) && (document.querySelector(sel)?.textContent ?? '').includes('全文 2 完整的正文 2'),
+        body,
+      );
       expect(hold.held()).toBe(1);
       hold.release();
       await page.waitForFunction((sel) => document.querySelector(`${sel} h1`)?.textContent === '全文 2', body);
