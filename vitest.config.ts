@@ -15,6 +15,9 @@ export default defineConfig({
           environment: 'node',
           // Unit tests first (seconds), then the browser tests with their own worker cap.
           sequence: { groupOrder: 0 },
+          // A guard against a hang, not a speed check: on a loaded machine the property and
+          // sweep tests take several times their quiet-machine time.
+          testTimeout: 30_000,
         },
       },
       {

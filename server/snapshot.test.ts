@@ -14,10 +14,6 @@ function account(): { api: ApiClient; token: string } {
   return { api: apiClient(server.url, token), token };
 }
 
-async function create(api: ApiClient, n: number, title = (i: number) => `note ${i}`): Promise<void> {
-  for (let i = 0; i < n; i++) expect((await api.post('/v2/notes/upsert', newNoteBody(title(i)))).status).toBe(200);
-}
-
 /**
  * Merges one whole sync as the notes surface does: a sync holding any full-snapshot
  * page replaces the list with its upserts and ignores its deletes.
@@ -53,7 +49,7 @@ async function clientSync(api: ApiClient, list: Map<string, any>, cursor: string
 describe('full snapshots', () => {
   it('give every note as it is when its page is read, and the next sync ends equal to the account', async () => {
     const { api, token } = account();
-    await create(api, 450);
+    server.notes(token).seed(450);
     const list = new Map<string, any>();
     // The service's own order of the snapshot, to pick notes of the first and the last page.
     const order = server.notes(token).list().sort((a, b) => a.createdAtMs - b.createdAtMs || (a.noteId < b.noteId ? -1 : 1));
@@ -88,11 +84,8 @@ describe('full snapshots', () => {
     // The largest record the service accepts: control characters take 6 bytes each in JSON,
     // so 200 of these would pass the byte cap.
     const wide = '\u0001'.repeat(64);
-    for (let i = 0; i < 600; i++) {
-      const body = newNoteBody(String(i).padEnd(1000, '\u0001'), '\u0001'.repeat(300));
-      const r = await api.post('/v2/notes/upsert', { ...body, note: { ...body.note, boardIds: Array.from({ length: 8 }, () => wide) } });
-      expect(r.status).toBe(200);
-    }
+    const base = newNoteBody('', '\u0001'.repeat(300)).note;
+    server.notes(token).seed(600, (i) => ({ ...base, title: String(i).padEnd(1000, '\u0001'), boardIds: Array.from({ length: 8 }, () => wide) }));
     const list = new Map<string, any>();
     const sizes: number[] = [];
     let cursor: string | undefined;

@@ -6,12 +6,16 @@ import { readNoteUpsert } from './notes';
  * as the endpoint, in one transaction: heavy fixtures take milliseconds instead of one HTTP
  * round trip per note.
  */
-export function seedNotes(db: Db, accountId: string, count: number, title = (i: number) => `note ${i}`): void {
+export type SeedNote = (i: number) => Record<string, unknown>;
+
+const plainNote: SeedNote = (i) => ({ kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: `note ${i}`, bodyMarkdown: `note ${i} body` });
+
+export function seedNotes(db: Db, accountId: string, count: number, note: SeedNote = plainNote): void {
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const upsert = readNoteUpsert(db, accountId, {
         clientMutationId: `seed-${i}`,
-        note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: title(i), bodyMarkdown: `${title(i)} body` },
+        note: note(i),
       });
       const answer = upsert.apply();
       if (answer.status !== 200) throw new Error(`seeding note ${i} failed: ${answer.status}`);

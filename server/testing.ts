@@ -6,7 +6,7 @@ import { Faults } from './faults';
 import { closeServer, listen, nodeHandler } from './listen';
 import type { Idempotency } from './mutations';
 import { liveNotes, type NoteRecord } from './notes';
-import { seedNotes } from './test-seed';
+import { seedNotes, type SeedNote } from './test-seed';
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:PORT, no trailing slash. */
@@ -20,7 +20,7 @@ export interface TestServer {
     expireToken(token: string): Promise<void>;
     reset(): Promise<void>;
   };
-  notes(token: string): { list(): NoteRecord[]; seed(count: number): void };
+  notes(token: string): { list(): NoteRecord[]; seed(count: number, note?: SeedNote): void };
   close(): Promise<void>;
 }
 
@@ -75,10 +75,10 @@ export async function startTestServer(
           if (!accountId) throw new Error('notes(token): unknown token');
           return liveNotes(db, accountId);
         },
-        seed(count) {
+        seed(count, note) {
           const accountId = accountIdOfToken(db, token);
           if (!accountId) throw new Error('notes(token): unknown token');
-          seedNotes(db, accountId, count);
+          seedNotes(db, accountId, count, note);
         },
       };
     },
