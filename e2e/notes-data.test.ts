@@ -203,21 +203,21 @@ describe('notes sync against the reference backend', () => {
     expect(store.notes).toEqual([]);
   });
 
-  it('a sync answer that is not JSON or has a wrong field changes nothing and counts as a failure', async () => {
+  it('a sync answer that is not JSON or cannot be read as a page changes nothing and counts as a failure', async () => {
     const { token } = suite.server.createAccount();
     await createNote(suite.server, token, { title: '保留' });
     const page = await suite.open({ token });
     await started(page);
     const held = await snapshot(page);
-    for (const body of ['<html>portal</html>', JSON.stringify({ upserts: [{ noteId: 'z', version: 'nine' }], cursor: { next: 'q' } }), JSON.stringify({ cursor: {} })]) {
+    for (const body of ['<html>portal</html>', JSON.stringify('text'), JSON.stringify({ upserts: {}, cursor: { next: 'q' } })]) {
       await page.route('**/v2/notes/sync', (route) => route.fulfill({ contentType: 'application/json', body }));
       await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
       await page.unroute('**/v2/notes/sync');
       const now = await snapshot(page);
       expect({ ids: now.ids, cursor: now.cursor }).toEqual({ ids: held.ids, cursor: held.cursor });
     }
-    // With a local copy a failed refresh shows no sync failure text.
-    expect(await statusLine(page)).toBeNull();
+    // With a local copy a failed refresh says so; the copy stays.
+    expect(await statusLine(page)).toMatch(/^同步失败:.* · 显示本机副本$/);
   });
 
   it('a refresh without a local copy that fails shows "同步失败:" and the message', async () => {

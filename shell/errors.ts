@@ -1,6 +1,6 @@
 /**
- * A failed backend request. The message is the contract: "HTTP <status> …" when the service
- * answered, the transport's own text otherwise; callers classify by the text alone.
+ * A failed backend request: "HTTP <status> …" and the status when the service answered, the
+ * transport's own text and no status otherwise.
  */
 export class RequestError extends Error {
   readonly status: number | undefined;
@@ -26,17 +26,33 @@ export interface FailureRules {
   isAuthErr(err: unknown): boolean;
 }
 
-const HAS_STATUS = /HTTP \d{3}/;
+/** The answered status an error carries, if any (a message that merely mentions one does not count). */
+export function statusOf(err: unknown): number | undefined {
+  if (!err || typeof err !== 'object') return undefined;
+  const status = (err as { status?: unknown }).status;
+  return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+}
+
+const FIRST_STATUS = /HTTP (\d{3})/;
 const CAL_TRANSIENT = /^HTTP (5\d\d|429|408)/;
 
+/** Server failures, rate limiting and time-outs: the request was not judged, so it may be sent again. */
+export const isTransientStatus = (status: number): boolean => status >= 500 || status === 429 || status === 408;
+
 /**
- * The notes surface treats every answered status other than 401/403 as final; the calendar
- * retries server failures, rate limiting and time-outs as well.
+ * Notes: a transport failure or a transient status is worth retrying; every other answered status
+ * is the service's verdict. An error that carries its status is classified by it; one without
+ * (a foreign error value) by the first "HTTP ddd" in its text. The calendar reads the message start.
  */
 export const failureRules: Record<'notes' | 'calendar' | 'settings', FailureRules> = {
   notes: {
-    isNetErr: (err) => !HAS_STATUS.test(errorText(err)),
+    isNetErr: (err) => {
+      const status = statusOf(err) ?? Number(FIRST_STATUS.exec(errorText(err))?.[1] ?? NaN);
+      return Number.isNaN(status) || isTransientStatus(status);
+    },
     isAuthErr: (err) => {
+      const status = statusOf(err);
+      if (status !== undefined) return status === 401 || status === 403;
       const text = errorText(err);
       return text.includes('HTTP 401') || text.includes('HTTP 403');
     },
