@@ -26,8 +26,8 @@ const look = (page: Page) =>
     spinning: document.getElementById('refreshBtn')!.classList.contains('is-spinning'),
   }));
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x: 200, y }] });
 }
 
 describe('pull to refresh', () => {
@@ -50,6 +50,18 @@ describe('pull to refresh', () => {
     await page.waitForFunction(() => !document.getElementById('pullInd')!.classList.contains('is-refreshing'));
     expect(reads()).toBe(before + 1);
     expect(await look(page)).toMatchObject({ shift: '', refreshing: false, spinning: false });
+  });
+
+  it('a pull past 56 px that the system cancels springs back without refreshing', async () => {
+    const { page, reads } = await openList(true);
+    const cdp = await page.context().newCDPSession(page);
+    const before = reads();
+    await touch(cdp, 'touchStart', 300);
+    await touch(cdp, 'touchMove', 420);
+    expect(await look(page)).toMatchObject({ text: '松开刷新' });
+    await touch(cdp, 'touchCancel', 420);
+    expect(await look(page)).toEqual({ shift: '', text: '下拉刷新', refreshing: false, spinning: false });
+    expect(reads()).toBe(before);
   });
 
   it('ends a pull at once when the list scrolled away from the top', async () => {
