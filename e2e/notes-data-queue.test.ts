@@ -105,6 +105,7 @@ describe('notes offline queue against the reference backend', () => {
       await route.fulfill({ response });
     });
     expect(await flush(page)).toMatch(/HTTP 401/);
+    expect(sent.map((s) => s.cmid)).toEqual(['k1', 'k2', 'k3']);
     expect(live(token).map((n) => n.title)).toEqual(['之后']);
     expect((await readStore(page)).pending.map((p) => p.id)).toEqual(['x401']);
     const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);

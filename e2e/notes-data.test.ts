@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
 import { createNote, readStore, until, useNotesDataSuite } from './notes-data/kit';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
 
@@ -174,11 +175,13 @@ describe('notes sync against the reference backend', () => {
     await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
     await force();
     expect(bodies).toHaveLength(2);
-    // Two "active" messages in a row: one forced sync.
-    await sendHostMessage(page, tabVisibility(true));
+    // Two "active" messages in a row: one forced sync (the second leaves the throttle's start untouched).
     await sendHostMessage(page, tabVisibility(true));
     await until(async () => bodies.length, (n) => n === 3);
-    await new Promise((r) => setTimeout(r, 200));
+    const notes = new NotesPage(page);
+    await notes.setState('lastBgSync', 0);
+    await sendHostMessage(page, tabVisibility(true));
+    expect((await notes.state()).lastBgSync).toBe(0);
     expect(bodies).toHaveLength(3);
   });
 
@@ -192,8 +195,6 @@ describe('notes sync against the reference backend', () => {
     await first.close();
     const page = await context.newPage();
     const bodies = syncBodies(page);
-    const seen: string[][] = [];
-    await page.exposeFunction('__seen', (ids: string[]) => seen.push(ids));
     await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), b.token);
     await page.goto(suite.url());
     await started(page);
@@ -234,35 +235,40 @@ describe('notes start sequence', () => {
   it('finds a token injected after 3 s by the wait, and one after 5 s by the poll while a host is present', async () => {
     const { token } = suite.server.createAccount();
     await createNote(suite.server, token, { title: '迟到的 token' });
-    for (const [delay, bridge] of [[3000, true], [6500, true]] as const) {
-      const context = await suite.newContext();
-      const page = await context.newPage();
-      await page.addInitScript(
-        ({ t, d, b }) => {
-          const w = window as unknown as { WexoNotesBridge?: { accountToken?: string } };
-          if (b) w.WexoNotesBridge = {};
-          setTimeout(() => {
-            w.WexoNotesBridge = { accountToken: t };
-          }, d);
-        },
-        { t: token, d: delay, b: bridge },
-      );
+    for (const delay of [3000, 6500]) {
+      const page = await (await suite.newContext()).newPage();
+      const notes = new NotesPage(page);
+      await page.clock.install();
+      // A host whose bridge is there from the start, without a token yet.
+      await page.addInitScript(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = {}));
       await page.goto(suite.url({ page: 'page' }));
-      if (delay > 5000) await until(() => statusLine(page), (s) => s === '正在连接账号…', 6000);
-      await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('迟到的 token'), 12_000);
-      expect(await statusLine(page)).toBeNull();
+      if (delay > 5000) {
+        await page.clock.runFor(5000);
+        await until(() => notes.statusLine(), (s) => s === '正在连接账号…');
+        await page.clock.runFor(delay - 5000);
+      } else {
+        await page.clock.runFor(delay);
+      }
+      await notes.setToken(token);
+      await page.clock.runFor(1000);
+      await until(() => notes.text(), (t) => t.includes('迟到的 token'));
+      expect(await notes.statusLine()).toBeNull();
     }
   });
 
   it('without a host says "请在 RovuRuri 应用内打开" and never picks up a late token', async () => {
-    const page = await suite.open({ noBridge: true, page: 'page' });
-    await page.evaluate(() => setTimeout(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: 'late' }), 5600));
-    await until(() => statusLine(page), (s) => s === '请在 RovuRuri 应用内打开', 8000);
+    const page = await (await suite.newContext()).newPage();
+    const notes = new NotesPage(page);
+    await page.clock.install();
+    await page.goto(suite.url({ page: 'page' }));
+    await page.clock.runFor(5000);
+    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await new Promise((r) => setTimeout(r, 1500));
+    await notes.setToken('late');
+    await page.clock.runFor(5000);
     expect(requests.filter((u) => u.includes('/v2/'))).toEqual([]);
-    expect(await statusLine(page)).toBe('请在 RovuRuri 应用内打开');
+    expect(await notes.statusLine()).toBe('请在 RovuRuri 应用内打开');
   });
 
   it('a rejected token: "登录态已过期 · 重连中…" and the host notice; under dev=1 the bar reopens instead', async () => {
@@ -279,8 +285,10 @@ describe('notes start sequence', () => {
       const devContext = await suite.newContext();
       await recordPostedMessages(devContext);
       const dev = await devContext.newPage();
+      await dev.clock.install();
       await dev.goto(suite.url({ page: 'page', query: 'dev=1' }));
-      await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+      await dev.clock.runFor(5000); // the token wait ends without a token
+      await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
       await dev.fill('#devTokenInput', `  ${token}  `);
       await dev.press('#devTokenInput', 'Enter');
       await until(() => dev.evaluate(() => document.getElementById('devTokenTitle')?.textContent), (t) => t === 'token 无效或过期 · 重贴一次');
@@ -303,8 +311,10 @@ describe('notes start sequence', () => {
     await createNote(suite.server, token, { title: '贴 token 之后' });
     const context = await suite.newContext();
     const page = await context.newPage();
+    await page.clock.install();
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
-    await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+    await page.clock.runFor(5000); // the token wait ends without a token
+    await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
     await page.click('#devTokenLoad');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('devTokenInput');
     await page.fill('#devTokenInput', token);
@@ -313,6 +323,25 @@ describe('notes start sequence', () => {
     expect(await page.evaluate(() => document.getElementById('devTokenBar')?.hidden)).toBe(true);
     await page.reload();
     await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'), 3000);
+  });
+
+  it('a token pasted under dev=1 is not used once the tab reloads without dev=1', async () => {
+    const { token } = suite.server.createAccount();
+    const page = await (await suite.newContext()).newPage();
+    const notes = new NotesPage(page);
+    await page.clock.install();
+    await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
+    await page.clock.runFor(5000);
+    await page.fill('#devTokenInput', token);
+    await page.press('#devTokenInput', 'Enter');
+    await until(() => page.evaluate(() => document.getElementById('devTokenBar')?.hidden), Boolean);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto(suite.url({ page: 'page' }));
+    await page.clock.runFor(5000);
+    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
+    expect(requests.filter((p) => p.startsWith('/v2/'))).toEqual([]);
+    expect(await page.evaluate(() => 'WexoNotesBridge' in window)).toBe(false);
   });
 
   it('without dev=1 the token bar is not in the page at all, even after a rejected token', async () => {
@@ -345,11 +374,12 @@ describe('notes demo mode', () => {
     expect(dbs).not.toContain('wexo_notes');
   });
 
-  it('a demo file that cannot be read shows an empty, loaded list', async () => {
+  it('a demo file that cannot be read shows the demo records built into the page', async () => {
     const page = await (await suite.newContext()).newPage();
     await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ status: 200, body: '[{"noteId": 1' }));
     await page.goto(suite.url({ query: 'mock=1' }));
     await started(page);
-    expect(await snapshot(page)).toMatchObject({ ids: [], loaded: true });
+    const s = await snapshot(page);
+    expect({ loaded: s.loaded, some: s.ids.length >= 12 }).toEqual({ loaded: true, some: true });
   });
 });

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+
+/** What the notes data harness page puts on `window.__notes` (a test page, not the product). */
+export interface NotesGlobals {
+  state: {
+    records: { noteId: string; title?: string; bodyMarkdown?: string }[];
+    cursor: string | null;
+    loaded: boolean;
+    status: string | null;
+    listDirty: boolean;
+    lastBgSync: number;
+    selectedId: string | null;
+    flushing: boolean;
+  };
+  started: Promise<void>;
+  renders(): number;
+  refresh(): Promise<void>;
+  forceSync(allow: boolean): Promise<void>;
+  flush(): Promise<void>;
+}
+
+type BridgeHolder = { WexoNotesBridge?: { accountToken?: string } };
+
+/**
+ * The notes list page as a user and a host see it: the status line, the list's text, the host's
+ * token. The page globals are cast here and nowhere else.
+ */
+export class NotesPage {
+  constructor(readonly page: Page) {}
+
+  /** The status line's text, or null while it is hidden. */
+  statusLine(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const el = document.getElementById('status');
+      return el && !el.hidden ? el.textContent : null;
+    });
+  }
+
+  /** Everything the page shows as text. */
+  text(): Promise<string> {
+    return this.page.evaluate(() => document.body.textContent ?? '');
+  }
+
+  /** The host injects (or replaces) the account token. */
+  setToken(token: string): Promise<void> {
+    return this.page.evaluate((t) => {
+      const w = window as unknown as BridgeHolder;
+      w.WexoNotesBridge = { ...w.WexoNotesBridge, accountToken: t };
+    }, token);
+  }
+
+  /** The data side's state (harness page only). */
+  state(): Promise<NotesGlobals['state'] & { renders: number }> {
+    return this.page.evaluate(() => {
+      const n = (window as unknown as { __notes: NotesGlobals }).__notes;
+      return { ...n.state, records: n.state.records.map((r) => ({ ...r })), renders: n.renders() };
+    });
+  }
+
+  /** Runs one of the data side's operations (harness page only). */
+  run(op: 'started' | 'refresh' | 'flush' | 'forceSync', allowRender = false): Promise<void> {
+    return this.page.evaluate(
+      ([name, allow]) => {
+        const n = (window as unknown as { __notes: NotesGlobals }).__notes;
+        if (name === 'started') return n.started;
+        if (name === 'forceSync') return n.forceSync(allow);
+        return n[name]();
+      },
+      [op, allowRender] as const,
+    );
+  }
+
+  /** Sets a field of the data side's state (harness page only), e.g. the throttle's last start. */
+  setState(field: 'lastBgSync', value: number): Promise<void> {
+    return this.page.evaluate(([f, v]) => {
+      (window as unknown as { __notes: NotesGlobals }).__notes.state[f] = v;
+    }, [field, value] as const);
+  }
+}
