@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
 import { createNote, readStore, until, useNotesDataSuite } from './notes-data/kit';
 import { NotesPage } from './pages/notes-page';
+import { stopPageClock } from './pages/clock';
 
 const suite = useNotesDataSuite();
 
@@ -238,7 +239,7 @@ describe('notes start sequence', () => {
     for (const delay of [3000, 6500]) {
       const page = await (await suite.newContext()).newPage();
       const notes = new NotesPage(page);
-      await page.clock.install();
+      await stopPageClock(page);
       // A host whose bridge is there from the start, without a token yet.
       await page.addInitScript(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = {}));
       await page.goto(suite.url({ page: 'page' }));
@@ -259,7 +260,7 @@ describe('notes start sequence', () => {
   it('without a host says "请在 RovuRuri 应用内打开" and never picks up a late token', async () => {
     const page = await (await suite.newContext()).newPage();
     const notes = new NotesPage(page);
-    await page.clock.install();
+    await stopPageClock(page);
     await page.goto(suite.url({ page: 'page' }));
     await page.clock.runFor(5000);
     await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
@@ -285,7 +286,7 @@ describe('notes start sequence', () => {
       const devContext = await suite.newContext();
       await recordPostedMessages(devContext);
       const dev = await devContext.newPage();
-      await dev.clock.install();
+      await stopPageClock(dev);
       await dev.goto(suite.url({ page: 'page', query: 'dev=1' }));
       await dev.clock.runFor(5000); // the token wait ends without a token
       await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
@@ -311,7 +312,7 @@ describe('notes start sequence', () => {
     await createNote(suite.server, token, { title: '贴 token 之后' });
     const context = await suite.newContext();
     const page = await context.newPage();
-    await page.clock.install();
+    await stopPageClock(page);
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
     await page.clock.runFor(5000); // the token wait ends without a token
     await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
@@ -329,7 +330,7 @@ describe('notes start sequence', () => {
     const { token } = suite.server.createAccount();
     const page = await (await suite.newContext()).newPage();
     const notes = new NotesPage(page);
-    await page.clock.install();
+    await stopPageClock(page);
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
     await page.clock.runFor(5000);
     await page.fill('#devTokenInput', token);

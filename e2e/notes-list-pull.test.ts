@@ -2,6 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
+import { until } from './notes-data/kit';
+import { stopPageClock } from './pages/clock';
 
 const suite = useBrowserSuite();
 
@@ -77,19 +79,23 @@ describe('pull to refresh', () => {
 
   it('accumulates upward wheel steps, refreshes at 112 and resets after 180 ms without steps', async () => {
     const { page, reads } = await openList(false);
+    await stopPageClock(page);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, -60);
-    await page.waitForFunction(() => document.getElementById('listContent')!.style.transform === 'translateY(30px)');
-    await page.waitForTimeout(260);
+    await until(() => look(page), (l) => l.shift === 'translateY(30px)');
+    await page.clock.runFor(179);
+    expect((await look(page)).shift).toBe('translateY(30px)');
+    await page.clock.runFor(1);
     expect((await look(page)).shift).toBe('');
 
     const before = reads();
     await page.mouse.wheel(0, -60);
     await page.mouse.wheel(0, -60);
-    await page.waitForFunction(() => document.getElementById('pullInd')!.classList.contains('is-refreshing'));
+    await until(() => look(page), (l) => l.refreshing);
     // Wheel input is ignored while refreshing.
     await page.mouse.wheel(0, -200);
-    await page.waitForFunction(() => !document.getElementById('pullInd')!.classList.contains('is-refreshing'));
+    await page.clock.runFor(600); // the demo read holds the spinner 550 ms
+    await until(() => look(page), (l) => !l.refreshing);
     expect(reads()).toBe(before + 1);
   });
 });
