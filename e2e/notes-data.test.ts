@@ -384,3 +384,74 @@ describe('notes demo mode', () => {
     expect({ loaded: s.loaded, some: s.ids.length >= 12 }).toEqual({ loaded: true, some: true });
   });
 });
+
+describe('notes status line', () => {
+  it('names a transport failure in Chinese, says when the list is the local copy, and clears once a sync succeeds', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '本机也有' });
+    const context = await suite.newContext();
+    // The service cannot be reached; the page itself still loads.
+    const offline = (page: Page) => page.route('**/v2/notes/sync', (route) => route.abort('internetdisconnected'));
+    const first = await context.newPage();
+    await offline(first);
+    await first.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await first.goto(suite.url({ page: 'page' }));
+    const notes = new NotesPage(first);
+    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试');
+    await first.unroute('**/v2/notes/sync');
+    await first.click('#refreshBtn');
+    await until(() => notes.statusLine(), (s) => s === null);
+    await until(() => notes.text(), (t) => t.includes('本机也有'));
+    // Unreachable again with the copy saved: the copy stays, and the line says so.
+    await offline(first);
+    await first.click('#refreshBtn');
+    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试 · 显示本机副本');
+    expect(await notes.text()).toContain('本机也有');
+  });
+
+  it('keeps the service\'s message for an answered failure', async () => {
+    const { token } = suite.server.createAccount();
+    await suite.server.faults.failNext('/v2/notes/sync', 503);
+    const notes = new NotesPage(await suite.open({ token, page: 'page' }));
+    await until(() => notes.statusLine(), (s) => s !== null);
+    expect(await notes.statusLine()).toMatch(/^同步失败:HTTP 503 \/v2\/notes\/sync /);
+  });
+
+  it('hides "登录态已过期 · 重连中…" after the next successful sync', async () => {
+    const expired = suite.server.createAccount();
+    const fresh = suite.server.createAccount();
+    await suite.server.faults.expireToken(expired.token);
+    try {
+      const page = await suite.open({ token: expired.token, page: 'page' });
+      const notes = new NotesPage(page);
+      await until(() => notes.statusLine(), (s) => s === '登录态已过期 · 重连中…');
+      await notes.setToken(fresh.token); // the host injects a new token
+      await sendHostMessage(page, tabVisibility(false));
+      await sendHostMessage(page, tabVisibility(true));
+      await until(() => notes.statusLine(), (s) => s === null);
+    } finally {
+      await suite.server.faults.reset();
+    }
+  });
+});
+
+describe('notes without an indexed database', () => {
+  it('keeps an offline save in memory with a warning, and sends it when the service is back', async () => {
+    const { token } = suite.server.createAccount();
+    const context = await suite.newContext();
+    await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    const page = await suite.open({ token, context });
+    const notes = new NotesPage(page);
+    await notes.run('started');
+    await context.setOffline(true);
+    await page.evaluate(() =>
+      (window as unknown as { __notes: { save(d: unknown): Promise<unknown> } }).__notes.save({ board: 'note', title: '只在内存', body: '正文', starred: false, completed: false }),
+    );
+    expect(await notes.statusLine()).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
+    await context.setOffline(false);
+    await notes.run('flush');
+    expect(suite.server.notes(token).list().map((n) => n.title)).toEqual(['只在内存']);
+    expect(await notes.statusLine()).toBeNull();
+  });
+});
+
