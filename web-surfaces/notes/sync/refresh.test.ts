@@ -13,15 +13,14 @@ describe('refresh', () => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.put('A', { noteId: 'a1', title: 'A 的笔记' });
     bed.service.addAccount('B');
-    // The host switches to B while A's first sync is out.
+    bed.service.put('B', { noteId: 'b1', title: 'B 的笔记' });
+    // The host switches to B while A's first sync is out: A's answer is dropped, B's sync follows.
     bed.service.script(SYNC, { run: () => bed.setToken('B') });
     await refresh(bed.env);
-    expect(bed.state.records).toEqual([]);
-    expect(await loadLocal(bed.db, 'B')).toBeNull();
-    // A new page as B shows nothing of A.
-    await refresh(bed.env);
-    expect(bed.state.records).toEqual([]);
+    expect(bed.state.records.map((r) => r.noteId)).toEqual(['b1']);
+    expect((await loadLocal(bed.db, 'B'))?.records.map((r) => r.noteId)).toEqual(['b1']);
     expect((await bed.db.readCopy()).fp).toBe(tokFp('B'));
+    expect(bed.service.requests(SYNC).map((r) => r.token)).toEqual(['A', 'B']);
   });
 
   it('a first sync whose pages were saved as they came takes them back when the token changes at the end', async () => {
@@ -30,8 +29,9 @@ describe('refresh', () => {
     bed.service.addAccount('B');
     bed.service.script(SYNC, { run: () => {} }, { run: () => bed.setToken('B') });
     await refresh(bed.env);
+    // A's staged pages are taken back; B's (empty) sync then names B.
     const copy = await bed.db.readCopy();
-    expect({ notes: copy.records.length, fp: copy.fp }).toEqual({ notes: 0, fp: null });
+    expect({ notes: copy.records.length, fp: copy.fp }).toEqual({ notes: 0, fp: tokFp('B') });
   });
 
   it('an offline start after an unreadable local copy keeps that copy for the next start', async () => {

@@ -16,6 +16,10 @@ import { renderIfShowing } from './render';
  * changes. Completes when everything, failure handling included, is done; never fails.
  */
 export async function refresh(env: NotesEnv): Promise<void> {
+  return refreshOnce(env, true);
+}
+
+async function refreshOnce(env: NotesEnv, mayRetry: boolean): Promise<void> {
   const { state, ctx } = env;
   // A manual refresh is a new start for what the status line says about earlier refusals.
   if (state.status === STATUS_RESTORED) setStatus(state, null);
@@ -44,7 +48,9 @@ export async function refresh(env: NotesEnv): Promise<void> {
     await staged?.abort();
     state.loaded = true;
     if (err instanceof AccountChanged) {
-      // Another account's token arrived meanwhile: its own refresh or sync shows its notes.
+      // Another account's token arrived meanwhile: start over for it, once (a host that keeps
+      // switching is left to the next trigger).
+      if (mayRetry) return refreshOnce(env, false);
     } else if (ctx.isAuthErr(err)) {
       env.onRefreshAuthFailure();
     } else if (!hadLocal) {
