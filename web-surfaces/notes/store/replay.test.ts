@@ -90,6 +90,23 @@ describe('queue replay', () => {
     expect((await bed.db.getPending()).map((i) => i.at)).toEqual([20]);
   });
 
+  it('a saved answer that arrives after the token changed does not land in the other account\'s list or store', async () => {
+    const bed = notesTestBed({ token: 'A' });
+    bed.service.addAccount('B');
+    await bed.db.putPending(upsertItem(tokFp('A'), 10, 'A 的'));
+    bed.service.script(UPSERT, { run: () => bed.setToken('B') });
+    await flushPending(bed.env);
+    expect(bed.service.notes('A').map((n) => n.title)).toEqual(['A 的']);
+    expect(bed.state.records).toEqual([]);
+    expect((await bed.db.readCopy()).records).toEqual([]);
+
+    bed.setToken('A');
+    bed.service.script(UPSERT, { run: () => bed.setToken('B') });
+    const direct = await saveDraftData(bed.env, draft('直接'));
+    expect(direct.kind).toBe('saved');
+    expect(bed.state.records).toEqual([]);
+  });
+
   it('sends a queued write with the client mutation id of its failed attempt, so a lost answer makes no double', async () => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.script(UPSERT, { drop: 'after' });

@@ -91,6 +91,9 @@ async function afterSave(env: NotesEnv, item: PendingItem, fp: number, saved: No
   if (item.type === 'upsert' && item.draft.noteId) names.push(item.draft.noteId);
   learnSaved(env.state, names, saved);
   const deletedLater = await rebaseQueued(env, fp, names);
+  // The token changed while the answer was out: memory and the store may hold another account
+  // by now. The note is on its own account's service; that account's next sync brings it.
+  if (tokFp(env.ctx.readToken()) !== fp) return;
   if (tempId) adoptSaved(env, tempId, saved, !deletedLater);
   else if (!deletedLater) mergeNote(env, saved);
 }

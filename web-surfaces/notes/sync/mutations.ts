@@ -39,14 +39,17 @@ async function queueBehind(env: NotesEnv, draft: Draft, id: string, clientMutati
   return { kind: 'queued', id };
 }
 
-/** Sends an upsert now, first settling a create of the note whose answer was lost. */
-async function sendUpsert(env: NotesEnv, draft: Draft, noteId: string, clientMutationId: string): Promise<string> {
+/**
+ * Sends an upsert now, first settling a create of the note whose answer was lost. The saved
+ * record replaces the held one only while the token is still the one it was sent with (`fp`).
+ */
+async function sendUpsert(env: NotesEnv, draft: Draft, noteId: string, clientMutationId: string, fp: number): Promise<string> {
   await settleLostCreate(env, noteId);
   const answer = await env.api.post('/v2/notes/upsert', upsertBody(rebaseDraft(env.state, draft), clientMutationId, env.ctx.deviceId()));
   const saved: NoteRecord | null = savedRecord(answer);
   const current = currentNoteId(env.state, noteId);
   if (!saved) return current;
-  adoptSaved(env, current, saved);
+  if (tokFp(env.ctx.readToken()) === fp) adoptSaved(env, current, saved);
   return saved.noteId;
 }
 
@@ -68,7 +71,7 @@ export async function saveDraftData(env: NotesEnv, given: Draft): Promise<Mutati
   const fp = tokFp(ctx.readToken());
   if (draft.noteId && (await queuedFor(env, draft.noteId)).length > 0) return queueBehind(env, draft, localId, clientMutationId);
   try {
-    const id = await sendUpsert(env, draft, localId, clientMutationId);
+    const id = await sendUpsert(env, draft, localId, clientMutationId, fp);
     state.listDirty = true;
     return { kind: 'saved', id };
   } catch (err) {
@@ -100,7 +103,7 @@ export async function toggleData(env: NotesEnv, given: Draft, givenId: string, l
   const fp = tokFp(ctx.readToken());
   if ((await queuedFor(env, noteId)).length > 0) return queueBehind(env, draft, noteId, clientMutationId);
   try {
-    return { kind: 'saved', id: await sendUpsert(env, draft, noteId, clientMutationId) };
+    return { kind: 'saved', id: await sendUpsert(env, draft, noteId, clientMutationId, fp) };
   } catch (err) {
     return offlineMutate(env, err, { type: 'upsert', draft, noteId }, label, clientMutationId, fp);
   }
