@@ -7,23 +7,12 @@ import { stopPageClock } from './pages/clock';
 
 const suite = useNotesDataSuite();
 
-type Notes = {
-  state: { records: { noteId: string; title?: string; bodyMarkdown?: string }[]; cursor: string | null; loaded: boolean; status: string | null; listDirty: boolean };
-  started: Promise<void>;
-  renders(): number;
-  refresh(): Promise<void>;
-  forceSync(allow: boolean): Promise<void>;
+const started = (page: Page) => new NotesPage(page).run('started');
+const snapshot = async (page: Page) => {
+  const s = await new NotesPage(page).state();
+  return { ids: s.records.map((r) => r.noteId), cursor: s.cursor, loaded: s.loaded, status: s.status, renders: s.renders, dirty: s.listDirty };
 };
-const started = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.started);
-const snapshot = (page: Page) =>
-  page.evaluate(() => {
-    const n = (window as unknown as { __notes: Notes }).__notes;
-    return { ids: n.state.records.map((r) => r.noteId), cursor: n.state.cursor, loaded: n.state.loaded, status: n.state.status, renders: n.renders(), dirty: n.state.listDirty };
-  });
-const statusLine = (page: Page) => page.evaluate(() => {
-  const el = document.getElementById('status');
-  return el && !el.hidden ? el.textContent : null;
-});
+const statusLine = (page: Page) => new NotesPage(page).statusLine();
 
 function syncBodies(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -40,7 +29,7 @@ describe('notes sync against the reference backend', () => {
     const context = await suite.newContext();
     const page = await context.newPage();
     const bodies = syncBodies(page);
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     const s = await snapshot(page);
@@ -57,7 +46,7 @@ describe('notes sync against the reference backend', () => {
     // A reload shows the local copy, then an incremental sync from the stored cursor finds nothing.
     const reloaded = await context.newPage();
     const again = syncBodies(reloaded);
-    await reloaded.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(reloaded).injectBridge(token);
     await reloaded.goto(suite.url());
     await started(reloaded);
     expect(again).toEqual([{ pageSize: 200, cursor: s.cursor }]);
@@ -71,7 +60,7 @@ describe('notes sync against the reference backend', () => {
     const page = await context.newPage();
     let calls = 0;
     await page.route('**/v2/notes/sync', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     expect((await snapshot(page)).ids).toEqual([]);
@@ -79,7 +68,7 @@ describe('notes sync against the reference backend', () => {
     expect({ notes: store.notes.length, fp: store.meta.find((m) => m.k === 'fp')?.v ?? null }).toEqual({ notes: 0, fp: null });
     expect(await statusLine(page)).toMatch(/^同步失败:/);
     await page.unroute('**/v2/notes/sync');
-    await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+    await new NotesPage(page).run('refresh');
     expect((await snapshot(page)).ids).toHaveLength(250);
     expect((await readStore(page)).notes).toHaveLength(250);
   });
@@ -98,7 +87,7 @@ describe('notes sync against the reference backend', () => {
         body: JSON.stringify({ upserts: [{ noteId: `n${calls}`, title: `第 ${calls} 页` }], deletes: [], cursor: { next, hasMore: true }, snapshot: { fullSync: calls === 1 } }),
       });
     });
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     expect(calls).toBe(2);
@@ -119,7 +108,7 @@ describe('notes sync against the reference backend', () => {
         const answer = { ...order[i++]!, cursor: { next: `p${i + 1}`, hasMore: i < order.length } };
         return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
       });
-      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await new NotesPage(page).run('refresh');
       await page.unroute('**/v2/notes/sync');
       expect((await snapshot(page)).ids).toEqual(['keep']);
       const store = await readStore(page);
@@ -132,21 +121,17 @@ describe('notes sync against the reference backend', () => {
     await createNote(suite.server, token, { title: '甲' });
     const page = await suite.open({ token });
     await started(page);
-    const forceFull = (allow: boolean) =>
-      page.evaluate(async (a) => {
-        const n = (window as unknown as { __notes: Notes & { state: { lastBgSync: number } } }).__notes;
-        n.state.cursor = null;
-        n.state.lastBgSync = 0;
-        await n.forceSync(a);
-      }, allow);
+    const notes = new NotesPage(page);
+    const forceFull = async (allow: boolean) => {
+      await notes.setState('cursor', null);
+      await notes.setState('lastBgSync', 0);
+      await notes.run('forceSync', allow);
+    };
     const before = (await snapshot(page)).renders;
     await forceFull(true);
     expect((await snapshot(page)).renders).toBe(before);
-    await page.evaluate(() => {
-      const n = (window as unknown as { __notes: Notes }).__notes;
-      n.state.cursor = null;
-      return n.refresh();
-    });
+    await notes.setState('cursor', null);
+    await notes.run('refresh');
     expect((await snapshot(page)).renders).toBe(before + 1);
 
     await createNote(suite.server, token, { title: '乙' });
@@ -161,19 +146,19 @@ describe('notes sync against the reference backend', () => {
     const page = await suite.open({ token });
     await started(page);
     const bodies = syncBodies(page);
-    const force = () => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.forceSync(false));
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    const force = () => new NotesPage(page).run('forceSync', false);
+    await new NotesPage(page).setState('lastBgSync', 0);
     await force();
     await force();
     expect(bodies).toHaveLength(1);
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 3000));
+    await new NotesPage(page).setState('lastBgSync', Date.now() - 3000);
     await force();
     expect(bodies).toHaveLength(1);
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 4000));
+    await new NotesPage(page).setState('lastBgSync', Date.now() - 4000);
     await force();
     expect(bodies).toHaveLength(2);
     await sendHostMessage(page, tabVisibility(false));
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    await new NotesPage(page).setState('lastBgSync', 0);
     await force();
     expect(bodies).toHaveLength(2);
     // Two "active" messages in a row: one forced sync (the second leaves the throttle's start untouched).
@@ -196,7 +181,7 @@ describe('notes sync against the reference backend', () => {
     await first.close();
     const page = await context.newPage();
     const bodies = syncBodies(page);
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), b.token);
+    await new NotesPage(page).injectBridge(b.token);
     await page.goto(suite.url());
     await started(page);
     expect((await snapshot(page)).ids).toEqual([]);
@@ -213,7 +198,7 @@ describe('notes sync against the reference backend', () => {
     const held = await snapshot(page);
     for (const body of ['<html>portal</html>', JSON.stringify('text'), JSON.stringify({ upserts: {}, cursor: { next: 'q' } })]) {
       await page.route('**/v2/notes/sync', (route) => route.fulfill({ contentType: 'application/json', body }));
-      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await new NotesPage(page).run('refresh');
       await page.unroute('**/v2/notes/sync');
       const now = await snapshot(page);
       expect({ ids: now.ids, cursor: now.cursor }).toEqual({ ids: held.ids, cursor: held.cursor });
@@ -241,7 +226,7 @@ describe('notes start sequence', () => {
       const notes = new NotesPage(page);
       await stopPageClock(page);
       // A host whose bridge is there from the start, without a token yet.
-      await page.addInitScript(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = {}));
+      await notes.injectBridge();
       await page.goto(suite.url({ page: 'page' }));
       if (delay > 5000) {
         await page.clock.runFor(5000);
@@ -280,7 +265,7 @@ describe('notes start sequence', () => {
       await recordPostedMessages(context);
       const page = await suite.open({ token, context, page: 'page' });
       await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
-      const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+      const posted = await new NotesPage(page).posted();
       expect(posted).toContainEqual({ source: 'wexo-page', type: 'token-expired', surface: 'notes' });
 
       const devContext = await suite.newContext();
@@ -298,7 +283,7 @@ describe('notes start sequence', () => {
         input: (document.getElementById('devTokenInput') as HTMLInputElement).value,
         focused: document.activeElement?.id,
         saved: sessionStorage.getItem('wexo_notes_token'),
-        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length,
+        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length, // read in the same turn as the rest
         parent: document.getElementById('devTokenBar')?.parentElement === document.body,
       }));
       expect(devState).toEqual({ open: true, input: '', focused: 'devTokenInput', saved: null, posted: 0, parent: true });
@@ -394,7 +379,7 @@ describe('notes status line', () => {
     const offline = (page: Page) => page.route('**/v2/notes/sync', (route) => route.abort('internetdisconnected'));
     const first = await context.newPage();
     await offline(first);
-    await first.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(first).injectBridge(token);
     await first.goto(suite.url({ page: 'page' }));
     const notes = new NotesPage(first);
     await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试');
@@ -444,9 +429,7 @@ describe('notes without an indexed database', () => {
     const notes = new NotesPage(page);
     await notes.run('started');
     await context.setOffline(true);
-    await page.evaluate(() =>
-      (window as unknown as { __notes: { save(d: unknown): Promise<unknown> } }).__notes.save({ board: 'note', title: '只在内存', body: '正文', starred: false, completed: false }),
-    );
+    await notes.save({ board: 'note', title: '只在内存', body: '正文', starred: false, completed: false });
     expect(await notes.statusLine()).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
     await context.setOffline(false);
     await notes.run('flush');

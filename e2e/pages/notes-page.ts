@@ -17,6 +17,7 @@ export interface NotesGlobals {
   refresh(): Promise<void>;
   forceSync(allow: boolean): Promise<void>;
   flush(): Promise<void>;
+  save(draft: unknown): Promise<unknown>;
 }
 
 type BridgeHolder = { WexoNotesBridge?: { accountToken?: string } };
@@ -39,6 +40,23 @@ export class NotesPage {
   /** Everything the page shows as text. */
   text(): Promise<string> {
     return this.page.evaluate(() => document.body.textContent ?? '');
+  }
+
+  /** A host that injects its bridge with this token (none: a bridge without one) before the page starts. */
+  async injectBridge(token?: string): Promise<void> {
+    await this.page.addInitScript((t) => {
+      (window as unknown as BridgeHolder).WexoNotesBridge = t === null ? {} : { accountToken: t };
+    }, token ?? null);
+  }
+
+  /** What the page posted to its host (after `recordPostedMessages`). */
+  posted(): Promise<{ type?: string }[]> {
+    return this.page.evaluate(() => (window as unknown as { __posted: { type?: string }[] }).__posted);
+  }
+
+  /** Saves an editor draft through the data side (harness page only). */
+  save(draft: Record<string, unknown>): Promise<unknown> {
+    return this.page.evaluate((d) => (window as unknown as { __notes: NotesGlobals }).__notes.save(d), draft);
   }
 
   /** The host injects (or replaces) the account token. */
@@ -71,9 +89,13 @@ export class NotesPage {
   }
 
   /** Sets a field of the data side's state (harness page only), e.g. the throttle's last start. */
-  setState(field: 'lastBgSync', value: number): Promise<void> {
-    return this.page.evaluate(([f, v]) => {
-      (window as unknown as { __notes: NotesGlobals }).__notes.state[f] = v;
-    }, [field, value] as const);
+  setState<K extends 'lastBgSync' | 'cursor'>(field: K, value: NotesGlobals['state'][K]): Promise<void> {
+    return this.page.evaluate(
+      ([f, v]) => {
+        const state = (window as unknown as { __notes: NotesGlobals }).__notes.state as unknown as Record<string, unknown>;
+        state[f] = v;
+      },
+      [field, value] as const,
+    );
   }
 }
