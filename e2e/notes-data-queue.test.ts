@@ -81,6 +81,24 @@ describe('notes offline queue against the reference backend', () => {
     expect(live(token).map((n) => n.title).sort()).toEqual(['第三条', '第二条'].sort());
   });
 
+  it('a star the service refuses goes back to the service\'s record, and a 502 keeps the write queued', async () => {
+    const { token } = suite.server.createAccount();
+    const note = await createNote(suite.server, token, { title: '会被拒' });
+    const page = await openWith(token);
+    await suite.server.faults.failNext('/v2/notes/upsert', 409);
+    const refused = await page.evaluate((id) => (window as unknown as { __notes: Notes }).__notes.toggle(id, 'star'), note.noteId);
+    expect(refused).toMatchObject({ kind: 'refused', text: expect.stringMatching(/^操作失败:HTTP 409/) });
+    expect((await held(page)).find((r) => r.id === note.noteId)).toMatchObject({ starred: false });
+    expect(await statusText(page)).toBe('更改未被接受 · 已恢复为云端版本');
+
+    await suite.server.faults.failNext('/v2/notes/upsert', 502);
+    const queued = await page.evaluate((id) => (window as unknown as { __notes: Notes }).__notes.toggle(id, 'star'), note.noteId);
+    expect(queued).toMatchObject({ kind: 'queued' });
+    expect(await statusText(page)).toBe('离线 · 1 条待上传(联网自动补传)');
+    expect(await flush(page)).toBe('ok');
+    expect(live(token)).toEqual([expect.objectContaining({ noteId: note.noteId, starred: true })]);
+  });
+
   it('drops a write the service answers with 409 and goes on; keeps one answered 401 and tells the host', async () => {
     const { token } = suite.server.createAccount();
     const context = await suite.newContext();

@@ -28,7 +28,7 @@ export function fakeNotesService() {
   const log: { path: string; body: Record<string, unknown>; token: string; outcome: number | 'dropped' }[] = [];
   let seq = 0;
   let ids = 0;
-  /** Extra fields merged into every record a sync page sends (odd records, say). */
+  /** Raw entries the next sync page sends besides its records (odd records, say). */
   const extraPage: { upserts?: unknown[] } = {};
 
   const account = (token: string) => {
