@@ -1,5 +1,6 @@
 import { createBackendClient } from '../../../shell/backend';
 import { createHostContext, type HostContext } from '../../../shell/host-context';
+import type { HttpFn } from '../../../shell/platform/http';
 import { memoryStore } from '../../../shell/platform/storage';
 import { manualTimers } from '../../../shell/platform/timers';
 import { fakeWindow } from '../../../shell/testing/fake-window';
@@ -49,10 +50,11 @@ export interface NotesTestBed {
 
 /**
  * The notes data side wired to fakes: the in-memory store, a stepped clock, a fake window with a
- * bridge, and the small notes service behind the real backend client. `token` starts the bridge
- * with a token (and the service with its account); `query` is the page's query text.
+ * bridge, and the small notes service behind the real backend client (or `http`, e.g. the
+ * reference backend). `token` starts the bridge with a token (and the fake service with its
+ * account); `query` is the page's query text.
  */
-export function notesTestBed(opts: { token?: string; query?: string; bridge?: boolean; db?: NotesDb } = {}): NotesTestBed {
+export function notesTestBed(opts: { token?: string; query?: string; bridge?: boolean; db?: NotesDb; http?: HttpFn } = {}): NotesTestBed {
   const service = fakeNotesService();
   const timers = manualTimers(1_000_000);
   const doc = fakeDocument();
@@ -76,7 +78,7 @@ export function notesTestBed(opts: { token?: string; query?: string; bridge?: bo
   const env: NotesEnv = {
     state,
     ctx,
-    api: createBackendClient('notes', ctx, service.http),
+    api: createBackendClient('notes', ctx, opts.http ?? service.http),
     db: opts.db ?? db,
     uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     pageVisible: () => doc.visibilityState !== 'hidden',
