@@ -71,6 +71,7 @@ async function runScenario(ops: Op[]): Promise<void> {
   };
   await refresh(bed.env);
 
+  const foreignSeen: string[] = [];
   const changes: { account: string; key: string; cmid: string; want: Want }[] = [];
   let created = 0;
   for (const [step, op] of ops.entries()) {
@@ -79,6 +80,10 @@ async function runScenario(ops: Op[]): Promise<void> {
       if (op.fault === 'switch') bed.setToken(accounts[current]!.token);
       else switchOnSync = accounts[current]!.token;
       await refresh(bed.env);
+      // Right after the switch: nothing of the other account on screen or in the store.
+      const own = new Set(server.notes(accounts[current]!.token).list().map((n) => n.noteId));
+      const copy = await bed.db.readCopy();
+      for (const r of [...bed.state.records, ...copy.records]) if (!r.noteId.startsWith('local_') && !own.has(r.noteId)) foreignSeen.push(`step ${step}: ${r.noteId}`);
     }
     const f = op.fault;
     for (const p of WRITES) {
@@ -154,6 +159,7 @@ async function runScenario(ops: Op[]): Promise<void> {
   const own = new Set(server.notes(accounts[1]!.token).list().map((n) => n.noteId));
   const copy = await bed.db.readCopy();
   const foreign = [...bed.state.records, ...copy.records].map((r) => r.noteId).filter((id) => !id.startsWith('local_') && !own.has(id));
+  foreign.push(...foreignSeen);
   const pending = (await bed.db.getPending()).length;
   expect({ pending, foreign, doubled, notes: actual }).toEqual({ pending: 0, foreign: [], doubled: [], notes: expected });
 }
