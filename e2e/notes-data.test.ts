@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
-import { createNote, readStore, until, useNotesDataSuite } from './notes-data/kit';
+import { createNote, readStore, seedManyNotes, until, useNotesDataSuite } from './notes-data/kit';
 import { NotesPage } from './pages/notes-page';
 import { stopPageClock } from './pages/clock';
 
@@ -25,7 +25,7 @@ function syncBodies(page: Page): Record<string, unknown>[] {
 describe('notes sync against the reference backend', () => {
   it('a first sync sends only pageSize 200, pages through 450 notes and saves them with cursor and fingerprint', async () => {
     const { token } = suite.server.createAccount();
-    for (let i = 0; i < 450; i++) await createNote(suite.server, token, { title: `笔记 ${i}` });
+    await seedManyNotes(suite.server, token, 450);
     const context = await suite.newContext();
     const page = await context.newPage();
     const bodies = syncBodies(page);
@@ -55,7 +55,7 @@ describe('notes sync against the reference backend', () => {
 
   it('a first sync that fails on a later page applies nothing: memory and store stay empty, and "fp" names no account', async () => {
     const { token } = suite.server.createAccount();
-    for (let i = 0; i < 250; i++) await createNote(suite.server, token, { title: `分页 ${i}` });
+    await seedManyNotes(suite.server, token, 250);
     const context = await suite.newContext();
     const page = await context.newPage();
     let calls = 0;
