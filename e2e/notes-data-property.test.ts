@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
 
@@ -35,22 +36,9 @@ async function clearFaults(page: Page, context: BrowserContext): Promise<void> {
   await suite.server.faults.reset();
 }
 
-const call = <T,>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, list]) => {
-      const n = (window as unknown as { __notes: Record<string, unknown> & { tracked: Record<string, (...a: unknown[]) => unknown> } }).__notes;
-      const target = name.startsWith('tracked.') ? n.tracked[name.slice(8)]! : (n[name] as (...a: unknown[]) => unknown);
-      return Promise.resolve(target(...(list as unknown[]))).then(
-        (v) => v,
-        (e: Error) => ({ failed: e.message }),
-      );
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
-
-const records = (page: Page) => page.evaluate(() => (window as unknown as { __notes: { state: { records: Rec[] } } }).__notes.state.records.map((r) => ({ ...r })));
-const setToken = (page: Page, token: string) =>
-  page.evaluate((t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t), token);
+const call = <T,>(page: Page, fn: string, ...args: unknown[]) => new NotesPage(page).call<T>(fn, ...args);
+const records = async (page: Page) => (await new NotesPage(page).state()).records as Rec[];
+const setToken = (page: Page, token: string) => new NotesPage(page).setToken(token);
 /** A status the service judged the request by: it will not be sent again. */
 const isFinal = (status: number) => status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
 
@@ -72,7 +60,7 @@ async function runScenario(ops: Op[]): Promise<void> {
   let current = 0;
   const context = await suite.newContext();
   const page = await suite.open({ token: accounts[0]!.token, context });
-  await page.evaluate(() => (window as unknown as { __notes: { started: Promise<void> } }).__notes.started);
+  await new NotesPage(page).run('started');
 
   // Client mutation ids the service refused with an answer other than 401/403, and any reuse of one id for another request.
   const refused = new Set<string>();
@@ -159,7 +147,7 @@ async function runScenario(ops: Op[]): Promise<void> {
     // Replays meet the same faults as the action. Background replays must settle before the
     // faults go: a request caught by a route that is removed mid-flight would hang for ever.
     await call(page, 'flush');
-    await until(() => page.evaluate(() => (window as unknown as { __notes: { state: { flushing: boolean } } }).__notes.state.flushing), (f) => !f, 15_000);
+    await until(async () => (await new NotesPage(page).state()).flushing, (f) => !f, 15_000);
     await clearFaults(page, context);
   }
 

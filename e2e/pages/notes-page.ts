@@ -89,7 +89,25 @@ export class NotesPage {
   }
 
   /** Sets a field of the data side's state (harness page only), e.g. the throttle's last start. */
-  setState<K extends 'lastBgSync' | 'cursor'>(field: K, value: NotesGlobals['state'][K]): Promise<void> {
+  /**
+   * Calls any operation of the data side by name ("save", "toggle", "tracked.save", …) with
+   * arguments that survive the trip into the page; a failure comes back as `{ failed: message }`.
+   */
+  call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      ([fn, list]) => {
+        const n = (window as unknown as { __notes: Record<string, unknown> & { tracked: Record<string, (...a: unknown[]) => unknown> } }).__notes;
+        const target = fn.startsWith('tracked.') ? n.tracked[fn.slice(8)]! : (n[fn] as (...a: unknown[]) => unknown);
+        return Promise.resolve(target(...(list as unknown[]))).then(
+          (v) => v,
+          (e: Error) => ({ failed: e.message }),
+        );
+      },
+      [name, args] as const,
+    ) as Promise<T>;
+  }
+
+  setState<K extends 'lastBgSync' | 'cursor' | 'selectedId'>(field: K, value: NotesGlobals['state'][K]): Promise<void> {
     return this.page.evaluate(
       ([f, v]) => {
         const state = (window as unknown as { __notes: NotesGlobals }).__notes.state as unknown as Record<string, unknown>;
