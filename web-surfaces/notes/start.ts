@@ -13,6 +13,9 @@ import { refresh } from './sync/refresh';
 import { wireSyncTriggers } from './sync/triggers';
 import { wireTokenBar, type TokenBar } from './token-bar';
 
+// Kept here too for modules that read them from the start sequence.
+export { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
+
 export const TOKEN_WAIT_MS = 5000;
 export const TOKEN_STEP_MS = 100;
 export const TOKEN_POLL_MS = 1000;
