@@ -4,6 +4,7 @@ import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
 import { until } from './notes-data/kit';
 import { stopPageClock } from './pages/clock';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useBrowserSuite();
 
@@ -16,7 +17,7 @@ async function openList(hasTouch: boolean) {
     return route.fulfill({ contentType: 'application/json', body });
   });
   await page.goto(`${suite.url}/_preview/index.html`);
-  await page.waitForFunction(() => (window as any).__wexoNotesListProbe?.renders() > 1);
+  await until(() => new NotesPage(page).listRenders(), (n) => n > 1);
   return { page, reads: () => reads };
 }
 

@@ -37,6 +37,11 @@ export class NotesPage {
     });
   }
 
+  /** How often the list view rebuilt itself (its test probe; 0 before the view exists). */
+  listRenders(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __wexoNotesListProbe?: { renders(): number } }).__wexoNotesListProbe?.renders() ?? 0);
+  }
+
   /** Everything the page shows as text. */
   text(): Promise<string> {
     return this.page.evaluate(() => document.body.textContent ?? '');
