@@ -95,8 +95,9 @@ describe('pull to refresh', () => {
     await until(() => look(page), (l) => l.refreshing);
     // Wheel input is ignored while refreshing.
     await page.mouse.wheel(0, -200);
-    await page.clock.runFor(600); // the demo read holds the spinner 550 ms
-    await until(() => look(page), (l) => !l.refreshing);
+    // The demo read holds the spinner 550 ms once the file is read, whenever that is: step the
+    // clock until it lets go.
+    await until(async () => (await page.clock.runFor(100), look(page)), (l) => !l.refreshing);
     expect(reads()).toBe(before + 1);
   });
 });
