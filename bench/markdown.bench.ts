@@ -3,6 +3,7 @@
 // Run: npx tsx bench/markdown.bench.ts
 import MarkdownIt from 'markdown-it';
 import { marked } from 'marked';
+import { makePreview } from '../web-surfaces/notes/card/preview';
 import { render } from '../web-surfaces/notes/markdown';
 
 // ---- a deterministic corpus ----
@@ -129,17 +130,33 @@ const ratio = ours / fasterBaseline;
 console.log(`ratio to the faster of markdown-it and marked: ${ratio.toFixed(2)}x (target 3x: ${ratio >= 3 ? 'met' : 'NOT met'})`);
 
 // ---- pathological lines ----
+// Each line at 100,000 and at 200,000 characters in the same run: linear work doubles (a ratio
+// near 2), a backtracking pattern shows as 4 and up. The unit tests check the output only.
 
 const N = 100_000;
-const line = (piece: string): string => piece.repeat(Math.ceil(N / piece.length)).slice(0, N);
-console.log('\n100,000-character lines (NotesMarkdown.render, median of 5):');
-for (const piece of ['[', '*', '`', '![', 'http://', '**a', '[a](', '[a]', '*a', '](']) {
-  const text = line(piece);
-  const ms = median(times(5, () => {
+const line = (piece: string, n: number): string => piece.repeat(Math.ceil(n / piece.length)).slice(0, n);
+const renderMs = (text: string) =>
+  median(times(5, () => {
     const started = performance.now();
     sink += render(text).length;
     return performance.now() - started;
   }));
-  console.log(`  ${JSON.stringify(piece).padEnd(10)} ${ms.toFixed(2)} ms`);
+console.log('\npathological lines (NotesMarkdown.render, median of 5): 100,000 / 200,000 characters, ratio');
+for (const piece of ['[', '*', '`', '![', 'http://', '**a', '[a](', '[a]', '![a](', '*a', '`a', '](', ' ', '- ', 'http://a"', '\u0001']) {
+  const one = renderMs(line(piece, N));
+  const two = renderMs(line(piece, 2 * N));
+  console.log(`  ${JSON.stringify(piece).padEnd(12)} ${one.toFixed(2).padStart(7)} ms ${two.toFixed(2).padStart(7)} ms  ${(two / Math.max(one, 0.01)).toFixed(2)}x`);
 }
+
+// The card preview on one 200,000-ideograph run without markers, and twice that.
+const previewMs = (n: number) =>
+  median(times(5, () => {
+    const text = '字'.repeat(n) + ' 输出';
+    const started = performance.now();
+    sink += makePreview(text, '').segments.length;
+    return performance.now() - started;
+  }));
+const p1 = previewMs(200_000);
+const p2 = previewMs(400_000);
+console.log(`\ncard preview, ideograph run: 200,000 ${p1.toFixed(2)} ms, 400,000 ${p2.toFixed(2)} ms, ${(p2 / Math.max(p1, 0.01)).toFixed(2)}x`);
 if (sink === 42) console.log(''); // keeps the work observable

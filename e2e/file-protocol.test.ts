@@ -36,6 +36,19 @@ describe('built pages opened from the file system', () => {
     );
   });
 
+  it('demo mode shows its notes from file:// too, on the notes page and the demo page', async () => {
+    const bundled = (JSON.parse((await import('node:fs')).readFileSync(join(DIST, 'dev', 'mock-notes.json'), 'utf8')) as { title?: string }[])
+      .map((r) => r.title)
+      .find(Boolean)!;
+    for (const rel of ['notes/index.html?mock=1', '_preview/index.html']) {
+      const page = await suite.newPage();
+      const [path, query] = rel.split('?');
+      await page.goto(`${pathToFileURL(join(DIST, path!)).href}${query ? `?${query}` : ''}`);
+      await page.waitForFunction(() => document.querySelectorAll('.card[data-id]').length > 0, null, { timeout: 10_000 });
+      expect(await page.evaluate(() => document.body.textContent ?? ''), rel).toContain(bundled);
+    }
+  });
+
   it('pages carry no module scripts, crossorigin attributes or absolute asset paths', async () => {
     const all = builtPages(DIST);
     expect(all).toContain('harness/index.html');

@@ -2,10 +2,11 @@ import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
 
-type Fault = 'none' | 'dropBefore' | 'dropAfter' | '500' | '409' | '401' | 'offline' | 'switch';
+type Fault = 'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '409' | '401' | 'offline' | 'switch' | 'switchMidSync';
 type Op = { kind: 'create' | 'edit' | 'star' | 'complete' | 'delete'; pick: number; fault: Fault };
 type Rec = { noteId: string; title?: string; version?: number; starred?: boolean; completed?: boolean; boardIds?: string[]; kind?: string };
 type Draft = { noteId?: string; baseVersion?: number; board: string; title: string; body: string; starred: boolean; completed: boolean; sourceTag?: string };
@@ -19,13 +20,13 @@ const keyOf = (title: string | undefined) => /^P\d+/.exec(title ?? '')?.[0];
 const opArb = fc.record({
   kind: fc.constantFrom<Op['kind']>('create', 'create', 'edit', 'star', 'complete', 'delete'),
   pick: fc.nat(50),
-  fault: fc.constantFrom<Fault>('none', 'none', 'dropBefore', 'dropAfter', '500', '409', '401', 'offline', 'switch'),
+  fault: fc.constantFrom<Fault>('none', 'none', 'dropBefore', 'dropAfter', '500', '503', '409', '401', 'offline', 'switch', 'switchMidSync'),
 });
 
 async function armFault(page: Page, context: BrowserContext, fault: Fault): Promise<void> {
   const { faults } = suite.server;
   if (fault === 'dropBefore' || fault === 'dropAfter') for (const p of PATHS) await dropNext(page, p, fault === 'dropBefore' ? 'before' : 'after');
-  if (fault === '500' || fault === '409' || fault === '401') for (const p of PATHS) await faults.failNext(p, Number(fault));
+  if (fault === '500' || fault === '503' || fault === '409' || fault === '401') for (const p of PATHS) await faults.failNext(p, Number(fault));
   if (fault === 'offline') await context.setOffline(true);
 }
 
@@ -35,22 +36,23 @@ async function clearFaults(page: Page, context: BrowserContext): Promise<void> {
   await suite.server.faults.reset();
 }
 
-const call = <T,>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, list]) => {
-      const n = (window as unknown as { __notes: Record<string, unknown> & { tracked: Record<string, (...a: unknown[]) => unknown> } }).__notes;
-      const target = name.startsWith('tracked.') ? n.tracked[name.slice(8)]! : (n[name] as (...a: unknown[]) => unknown);
-      return Promise.resolve(target(...(list as unknown[]))).then(
-        (v) => v,
-        (e: Error) => ({ failed: e.message }),
-      );
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
+const call = <T,>(page: Page, fn: string, ...args: unknown[]) => new NotesPage(page).call<T>(fn, ...args);
+const records = async (page: Page) => (await new NotesPage(page).state()).records as Rec[];
+const setToken = (page: Page, token: string) => new NotesPage(page).setToken(token);
+/** A status the service judged the request by: it will not be sent again. */
+const isFinal = (status: number) => status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
 
-const records = (page: Page) => page.evaluate(() => (window as unknown as { __notes: { state: { records: Rec[] } } }).__notes.state.records.map((r) => ({ ...r })));
-const setToken = (page: Page, token: string) =>
-  page.evaluate((t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t), token);
+/** Switches the token while the next sync request is out (it went with the old one), then lets it through. */
+async function switchDuringNextSync(page: Page, token: string): Promise<void> {
+  let armed = true;
+  await page.route('**/v2/notes/sync', async (route) => {
+    if (armed) {
+      armed = false;
+      await setToken(page, token).catch(() => {});
+    }
+    await route.continue().catch(() => {});
+  });
+}
 
 async function runScenario(ops: Op[]): Promise<void> {
   const accounts = [suite.server.createAccount(), suite.server.createAccount()];
@@ -58,7 +60,7 @@ async function runScenario(ops: Op[]): Promise<void> {
   let current = 0;
   const context = await suite.newContext();
   const page = await suite.open({ token: accounts[0]!.token, context });
-  await page.evaluate(() => (window as unknown as { __notes: { started: Promise<void> } }).__notes.started);
+  await new NotesPage(page).run('started');
 
   // Client mutation ids the service refused with an answer other than 401/403, and any reuse of one id for another request.
   const refused = new Set<string>();
@@ -73,7 +75,7 @@ async function runScenario(ops: Op[]): Promise<void> {
     if (!PATHS.some((p) => res.url().endsWith(p))) return;
     const cmid = (JSON.parse(res.request().postData() ?? '{}') as { clientMutationId?: string }).clientMutationId;
     const status = res.status();
-    if (!cmid || (status >= 200 && status < 300) || status === 401 || status === 403) return;
+    if (!cmid || !isFinal(status)) return;
     refused.add(cmid);
     const text = await res.text().catch(() => '');
     if (text.includes('already used')) reused.push(cmid);
@@ -94,6 +96,14 @@ async function runScenario(ops: Op[]): Promise<void> {
     if (op.fault === 'switch') {
       current = 1 - current;
       await setToken(page, accounts[current]!.token);
+      await call(page, 'refresh');
+    }
+    if (op.fault === 'switchMidSync') {
+      // A's sync answer arrives after the token became B's: nothing of it may land under B.
+      current = 1 - current;
+      await switchDuringNextSync(page, accounts[current]!.token);
+      await call(page, 'refresh');
+      await page.unroute('**/v2/notes/sync');
       await call(page, 'refresh');
     }
     await armFault(page, context, op.fault);
@@ -137,15 +147,29 @@ async function runScenario(ops: Op[]): Promise<void> {
     // Replays meet the same faults as the action. Background replays must settle before the
     // faults go: a request caught by a route that is removed mid-flight would hang for ever.
     await call(page, 'flush');
-    await until(() => page.evaluate(() => (window as unknown as { __notes: { state: { flushing: boolean } } }).__notes.state.flushing), (f) => !f, 15_000);
+    await until(async () => (await new NotesPage(page).state()).flushing, (f) => !f, 15_000);
     await clearFaults(page, context);
   }
 
-  // Every account gets its token back and its queue replayed.
+  // Every account gets its token back and its queue replayed; its local copy then holds its own notes only.
+  const foreign: string[] = [];
   for (const i of [0, 1]) {
     await setToken(page, accounts[i]!.token);
     await call(page, 'refresh');
     await call(page, 'flush');
+    const own = new Set(suite.server.notes(accounts[i]!.token).list().map((n) => n.noteId));
+    const held = await page.evaluate(
+      () =>
+        new Promise<string[]>((done) => {
+          const open = indexedDB.open('wexo_notes', 1);
+          open.onsuccess = () => {
+            const req = open.result.transaction('notes').objectStore('notes').getAllKeys();
+            req.onsuccess = () => (open.result.close(), done(req.result.map(String)));
+          };
+        }),
+    );
+    const inMemory = (await records(page)).map((r) => r.noteId);
+    for (const id of [...held, ...inMemory]) if (!id.startsWith('local_') && !own.has(id)) foreign.push(`${names[i]}:${id}`);
   }
   const left = await page.evaluate(
     () =>
@@ -183,13 +207,13 @@ async function runScenario(ops: Op[]): Promise<void> {
   }
   for (const [k, w] of want) if (w === 'unsure') delete actual[k];
   await context.close();
-  const ok = pending === 0 && doubled.length === 0 && reused.length === 0 && JSON.stringify(Object.entries(actual).sort()) === JSON.stringify(Object.entries(expected).sort());
+  const ok = pending === 0 && foreign.length === 0 && doubled.length === 0 && reused.length === 0 && JSON.stringify(Object.entries(actual).sort()) === JSON.stringify(Object.entries(expected).sort());
   if (!ok) console.log(JSON.stringify(left), JSON.stringify(ops), '\n' + wire.join('\n'), '\n' + JSON.stringify(changes.map((c) => [c.account, c.key, c.cmid.slice(0, 8), refused.has(c.cmid)])));
-  expect({ pending, doubled, reused, notes: actual }).toEqual({ pending: 0, doubled: [], reused: [], notes: expected });
+  expect({ pending, foreign, doubled, reused, notes: actual }).toEqual({ pending: 0, foreign: [], doubled: [], reused: [], notes: expected });
 }
 
 describe('notes queue property', () => {
-  it('random changes under faults end on the service exactly once, on the right account', async () => {
+  it('random changes under faults, 5xx answers and token switches mid-sync end on the service exactly once, on the right account', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 10 }), (ops) => runScenario(ops)),
       {

@@ -3,27 +3,25 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tokFp } from '../shell/token';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
 import { createNote, dropNext, readStore, until, useNotesDataSuite } from './notes-data/kit';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
 afterEach(() => suite.server.faults.reset());
 
 type Outcome = { kind: string; id?: string; text?: string };
 type Draft = { noteId?: string; baseVersion?: number; board: string; title: string; body: string; starred: boolean; completed: boolean; sourceTag?: string };
-type Notes = {
-  state: { records: { noteId: string; title?: string; starred?: boolean }[]; selectedId: string | null; status: string | null; lastBgSync: number };
-  started: Promise<void>;
-  save(d: Draft): Promise<Outcome>;
-  toggle(id: string, change: 'star' | 'complete'): Promise<Outcome>;
-  remove(id: string): Promise<void>;
-  flush(): Promise<void>;
-  refresh(): Promise<void>;
-};
-const N = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.started);
+const notesOf = (page: Page) => new NotesPage(page);
+const N = (page: Page) => notesOf(page).run('started');
 const draft = (title: string, extra: Partial<Draft> = {}): Draft => ({ board: 'note', title, body: `${title} 的正文`, starred: false, completed: false, sourceTag: 'manual', ...extra });
-const save = (page: Page, d: Draft) => page.evaluate((x) => (window as unknown as { __notes: Notes }).__notes.save(x), d);
-const flush = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.flush().then(() => 'ok', (e: Error) => `failed: ${e.message}`));
-const held = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.state.records.map((r) => ({ id: r.noteId, title: r.title, starred: r.starred })));
-const statusText = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.state.status);
+const save = (page: Page, d: Draft) => notesOf(page).call<Outcome>('save', d);
+const toggle = (page: Page, id: string, change: 'star' | 'complete') => notesOf(page).call<Outcome>('toggle', id, change);
+const remove = (page: Page, id: string) => notesOf(page).call('remove', id);
+const flush = async (page: Page) => {
+  const out = await notesOf(page).call<{ failed?: string } | undefined>('flush');
+  return out?.failed ? `failed: ${out.failed}` : 'ok';
+};
+const held = async (page: Page) => (await notesOf(page).state()).records.map((r) => ({ id: r.noteId, title: r.title, starred: (r as { starred?: boolean }).starred }));
+const statusText = async (page: Page) => (await notesOf(page).state()).status;
 const live = (token: string) => suite.server.notes(token).list();
 
 function upsertRequests(page: Page): { cmid: string; text: string }[] {
@@ -81,6 +79,24 @@ describe('notes offline queue against the reference backend', () => {
     expect(live(token).map((n) => n.title).sort()).toEqual(['第三条', '第二条'].sort());
   });
 
+  it('a star the service refuses goes back to the service\'s record, and a 502 keeps the write queued', async () => {
+    const { token } = suite.server.createAccount();
+    const note = await createNote(suite.server, token, { title: '会被拒' });
+    const page = await openWith(token);
+    await suite.server.faults.failNext('/v2/notes/upsert', 409);
+    const refused = await toggle(page, note.noteId, 'star');
+    expect(refused).toMatchObject({ kind: 'refused', text: expect.stringMatching(/^操作失败:HTTP 409/) });
+    expect((await held(page)).find((r) => r.id === note.noteId)).toMatchObject({ starred: false });
+    expect(await statusText(page)).toBe('更改未被接受 · 已恢复为云端版本');
+
+    await suite.server.faults.failNext('/v2/notes/upsert', 502);
+    const queued = await toggle(page, note.noteId, 'star');
+    expect(queued).toMatchObject({ kind: 'queued' });
+    expect(await statusText(page)).toBe('离线 · 1 条待上传(联网自动补传)');
+    expect(await flush(page)).toBe('ok');
+    expect(live(token)).toEqual([expect.objectContaining({ noteId: note.noteId, starred: true })]);
+  });
+
   it('drops a write the service answers with 409 and goes on; keeps one answered 401 and tells the host', async () => {
     const { token } = suite.server.createAccount();
     const context = await suite.newContext();
@@ -105,9 +121,10 @@ describe('notes offline queue against the reference backend', () => {
       await route.fulfill({ response });
     });
     expect(await flush(page)).toMatch(/HTTP 401/);
+    expect(sent.map((s) => s.cmid)).toEqual(['k1', 'k2', 'k3']);
     expect(live(token).map((n) => n.title)).toEqual(['之后']);
     expect((await readStore(page)).pending.map((p) => p.id)).toEqual(['x401']);
-    const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+    const posted = await notesOf(page).posted();
     expect(posted).toContainEqual({ source: 'wexo-page', type: 'token-expired', surface: 'notes' });
     expect(await statusText(page)).toBe('离线 · 1 条待上传(联网自动补传)');
     await suite.server.faults.reset();
@@ -120,15 +137,15 @@ describe('notes offline queue against the reference backend', () => {
     await context.setOffline(true);
     const out = await save(page, draft('路上记的'));
     expect(out).toMatchObject({ kind: 'queued', id: expect.stringMatching(/^local_/) });
-    await page.evaluate((id) => ((window as unknown as { __notes: Notes }).__notes.state.selectedId = id), out.id!);
+    await notesOf(page).setState('selectedId', out.id!);
     expect(await page.evaluate(() => document.getElementById('status')?.textContent)).toBe('离线 · 1 条待上传(联网自动补传)');
     expect((await readStore(page)).notes.map((n) => n.noteId)).toContain(out.id);
     await context.setOffline(false);
-    await page.evaluate(() => ((window as unknown as { __notes: Notes }).__notes.state.lastBgSync = 0));
+    await notesOf(page).setState('lastBgSync', 0);
     await sendHostMessage(page, tabVisibility(false));
     await sendHostMessage(page, tabVisibility(true));
     const serviceId = await until(
-      () => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.state.selectedId),
+      async () => (await notesOf(page).state()).selectedId,
       (id) => !!id && !id.startsWith('local_'),
     );
     expect(live(token).map((n) => [n.noteId, n.title])).toEqual([[serviceId, '路上记的']]);
@@ -166,7 +183,7 @@ describe('notes offline queue against the reference backend', () => {
     await save(page, draft('改过的稿', { noteId: localId, baseVersion: 0 }));
     await context.setOffline(false);
     // Online again, but the create is still queued: the star goes behind it instead of over the wire.
-    const star = await page.evaluate((id) => (window as unknown as { __notes: Notes }).__notes.toggle(id, 'star'), localId);
+    const star = await toggle(page, localId, 'star');
     expect(star.kind).toBe('queued');
     await until(() => readStore(page).then((s) => s.pending.length), (n) => n === 0);
     const notes = live(token);
@@ -183,16 +200,16 @@ describe('notes offline queue against the reference backend', () => {
     await suite.server.faults.failNext('/v2/notes/upsert', 401);
     const a = await save(page, draft('马上删掉'));
     expect((await readStore(page)).pending).toHaveLength(1);
-    await page.evaluate((id) => (window as unknown as { __notes: Notes }).__notes.remove(id), a.id!);
+    await remove(page, a.id!);
     expect((await readStore(page)).pending).toHaveLength(0);
     // Lost answer: the service has the note, so the replay learns its id and deletes it.
     await dropNext(page, '/v2/notes/upsert', 'after');
     const b = await save(page, draft('也删掉'));
-    await page.evaluate((id) => (window as unknown as { __notes: Notes }).__notes.remove(id), b.id!);
+    await remove(page, b.id!);
     expect(await flush(page)).toBe('ok');
     expect(live(token)).toEqual([]);
     expect(await held(page)).toEqual([]);
-    await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+    await notesOf(page).run('refresh');
     expect(await held(page)).toEqual([]);
   });
 
@@ -205,14 +222,14 @@ describe('notes offline queue against the reference backend', () => {
     await save(page, draft('A 的离线笔记'));
     await context.setOffline(false);
     const sent = upsertRequests(page);
-    await page.evaluate((t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t), b.token);
+    await notesOf(page).setToken(b.token);
     expect(await flush(page)).toBe('ok');
-    await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+    await notesOf(page).run('refresh');
     expect(sent).toEqual([]);
     expect(live(b.token)).toEqual([]);
     expect(await statusText(page)).toBeNull();
     expect((await readStore(page)).pending).toHaveLength(1);
-    await page.evaluate((t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t), a.token);
+    await notesOf(page).setToken(a.token);
     expect(await flush(page)).toBe('ok');
     expect(live(a.token).map((n) => n.title)).toEqual(['A 的离线笔记']);
     expect(live(b.token)).toEqual([]);
@@ -251,11 +268,10 @@ describe('notes offline queue against the reference backend', () => {
     // Background syncs still run, from memory.
     await context.setOffline(false);
     await createNote(suite.server, token, { title: '别处新写的' });
-    await page.evaluate(() => {
-      const n = (window as unknown as { __notes: Notes & { forceSync(a: boolean): Promise<void> } }).__notes;
-      n.state.lastBgSync = 0;
-      return n.forceSync(false);
-    });
+    await notesOf(page).setState('lastBgSync', 0);
+    await notesOf(page).run('forceSync', false);
     expect((await held(page)).map((r) => r.title)).toContain('别处新写的');
+    // The write made after the store went away was kept in memory and has been sent.
+    expect(live(token).map((n) => n.title)).toContain('升级之后');
   });
 });

@@ -1,27 +1,18 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
-import { createNote, readStore, until, useNotesDataSuite } from './notes-data/kit';
+import { createNote, readStore, seedManyNotes, until, useNotesDataSuite } from './notes-data/kit';
+import { NotesPage } from './pages/notes-page';
+import { stopPageClock } from './pages/clock';
 
 const suite = useNotesDataSuite();
 
-type Notes = {
-  state: { records: { noteId: string; title?: string; bodyMarkdown?: string }[]; cursor: string | null; loaded: boolean; status: string | null; listDirty: boolean };
-  started: Promise<void>;
-  renders(): number;
-  refresh(): Promise<void>;
-  forceSync(allow: boolean): Promise<void>;
+const started = (page: Page) => new NotesPage(page).run('started');
+const snapshot = async (page: Page) => {
+  const s = await new NotesPage(page).state();
+  return { ids: s.records.map((r) => r.noteId), cursor: s.cursor, loaded: s.loaded, status: s.status, renders: s.renders, dirty: s.listDirty };
 };
-const started = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.started);
-const snapshot = (page: Page) =>
-  page.evaluate(() => {
-    const n = (window as unknown as { __notes: Notes }).__notes;
-    return { ids: n.state.records.map((r) => r.noteId), cursor: n.state.cursor, loaded: n.state.loaded, status: n.state.status, renders: n.renders(), dirty: n.state.listDirty };
-  });
-const statusLine = (page: Page) => page.evaluate(() => {
-  const el = document.getElementById('status');
-  return el && !el.hidden ? el.textContent : null;
-});
+const statusLine = (page: Page) => new NotesPage(page).statusLine();
 
 function syncBodies(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -34,11 +25,11 @@ function syncBodies(page: Page): Record<string, unknown>[] {
 describe('notes sync against the reference backend', () => {
   it('a first sync sends only pageSize 200, pages through 450 notes and saves them with cursor and fingerprint', async () => {
     const { token } = suite.server.createAccount();
-    for (let i = 0; i < 450; i++) await createNote(suite.server, token, { title: `笔记 ${i}` });
+    await seedManyNotes(suite.server, token, 450);
     const context = await suite.newContext();
     const page = await context.newPage();
     const bodies = syncBodies(page);
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     const s = await snapshot(page);
@@ -55,7 +46,7 @@ describe('notes sync against the reference backend', () => {
     // A reload shows the local copy, then an incremental sync from the stored cursor finds nothing.
     const reloaded = await context.newPage();
     const again = syncBodies(reloaded);
-    await reloaded.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(reloaded).injectBridge(token);
     await reloaded.goto(suite.url());
     await started(reloaded);
     expect(again).toEqual([{ pageSize: 200, cursor: s.cursor }]);
@@ -64,12 +55,12 @@ describe('notes sync against the reference backend', () => {
 
   it('a first sync that fails on a later page applies nothing: memory and store stay empty, and "fp" names no account', async () => {
     const { token } = suite.server.createAccount();
-    for (let i = 0; i < 250; i++) await createNote(suite.server, token, { title: `分页 ${i}` });
+    await seedManyNotes(suite.server, token, 250);
     const context = await suite.newContext();
     const page = await context.newPage();
     let calls = 0;
     await page.route('**/v2/notes/sync', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     expect((await snapshot(page)).ids).toEqual([]);
@@ -77,7 +68,7 @@ describe('notes sync against the reference backend', () => {
     expect({ notes: store.notes.length, fp: store.meta.find((m) => m.k === 'fp')?.v ?? null }).toEqual({ notes: 0, fp: null });
     expect(await statusLine(page)).toMatch(/^同步失败:/);
     await page.unroute('**/v2/notes/sync');
-    await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+    await new NotesPage(page).run('refresh');
     expect((await snapshot(page)).ids).toHaveLength(250);
     expect((await readStore(page)).notes).toHaveLength(250);
   });
@@ -96,7 +87,7 @@ describe('notes sync against the reference backend', () => {
         body: JSON.stringify({ upserts: [{ noteId: `n${calls}`, title: `第 ${calls} 页` }], deletes: [], cursor: { next, hasMore: true }, snapshot: { fullSync: calls === 1 } }),
       });
     });
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     expect(calls).toBe(2);
@@ -117,7 +108,7 @@ describe('notes sync against the reference backend', () => {
         const answer = { ...order[i++]!, cursor: { next: `p${i + 1}`, hasMore: i < order.length } };
         return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
       });
-      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await new NotesPage(page).run('refresh');
       await page.unroute('**/v2/notes/sync');
       expect((await snapshot(page)).ids).toEqual(['keep']);
       const store = await readStore(page);
@@ -130,21 +121,17 @@ describe('notes sync against the reference backend', () => {
     await createNote(suite.server, token, { title: '甲' });
     const page = await suite.open({ token });
     await started(page);
-    const forceFull = (allow: boolean) =>
-      page.evaluate(async (a) => {
-        const n = (window as unknown as { __notes: Notes & { state: { lastBgSync: number } } }).__notes;
-        n.state.cursor = null;
-        n.state.lastBgSync = 0;
-        await n.forceSync(a);
-      }, allow);
+    const notes = new NotesPage(page);
+    const forceFull = async (allow: boolean) => {
+      await notes.setState('cursor', null);
+      await notes.setState('lastBgSync', 0);
+      await notes.run('forceSync', allow);
+    };
     const before = (await snapshot(page)).renders;
     await forceFull(true);
     expect((await snapshot(page)).renders).toBe(before);
-    await page.evaluate(() => {
-      const n = (window as unknown as { __notes: Notes }).__notes;
-      n.state.cursor = null;
-      return n.refresh();
-    });
+    await notes.setState('cursor', null);
+    await notes.run('refresh');
     expect((await snapshot(page)).renders).toBe(before + 1);
 
     await createNote(suite.server, token, { title: '乙' });
@@ -159,26 +146,28 @@ describe('notes sync against the reference backend', () => {
     const page = await suite.open({ token });
     await started(page);
     const bodies = syncBodies(page);
-    const force = () => page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.forceSync(false));
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    const force = () => new NotesPage(page).run('forceSync', false);
+    await new NotesPage(page).setState('lastBgSync', 0);
     await force();
     await force();
     expect(bodies).toHaveLength(1);
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 3000));
+    await new NotesPage(page).setState('lastBgSync', Date.now() - 3000);
     await force();
     expect(bodies).toHaveLength(1);
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = Date.now() - 4000));
+    await new NotesPage(page).setState('lastBgSync', Date.now() - 4000);
     await force();
     expect(bodies).toHaveLength(2);
     await sendHostMessage(page, tabVisibility(false));
-    await page.evaluate(() => ((window as unknown as { __notes: { state: { lastBgSync: number } } }).__notes.state.lastBgSync = 0));
+    await new NotesPage(page).setState('lastBgSync', 0);
     await force();
     expect(bodies).toHaveLength(2);
-    // Two "active" messages in a row: one forced sync.
-    await sendHostMessage(page, tabVisibility(true));
+    // Two "active" messages in a row: one forced sync (the second leaves the throttle's start untouched).
     await sendHostMessage(page, tabVisibility(true));
     await until(async () => bodies.length, (n) => n === 3);
-    await new Promise((r) => setTimeout(r, 200));
+    const notes = new NotesPage(page);
+    await notes.setState('lastBgSync', 0);
+    await sendHostMessage(page, tabVisibility(true));
+    expect((await notes.state()).lastBgSync).toBe(0);
     expect(bodies).toHaveLength(3);
   });
 
@@ -192,9 +181,7 @@ describe('notes sync against the reference backend', () => {
     await first.close();
     const page = await context.newPage();
     const bodies = syncBodies(page);
-    const seen: string[][] = [];
-    await page.exposeFunction('__seen', (ids: string[]) => seen.push(ids));
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), b.token);
+    await new NotesPage(page).injectBridge(b.token);
     await page.goto(suite.url());
     await started(page);
     expect((await snapshot(page)).ids).toEqual([]);
@@ -203,21 +190,21 @@ describe('notes sync against the reference backend', () => {
     expect(store.notes).toEqual([]);
   });
 
-  it('a sync answer that is not JSON or has a wrong field changes nothing and counts as a failure', async () => {
+  it('a sync answer that is not JSON or cannot be read as a page changes nothing and counts as a failure', async () => {
     const { token } = suite.server.createAccount();
     await createNote(suite.server, token, { title: '保留' });
     const page = await suite.open({ token });
     await started(page);
     const held = await snapshot(page);
-    for (const body of ['<html>portal</html>', JSON.stringify({ upserts: [{ noteId: 'z', version: 'nine' }], cursor: { next: 'q' } }), JSON.stringify({ cursor: {} })]) {
+    for (const body of ['<html>portal</html>', JSON.stringify('text'), JSON.stringify({ upserts: {}, cursor: { next: 'q' } })]) {
       await page.route('**/v2/notes/sync', (route) => route.fulfill({ contentType: 'application/json', body }));
-      await page.evaluate(() => (window as unknown as { __notes: Notes }).__notes.refresh());
+      await new NotesPage(page).run('refresh');
       await page.unroute('**/v2/notes/sync');
       const now = await snapshot(page);
       expect({ ids: now.ids, cursor: now.cursor }).toEqual({ ids: held.ids, cursor: held.cursor });
     }
-    // With a local copy a failed refresh shows no sync failure text.
-    expect(await statusLine(page)).toBeNull();
+    // With a local copy a failed refresh says so; the copy stays.
+    expect(await statusLine(page)).toMatch(/^同步失败:.* · 显示本机副本$/);
   });
 
   it('a refresh without a local copy that fails shows "同步失败:" and the message', async () => {
@@ -234,35 +221,40 @@ describe('notes start sequence', () => {
   it('finds a token injected after 3 s by the wait, and one after 5 s by the poll while a host is present', async () => {
     const { token } = suite.server.createAccount();
     await createNote(suite.server, token, { title: '迟到的 token' });
-    for (const [delay, bridge] of [[3000, true], [6500, true]] as const) {
-      const context = await suite.newContext();
-      const page = await context.newPage();
-      await page.addInitScript(
-        ({ t, d, b }) => {
-          const w = window as unknown as { WexoNotesBridge?: { accountToken?: string } };
-          if (b) w.WexoNotesBridge = {};
-          setTimeout(() => {
-            w.WexoNotesBridge = { accountToken: t };
-          }, d);
-        },
-        { t: token, d: delay, b: bridge },
-      );
+    for (const delay of [3000, 6500]) {
+      const page = await (await suite.newContext()).newPage();
+      const notes = new NotesPage(page);
+      await stopPageClock(page);
+      // A host whose bridge is there from the start, without a token yet.
+      await notes.injectBridge();
       await page.goto(suite.url({ page: 'page' }));
-      if (delay > 5000) await until(() => statusLine(page), (s) => s === '正在连接账号…', 6000);
-      await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('迟到的 token'), 12_000);
-      expect(await statusLine(page)).toBeNull();
+      if (delay > 5000) {
+        await page.clock.runFor(5000);
+        await until(() => notes.statusLine(), (s) => s === '正在连接账号…');
+        await page.clock.runFor(delay - 5000);
+      } else {
+        await page.clock.runFor(delay);
+      }
+      await notes.setToken(token);
+      await page.clock.runFor(1000);
+      await until(() => notes.text(), (t) => t.includes('迟到的 token'));
+      expect(await notes.statusLine()).toBeNull();
     }
   });
 
   it('without a host says "请在 RovuRuri 应用内打开" and never picks up a late token', async () => {
-    const page = await suite.open({ noBridge: true, page: 'page' });
-    await page.evaluate(() => setTimeout(() => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: 'late' }), 5600));
-    await until(() => statusLine(page), (s) => s === '请在 RovuRuri 应用内打开', 8000);
+    const page = await (await suite.newContext()).newPage();
+    const notes = new NotesPage(page);
+    await stopPageClock(page);
+    await page.goto(suite.url({ page: 'page' }));
+    await page.clock.runFor(5000);
+    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await new Promise((r) => setTimeout(r, 1500));
+    await notes.setToken('late');
+    await page.clock.runFor(5000);
     expect(requests.filter((u) => u.includes('/v2/'))).toEqual([]);
-    expect(await statusLine(page)).toBe('请在 RovuRuri 应用内打开');
+    expect(await notes.statusLine()).toBe('请在 RovuRuri 应用内打开');
   });
 
   it('a rejected token: "登录态已过期 · 重连中…" and the host notice; under dev=1 the bar reopens instead', async () => {
@@ -273,14 +265,16 @@ describe('notes start sequence', () => {
       await recordPostedMessages(context);
       const page = await suite.open({ token, context, page: 'page' });
       await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
-      const posted = await page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
+      const posted = await new NotesPage(page).posted();
       expect(posted).toContainEqual({ source: 'wexo-page', type: 'token-expired', surface: 'notes' });
 
       const devContext = await suite.newContext();
       await recordPostedMessages(devContext);
       const dev = await devContext.newPage();
+      await stopPageClock(dev);
       await dev.goto(suite.url({ page: 'page', query: 'dev=1' }));
-      await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+      await dev.clock.runFor(5000); // the token wait ends without a token
+      await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
       await dev.fill('#devTokenInput', `  ${token}  `);
       await dev.press('#devTokenInput', 'Enter');
       await until(() => dev.evaluate(() => document.getElementById('devTokenTitle')?.textContent), (t) => t === 'token 无效或过期 · 重贴一次');
@@ -289,7 +283,7 @@ describe('notes start sequence', () => {
         input: (document.getElementById('devTokenInput') as HTMLInputElement).value,
         focused: document.activeElement?.id,
         saved: sessionStorage.getItem('wexo_notes_token'),
-        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length,
+        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length, // read in the same turn as the rest
         parent: document.getElementById('devTokenBar')?.parentElement === document.body,
       }));
       expect(devState).toEqual({ open: true, input: '', focused: 'devTokenInput', saved: null, posted: 0, parent: true });
@@ -303,8 +297,10 @@ describe('notes start sequence', () => {
     await createNote(suite.server, token, { title: '贴 token 之后' });
     const context = await suite.newContext();
     const page = await context.newPage();
+    await stopPageClock(page);
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
-    await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean, 8000);
+    await page.clock.runFor(5000); // the token wait ends without a token
+    await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
     await page.click('#devTokenLoad');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('devTokenInput');
     await page.fill('#devTokenInput', token);
@@ -313,6 +309,25 @@ describe('notes start sequence', () => {
     expect(await page.evaluate(() => document.getElementById('devTokenBar')?.hidden)).toBe(true);
     await page.reload();
     await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'), 3000);
+  });
+
+  it('a token pasted under dev=1 is not used once the tab reloads without dev=1', async () => {
+    const { token } = suite.server.createAccount();
+    const page = await (await suite.newContext()).newPage();
+    const notes = new NotesPage(page);
+    await stopPageClock(page);
+    await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
+    await page.clock.runFor(5000);
+    await page.fill('#devTokenInput', token);
+    await page.press('#devTokenInput', 'Enter');
+    await until(() => page.evaluate(() => document.getElementById('devTokenBar')?.hidden), Boolean);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto(suite.url({ page: 'page' }));
+    await page.clock.runFor(5000);
+    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
+    expect(requests.filter((p) => p.startsWith('/v2/'))).toEqual([]);
+    expect(await page.evaluate(() => 'WexoNotesBridge' in window)).toBe(false);
   });
 
   it('without dev=1 the token bar is not in the page at all, even after a rejected token', async () => {
@@ -345,11 +360,81 @@ describe('notes demo mode', () => {
     expect(dbs).not.toContain('wexo_notes');
   });
 
-  it('a demo file that cannot be read shows an empty, loaded list', async () => {
+  it('a demo file that cannot be read shows the demo records built into the page', async () => {
     const page = await (await suite.newContext()).newPage();
     await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ status: 200, body: '[{"noteId": 1' }));
     await page.goto(suite.url({ query: 'mock=1' }));
     await started(page);
-    expect(await snapshot(page)).toMatchObject({ ids: [], loaded: true });
+    const s = await snapshot(page);
+    expect({ loaded: s.loaded, some: s.ids.length >= 12 }).toEqual({ loaded: true, some: true });
   });
 });
+
+describe('notes status line', () => {
+  it('names a transport failure in Chinese, says when the list is the local copy, and clears once a sync succeeds', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '本机也有' });
+    const context = await suite.newContext();
+    // The service cannot be reached; the page itself still loads.
+    const offline = (page: Page) => page.route('**/v2/notes/sync', (route) => route.abort('internetdisconnected'));
+    const first = await context.newPage();
+    await offline(first);
+    await new NotesPage(first).injectBridge(token);
+    await first.goto(suite.url({ page: 'page' }));
+    const notes = new NotesPage(first);
+    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试');
+    await first.unroute('**/v2/notes/sync');
+    await first.click('#refreshBtn');
+    await until(() => notes.statusLine(), (s) => s === null);
+    await until(() => notes.text(), (t) => t.includes('本机也有'));
+    // Unreachable again with the copy saved: the copy stays, and the line says so.
+    await offline(first);
+    await first.click('#refreshBtn');
+    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试 · 显示本机副本');
+    expect(await notes.text()).toContain('本机也有');
+  });
+
+  it('keeps the service\'s message for an answered failure', async () => {
+    const { token } = suite.server.createAccount();
+    await suite.server.faults.failNext('/v2/notes/sync', 503);
+    const notes = new NotesPage(await suite.open({ token, page: 'page' }));
+    await until(() => notes.statusLine(), (s) => s !== null);
+    expect(await notes.statusLine()).toMatch(/^同步失败:HTTP 503 \/v2\/notes\/sync /);
+  });
+
+  it('hides "登录态已过期 · 重连中…" after the next successful sync', async () => {
+    const expired = suite.server.createAccount();
+    const fresh = suite.server.createAccount();
+    await suite.server.faults.expireToken(expired.token);
+    try {
+      const page = await suite.open({ token: expired.token, page: 'page' });
+      const notes = new NotesPage(page);
+      await until(() => notes.statusLine(), (s) => s === '登录态已过期 · 重连中…');
+      await notes.setToken(fresh.token); // the host injects a new token
+      await sendHostMessage(page, tabVisibility(false));
+      await sendHostMessage(page, tabVisibility(true));
+      await until(() => notes.statusLine(), (s) => s === null);
+    } finally {
+      await suite.server.faults.reset();
+    }
+  });
+});
+
+describe('notes without an indexed database', () => {
+  it('keeps an offline save in memory with a warning, and sends it when the service is back', async () => {
+    const { token } = suite.server.createAccount();
+    const context = await suite.newContext();
+    await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    const page = await suite.open({ token, context });
+    const notes = new NotesPage(page);
+    await notes.run('started');
+    await context.setOffline(true);
+    await notes.save({ board: 'note', title: '只在内存', body: '正文', starred: false, completed: false });
+    expect(await notes.statusLine()).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
+    await context.setOffline(false);
+    await notes.run('flush');
+    expect(suite.server.notes(token).list().map((n) => n.title)).toEqual(['只在内存']);
+    expect(await notes.statusLine()).toBeNull();
+  });
+});
+

@@ -2,6 +2,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
+import { until } from './notes-data/kit';
+import { stopPageClock } from './pages/clock';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useBrowserSuite();
 
@@ -14,7 +17,7 @@ async function openList(hasTouch: boolean) {
     return route.fulfill({ contentType: 'application/json', body });
   });
   await page.goto(`${suite.url}/_preview/index.html`);
-  await page.waitForFunction(() => (window as any).__wexoNotesListProbe?.renders() > 1);
+  await until(() => new NotesPage(page).listRenders(), (n) => n > 1);
   return { page, reads: () => reads };
 }
 
@@ -26,8 +29,8 @@ const look = (page: Page) =>
     spinning: document.getElementById('refreshBtn')!.classList.contains('is-spinning'),
   }));
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x: 200, y }] });
 }
 
 describe('pull to refresh', () => {
@@ -52,6 +55,18 @@ describe('pull to refresh', () => {
     expect(await look(page)).toMatchObject({ shift: '', refreshing: false, spinning: false });
   });
 
+  it('a pull past 56 px that the system cancels springs back without refreshing', async () => {
+    const { page, reads } = await openList(true);
+    const cdp = await page.context().newCDPSession(page);
+    const before = reads();
+    await touch(cdp, 'touchStart', 300);
+    await touch(cdp, 'touchMove', 420);
+    expect(await look(page)).toMatchObject({ text: '松开刷新' });
+    await touch(cdp, 'touchCancel', 420);
+    expect(await look(page)).toEqual({ shift: '', text: '下拉刷新', refreshing: false, spinning: false });
+    expect(reads()).toBe(before);
+  });
+
   it('ends a pull at once when the list scrolled away from the top', async () => {
     const { page } = await openList(true);
     const cdp = await page.context().newCDPSession(page);
@@ -65,19 +80,24 @@ describe('pull to refresh', () => {
 
   it('accumulates upward wheel steps, refreshes at 112 and resets after 180 ms without steps', async () => {
     const { page, reads } = await openList(false);
+    await stopPageClock(page);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, -60);
-    await page.waitForFunction(() => document.getElementById('listContent')!.style.transform === 'translateY(30px)');
-    await page.waitForTimeout(260);
+    await until(() => look(page), (l) => l.shift === 'translateY(30px)');
+    await page.clock.runFor(179);
+    expect((await look(page)).shift).toBe('translateY(30px)');
+    await page.clock.runFor(1);
     expect((await look(page)).shift).toBe('');
 
     const before = reads();
     await page.mouse.wheel(0, -60);
     await page.mouse.wheel(0, -60);
-    await page.waitForFunction(() => document.getElementById('pullInd')!.classList.contains('is-refreshing'));
+    await until(() => look(page), (l) => l.refreshing);
     // Wheel input is ignored while refreshing.
     await page.mouse.wheel(0, -200);
-    await page.waitForFunction(() => !document.getElementById('pullInd')!.classList.contains('is-refreshing'));
+    // The demo read holds the spinner 550 ms once the file is read, whenever that is: step the
+    // clock until it lets go.
+    await until(async () => (await page.clock.runFor(100), look(page)), (l) => !l.refreshing);
     expect(reads()).toBe(before + 1);
   });
 });

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
+import { stopPageClock } from './pages/clock';
+import { NotesPage } from './pages/notes-page';
 
 const suite = useBrowserSuite();
 const HOUR = 3_600_000;
@@ -320,12 +322,17 @@ describe('notes list: header, tabs, search', () => {
     await page.click('#vgrid > .card');
     await page.keyboard.press('Control+f');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('searchInput');
-    const before = await page.evaluate(() => (window as any).__wexoNotesListProbe.renders());
-    await page.keyboard.type('abc', { delay: 40 });
-    await page.waitForTimeout(120);
-    expect(await page.evaluate(() => (window as any).__wexoNotesListProbe.renders())).toBe(before);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as any).__wexoNotesListProbe.renders())).toBe(before + 1);
+    const list = new NotesPage(page);
+    const before = await list.listRenders();
+    await stopPageClock(page);
+    for (const key of 'abc') {
+      await page.keyboard.type(key);
+      await page.clock.runFor(40);
+    }
+    await page.clock.runFor(80);
+    expect(await list.listRenders()).toBe(before);
+    await page.clock.runFor(300);
+    expect(await list.listRenders()).toBe(before + 1);
   });
 
   it('shows the board\'s empty texts for a search without hits on the todo board', async () => {

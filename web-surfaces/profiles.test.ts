@@ -67,9 +67,11 @@ describe('surface profiles', () => {
   // message → [isNetErr, isAuthErr] per surface, settings isAuthErr only
   const cases: Array<[string, { notes: [boolean, boolean]; calendar: [boolean, boolean]; settings: boolean }]> = [
     ['Failed to fetch', { notes: [true, false], calendar: [true, false], settings: false }],
-    ['HTTP 500 /v2/notes/sync oops', { notes: [false, false], calendar: [true, false], settings: false }],
-    ['HTTP 429 slow down', { notes: [false, false], calendar: [true, false], settings: false }],
-    ['HTTP 408 timeout', { notes: [false, false], calendar: [true, false], settings: false }],
+    ['HTTP 500 /v2/notes/sync oops', { notes: [true, false], calendar: [true, false], settings: false }],
+    ['HTTP 502 /v2/notes/upsert bad gateway', { notes: [true, false], calendar: [true, false], settings: false }],
+    ['HTTP 429 slow down', { notes: [true, false], calendar: [true, false], settings: false }],
+    ['HTTP 408 timeout', { notes: [true, false], calendar: [true, false], settings: false }],
+    ['HTTP 400 /v2/notes/upsert bad body', { notes: [false, false], calendar: [false, false], settings: false }],
     ['HTTP 409 /v2/notes/upsert conflict', { notes: [false, false], calendar: [false, false], settings: false }],
     ['HTTP 401 /v2/notes/sync', { notes: [false, true], calendar: [false, true], settings: true }],
     ['HTTP 403 forbidden', { notes: [false, true], calendar: [false, true], settings: true }],
@@ -91,7 +93,7 @@ describe('surface profiles', () => {
     const { client } = clientSetup(NOTES_PROFILE, { status: 500, body: 'gateway: HTTP 401 from upstream' }, 'tok');
     const err = await client.post('/v2/notes/sync').catch((e: unknown) => e);
     expect(String((err as Error).message)).toContain('HTTP 401');
-    expect([isNetErr(NOTES_PROFILE.failures, err), isAuthErr(NOTES_PROFILE.failures, err)]).toEqual([false, false]);
+    expect([isNetErr(NOTES_PROFILE.failures, err), isAuthErr(NOTES_PROFILE.failures, err)]).toEqual([true, false]);
     expect([isNetErr(CALENDAR_PROFILE.failures, err), isAuthErr(CALENDAR_PROFILE.failures, err)]).toEqual([true, false]);
   });
 

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { launchBrowser, newQuietContext } from '../kit/browser';
 import { prepareStatic } from './static';
 
-export { api, createNote, prepareStatic } from './static';
+export { createNote, seedManyNotes } from './static';
 
 export interface OpenOptions {
   token?: string;

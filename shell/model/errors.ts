@@ -32,6 +32,9 @@ export function errorStatus(err: unknown): number | undefined {
   return typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599 ? status : undefined;
 }
 
+/** The answered status an error carries, if any (a message that merely mentions one does not count). */
+export const statusOf = errorStatus;
+
 /** How one surface classifies failed requests. */
 export interface FailureRules {
   /**

@@ -12,7 +12,17 @@ export const NOTES_PROFILE: SurfaceProfile = {
   deviceId: { key: 'wexo_notes_device_id', fallback: 'web-ephemeral' },
   devTokenKey: 'wexo_notes_token',
   // Every answered status but 401/403 is final: the service has judged the request.
-  failures: { statusIn: 'anywhere', retryStatuses: [], networkErrors: true },
+  // Server failures, rate limiting and time-outs did not judge the write: it stays queued.
+  // Every other answered status is the service's verdict.
+  failures: {
+    statusIn: 'anywhere',
+    retryStatuses: [
+      [500, 599],
+      [429, 429],
+      [408, 408],
+    ],
+    networkErrors: true,
+  },
   client: {
     answerChars: 200,
     pathInMessage: true,

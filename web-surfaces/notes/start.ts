@@ -4,20 +4,22 @@ import { moveOverlaysToBody } from '../../shell/overlays';
 import { browserHttp, type HttpFn } from '../../shell/platform/http';
 import { randomUUID } from '../../shell/platform/uuid';
 import { createNotesState, setStatus, type NotesState, type NotesUi } from './state';
+import { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
+import { withMemoryFallback } from './store/memory-db';
 import { openNotesDb, type NotesDb } from './store/notes-db';
 import { loadDemo } from './sync/demo';
-import type { NotesEnv } from './sync/env';
+import type { NotesEnv } from './env';
 import { refresh } from './sync/refresh';
 import { wireSyncTriggers } from './sync/triggers';
 import { wireTokenBar, type TokenBar } from './token-bar';
+
+// Kept here too for modules that read them from the start sequence.
+export { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
 
 export const TOKEN_WAIT_MS = 5000;
 export const TOKEN_STEP_MS = 100;
 export const TOKEN_POLL_MS = 1000;
 
-export const STATUS_CONNECTING = '正在连接账号…';
-export const STATUS_OPEN_IN_APP = '请在 RovuRuri 应用内打开';
-export const STATUS_EXPIRED = '登录态已过期 · 重连中…';
 
 export interface NotesPage {
   state: NotesState;
@@ -62,7 +64,9 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
     state,
     ctx,
     api: opts.api ?? createBackendClient(ctx, http),
-    db: opts.db ?? openNotesDb(ctx.MOCK ? undefined : indexedDbOf(ctx.win)),
+    // Demo records never touch a store; a real account without an indexed database keeps its
+    // queue and copy in memory for the life of the page.
+    db: opts.db ?? (ctx.MOCK ? openNotesDb(undefined) : withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)))),
     uuid: randomUUID,
     pageVisible: () => doc.visibilityState !== 'hidden',
     onRefreshAuthFailure() {

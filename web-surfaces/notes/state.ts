@@ -1,11 +1,11 @@
-import type { BoardId, NoteRecord } from './model/types';
+import type { BoardId, Draft, NoteRecord } from './model/types';
 
 /** The three screens of the notes page; the page root carries the name as an attribute. */
 export type ScreenName = 'list' | 'detail' | 'editor';
 
 /**
- * What the data side needs from the view side. The list view provides these once it is built;
- * until then main.ts fills in a minimal stand-in.
+ * What the data side needs from the view side: the list view provides it; `createNotesState`
+ * starts with stand-ins that draw nothing.
  */
 export interface NotesUi {
   /** The one full rebuild of the list screen from records, board and search. */
@@ -20,6 +20,19 @@ export interface NotesUi {
 export interface NotesActions {
   /** Full refresh: the local-first sync, or a fresh read of the demo file in demo mode. */
   refresh(): Promise<void>;
+}
+
+/**
+ * What queue replays learned this page life: the service id each "local_" note was saved under,
+ * and the version each of our saves produced. A later write of the same note is sent under that
+ * id and on at least that version, so our own earlier write is not taken for a conflict and a
+ * local id never goes out as a note id.
+ */
+export interface Learned {
+  ids: Map<string, string>;
+  versions: Map<string, number>;
+  /** Creates that may have reached the service although their replay was refused, by local id. */
+  lostCreates: Map<string, { draft: Draft; clientMutationId: string }>;
 }
 
 /** The one notes page state. Modules receive it instead of reaching for globals. */
@@ -50,6 +63,13 @@ export interface NotesState {
   flushing: boolean;
   /** The queued item whose request is in flight during a replay, or null. */
   replayingId: string | null;
+  /** Whether queued items of an older build (no account) were looked at this page life. */
+  unownedChecked: boolean;
+  /** The last queue time handed out: queue times strictly increase within a page. */
+  lastQueuedAt: number;
+  learned: Learned;
+  /** Notes whose change the service refused and whose service copy could not be fetched yet. */
+  toRestore: Set<string>;
   ui: NotesUi;
   actions: NotesActions;
 }
@@ -69,6 +89,10 @@ export function createNotesState(ui?: Partial<NotesUi>): NotesState {
     status: null,
     flushing: false,
     replayingId: null,
+    unownedChecked: false,
+    lastQueuedAt: 0,
+    learned: { ids: new Map(), versions: new Map(), lostCreates: new Map() },
+    toRestore: new Set(),
     ui: {
       renderList: () => {},
       isListShowing: () => state.screen === 'list',

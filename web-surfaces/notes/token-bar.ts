@@ -5,7 +5,7 @@ export const TOKEN_KEY = 'wexo_notes_token';
 export const TITLE_FIRST = '贴上账号 token 看真笔记';
 export const TITLE_AGAIN = 'token 无效或过期 · 重贴一次';
 
-type BarCtx = Pick<HostContext, 'win' | 'session' | 'readToken'>;
+type BarCtx = Pick<HostContext, 'win' | 'session' | 'readToken' | 'DEV'>;
 
 export interface TokenBar {
   show(): void;
@@ -42,7 +42,9 @@ function setBridgeToken(win: Window, token: string | undefined, create: boolean)
  * service with a pasted token. The token lives in the per-tab storage only.
  */
 export function wireTokenBar(ctx: BarCtx, state: NotesState, onToken: () => void): TokenBar {
-  const saved = ctx.session.get(TOKEN_KEY);
+  // A token pasted under dev=1 stays in the tab's storage; reloaded without dev=1 the page must
+  // neither sync with it nor make a bridge of its own that would hide one the host injects later.
+  const saved = ctx.DEV ? ctx.session.get(TOKEN_KEY) : null;
   if (saved && ctx.readToken() === undefined) setBridgeToken(ctx.win, saved, true);
   const els = find(ctx.win.document);
   const show = () => {

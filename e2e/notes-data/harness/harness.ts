@@ -6,7 +6,7 @@ import { toItem, visibleItems } from '../../../web-surfaces/notes/model/items';
 import type { BoardId, Draft } from '../../../web-surfaces/notes/model/types';
 import { placeholderList } from './placeholder-list';
 import { startNotesPage } from '../../../web-surfaces/notes/start';
-import { flushPending } from '../../../web-surfaces/notes/store/flush';
+import { flushPending } from '../../../web-surfaces/notes/store/replay';
 import { forceSync } from '../../../web-surfaces/notes/sync/force-sync';
 import { deleteData, saveDraftData, toggleData } from '../../../web-surfaces/notes/sync/mutations';
 import { refresh } from '../../../web-surfaces/notes/sync/refresh';

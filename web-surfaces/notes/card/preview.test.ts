@@ -48,11 +48,10 @@ describe('makePreview', () => {
     expect(makePreview('a\u0000b\u202e', null)).toEqual({ segments: [seg('', 'a\u0000b\u202e')], more: false });
   });
 
-  it('stays linear on a huge ideograph run without markers', () => {
+  // Its speed (n against 2n) is measured by `npm run bench:markdown`.
+  it('keeps a huge ideograph run without markers whole', () => {
     const huge = '字'.repeat(200_000) + ' 输出';
-    const t0 = performance.now();
     const p = makePreview(huge, '');
-    expect(performance.now() - t0).toBeLessThan(2000);
     expect(p.segments[0]?.text.length).toBe(199_996);
   });
 });

@@ -1,5 +1,5 @@
 import type { Draft, NoteRecord } from '../model/types';
-import type { NotesEnv } from '../sync/env';
+import type { NotesEnv } from '../env';
 import { deleteData, saveDraftData, toggleData } from '../sync/mutations';
 
 /** How a save or toggle ended: saved or queued (with the note's id now), or refused with a status text. */

@@ -60,6 +60,12 @@ export function wirePull(d: PullDeps) {
     if (distance >= PULL_THRESHOLD) d.doRefresh();
     else springBack();
   };
+  // The system took the touch (a gesture, a call): the user did not let go, so nothing refreshes.
+  const onTouchCancel = () => {
+    if (!pulling) return;
+    pulling = false;
+    springBack();
+  };
 
   const resetWheel = () => {
     acc = 0;
@@ -95,7 +101,7 @@ export function wirePull(d: PullDeps) {
   // Not passive: past 6 px the pull, not the page, owns the touch.
   d.scroller.addEventListener('touchmove', onTouchMove, { passive: false });
   d.scroller.addEventListener('touchend', onTouchEnd);
-  d.scroller.addEventListener('touchcancel', onTouchEnd);
+  d.scroller.addEventListener('touchcancel', onTouchCancel);
   d.scroller.addEventListener('wheel', onWheel, { passive: true });
 
   return {
@@ -117,7 +123,7 @@ export function wirePull(d: PullDeps) {
       d.scroller.removeEventListener('touchstart', onTouchStart);
       d.scroller.removeEventListener('touchmove', onTouchMove);
       d.scroller.removeEventListener('touchend', onTouchEnd);
-      d.scroller.removeEventListener('touchcancel', onTouchEnd);
+      d.scroller.removeEventListener('touchcancel', onTouchCancel);
       d.scroller.removeEventListener('wheel', onWheel);
     },
   };

@@ -26,3 +26,30 @@ describe('doRefresh', () => {
     expect({ calls, seen, refreshing: r.isRefreshing() }).toEqual({ calls: 1, seen: [true, false], refreshing: false });
   });
 });
+
+describe('doRefresh when ending the refreshing state throws', () => {
+  it('leaves no rejected promise behind', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const r = createRefresher({
+        MOCK: false,
+        timers: manualTimers(0),
+        refresh: () => Promise.resolve(),
+        onState: (on) => {
+          if (!on) throw new Error('view gone');
+        },
+      });
+      const warn = console.warn;
+      console.warn = () => {};
+      r.doRefresh();
+      await flush();
+      await flush();
+      console.warn = warn;
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});

@@ -34,13 +34,14 @@ export function createRefresher(d: {
       } catch (err) {
         run = Promise.reject(err);
       }
-      run
-        // refresh reports its own failures in the status line; here only the spinner must stop
+      // refresh reports its own failures in the status line; here only the spinner must stop
+      void run
         .catch(() => {})
         .then(() => {
           if (d.MOCK) d.timers.setTimeout(end, DEMO_REFRESH_HOLD_MS);
           else end();
-        });
+        })
+        .catch((err: unknown) => console.warn('notes refresh: could not end the refreshing state', err));
     },
   };
 }

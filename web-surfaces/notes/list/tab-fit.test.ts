@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TAB_SCALES, fitScale } from './tab-fit';
+import { fitScale } from './tab-fit';
 
 /** The rule as stated: step down by 0.03 while too wide and above 0.40. */
 function stepDown(total: (s: number) => number, width: number): number {
@@ -20,8 +20,13 @@ describe('fitScale', () => {
     expect(fitScale(six, 6, strip)).toBe(scale);
   });
 
-  it('lists the 21 scales from 1.00 to 0.40', () => {
-    expect([TAB_SCALES.length, TAB_SCALES[0], TAB_SCALES[1], TAB_SCALES.at(-1)]).toEqual([21, 1, 0.97, 0.4]);
+  it('tries every step of 0.03 from 1.00 down to 0.40, and no other scale', () => {
+    const tried = new Set<number>();
+    // Over strips from nothing to everything, every scale is measured or given as the answer.
+    for (let strip = 0; strip <= 900; strip += 3) tried.add(fitScale((s) => (tried.add(s), 870 * s), 6, strip));
+    const steps = Array.from({ length: 21 }, (_, k) => Math.round((100 - 3 * k)) / 100);
+    expect([...tried].sort((a, b) => b - a)).toEqual(steps);
+    expect(fitScale((s) => 870 * s, 6, 1)).toBe(0.4);
   });
 
   it('agrees with stepping down one by one, with few measurements', () => {

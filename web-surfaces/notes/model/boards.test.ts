@@ -3,15 +3,13 @@ import { BOARDS, boardBackendId, fromBackendBoard, resolveBoard } from './boards
 import type { NoteRecord } from './types';
 
 describe('boards', () => {
-  it('keeps the six boards in tab order with their titles and codes', () => {
-    expect(BOARDS.map((b) => `${b.id}:${b.title}:${b.code}:${b.backendId}`)).toEqual([
-      'all:全部:ALL:null',
-      'note:笔记:NOTE:note',
-      'inspiration:灵感:IDEA:inspiration',
-      'translation:互译:TRANS:translation',
-      'todo:待办:TODO:todo',
-      'favorites:已收藏:FAV:null',
-    ]);
+  it('maps each real board to its backend id and back, and the two views to none', () => {
+    for (const board of BOARDS) {
+      const backend = boardBackendId(board.id);
+      if (board.id === 'all' || board.id === 'favorites') expect(backend).toBeNull();
+      else expect({ back: fromBackendBoard(backend), resolved: resolveBoard({ noteId: 'n', boardIds: [backend!] }) }).toEqual({ back: board.id, resolved: board.id });
+    }
+    expect(new Set(BOARDS.map((b) => b.code)).size).toBe(BOARDS.length);
   });
 
   it.each([

@@ -15,7 +15,8 @@ interface NotesSchema extends DBSchema {
 export interface NotesDb {
   /** Whether there is a usable store: an indexed database exists and its open has not failed. */
   ok(): boolean;
-  getAllNotes(): Promise<NoteRecord[]>;
+  /** Whether what it holds outlives the page (false for a store kept in memory). */
+  durable(): boolean;
   getAllNoteIds(): Promise<string[]>;
   /** "fp", "cursor" and all records, read in one transaction (the cold start path). */
   readCopy(): Promise<{ fp: unknown; cursor: unknown; records: NoteRecord[] }>;
@@ -114,7 +115,7 @@ export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
     // A store that failed to open, or gave way to a newer version, counts as absent from then on:
     // the page works from memory, as it does without an indexed database.
     ok: () => gone === null,
-    getAllNotes: () => run((db) => db.getAll('notes')),
+    durable: () => gone === null,
     getAllNoteIds: () => run((db) => db.getAllKeys('notes')),
     readCopy: () =>
       run(async (db) => {

@@ -1,17 +1,13 @@
 import { tokFp } from '../../../shell/token';
+import type { NotesEnv } from '../env';
 import { setStatus } from '../state';
-import type { NotesEnv } from '../sync/env';
-
-export const PENDING_MARK = '待上传';
-
-export function pendingHintText(count: number): string {
-  return `离线 · ${count} 条待上传(联网自动补传)`;
-}
+import { PENDING_MARK, pendingHintText } from '../status-texts';
 
 /**
  * Shows the queue hint, or hides it once the queue is empty (only when the status line shows the
  * hint: a sync failure or the token notice stays). Only the current account's writes count; the
- * ones held back for another account are not this account's to upload.
+ * ones held back for another account are not this account's to upload. A queue that lives in
+ * memory only says so.
  */
 export async function updatePendingHint(env: NotesEnv): Promise<void> {
   if (!env.db.ok()) return;
@@ -22,6 +18,6 @@ export async function updatePendingHint(env: NotesEnv): Promise<void> {
   } catch {
     return; // the store failed: leave the status line as it is
   }
-  if (count > 0) setStatus(env.state, pendingHintText(count));
+  if (count > 0) setStatus(env.state, pendingHintText(count, env.db.durable()));
   else if (env.state.status?.includes(PENDING_MARK)) setStatus(env.state, null);
 }

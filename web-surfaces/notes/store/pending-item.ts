@@ -36,15 +36,6 @@ export function pendingTarget(item: PendingItem): string | undefined {
   return item.tempId ?? item.draft.noteId;
 }
 
-export function isPendingItem(value: unknown): value is PendingItem {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Partial<PendingItem>;
-  if (typeof v.id !== 'string' || typeof v.at !== 'number') return false;
-  if (v.type === 'upsert') return typeof v.draft === 'object' && v.draft !== null;
-  if (v.type === 'delete') return typeof v.noteId === 'string';
-  return false;
-}
-
 /** Oldest first; equal times keep key order (the sort is stable). */
 export function byAt(a: PendingItem, b: PendingItem): number {
   return a.at - b.at;

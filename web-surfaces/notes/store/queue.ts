@@ -1,15 +1,14 @@
 import { tokFp } from '../../../shell/token';
 import { isLocalId } from '../model/bodies';
 import type { Draft } from '../model/types';
-import type { NotesEnv } from '../sync/env';
-import { pendingTarget, type PendingDelete, type PendingItem, type PendingUpsert } from './pending-item';
-
-let lastAt = 0;
+import type { NotesEnv } from '../env';
+import type { NotesState } from '../state';
+import { byAt, pendingTarget, type PendingDelete, type PendingItem, type PendingUpsert } from './pending-item';
 
 /** Queue times strictly increase within a page, so two writes of one millisecond keep their order. */
-function nextAt(now: number): number {
-  lastAt = Math.max(now, lastAt + 1);
-  return lastAt;
+function nextAt(state: NotesState, now: number): number {
+  state.lastQueuedAt = Math.max(now, state.lastQueuedAt + 1);
+  return state.lastQueuedAt;
 }
 
 export interface QueueOptions {
@@ -30,7 +29,7 @@ export async function queueUpsert(env: NotesEnv, draft: Draft, tempId: string | 
   const item: PendingUpsert = {
     id: env.uuid(),
     type: 'upsert',
-    at: nextAt(env.ctx.timers.now()),
+    at: nextAt(env.state, env.ctx.timers.now()),
     draft: { ...draft },
     tempId,
     fp: opts.fp ?? fpNow(env),
@@ -45,7 +44,7 @@ export async function queueDelete(env: NotesEnv, noteId: string, version: number
   const item: PendingDelete = {
     id: env.uuid(),
     type: 'delete',
-    at: nextAt(env.ctx.timers.now()),
+    at: nextAt(env.state, env.ctx.timers.now()),
     noteId,
     version: version ?? 0,
     fp: opts.fp ?? fpNow(env),
@@ -62,7 +61,7 @@ export async function queuedFor(env: NotesEnv, noteId: string): Promise<PendingI
   try {
     const fp = fpNow(env);
     const items = await env.db.getPending();
-    return items.filter((i) => i.fp === fp && pendingTarget(i) === noteId).sort((a, b) => a.at - b.at);
+    return items.filter((i) => i.fp === fp && pendingTarget(i) === noteId).sort(byAt);
   } catch {
     return [];
   }

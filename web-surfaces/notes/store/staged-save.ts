@@ -1,14 +1,13 @@
-import { tokFp } from '../../../shell/token';
 import type { NoteRecord } from '../model/types';
-import type { NotesEnv } from '../sync/env';
+import type { NotesEnv } from '../env';
 import { saveCache } from './local-copy';
 
 export interface StagedSave {
   /** Writes one sync page's records while the next page is being fetched. */
   onPage(records: readonly NoteRecord[]): void;
-  /** The sync succeeded and memory holds its result: make the store equal memory, then name the account. */
-  commit(): Promise<void>;
-  /** The sync failed: take back what the pages wrote, so the store is as memory left it. */
+  /** The sync succeeded and memory holds its result: make the store equal memory, then name the account `fp`. */
+  commit(fp: number): Promise<void>;
+  /** The sync failed: take back what the pages wrote and the emptied "fp", so the store is as it was. */
   abort(): Promise<void>;
 }
 
@@ -16,15 +15,23 @@ export interface StagedSave {
  * The whole-list save of a first load, done page by page as the pages arrive instead of in one
  * rewrite at the end: the writes overlap the network, which roughly halves a first sync. "fp" is
  * emptied before the first page is written and set only by the final step, so a page that dies
- * mid-way leaves a store that the next start empties instead of trusting.
+ * mid-way leaves a store that the next start empties instead of trusting. Only for a store known
+ * to hold nothing of this account (a store that could not be read may hold a good copy).
  */
 export function stagedSave(env: NotesEnv): StagedSave {
   const { db } = env;
   const written = new Map<string, NoteRecord>();
   let failed = false;
-  let chain: Promise<void> = db.setMeta('fp', null).catch(() => {
-    failed = true;
-  });
+  let previousFp: unknown = null;
+  let chain: Promise<void> = db
+    .getMeta('fp')
+    .then((fp) => {
+      previousFp = fp;
+      return db.setMeta('fp', null);
+    })
+    .catch(() => {
+      failed = true;
+    });
   const settle = () => chain;
   return {
     onPage(records) {
@@ -39,9 +46,9 @@ export function stagedSave(env: NotesEnv): StagedSave {
             }),
       );
     },
-    async commit() {
+    async commit(fp) {
       await settle();
-      if (failed) return saveCache(env); // one rewrite of everything, as without staging
+      if (failed) return saveCache(env, fp); // one rewrite of everything, as without staging
       try {
         const held = new Map(env.state.records.map((r) => [r.noteId, r]));
         const stale = (await db.getAllNoteIds()).filter((id) => !held.has(id));
@@ -50,7 +57,7 @@ export function stagedSave(env: NotesEnv): StagedSave {
         await db.putNotes(changed);
         await db.deleteNotes(stale);
         await db.setMeta('cursor', env.state.cursor);
-        await db.setMeta('fp', tokFp(env.ctx.readToken()));
+        await db.setMeta('fp', fp);
       } catch {
         // a failed write leaves memory as it is; "fp" stays empty, so the next start syncs afresh
       }
@@ -61,6 +68,8 @@ export function stagedSave(env: NotesEnv): StagedSave {
       const ids = [...written.keys()];
       await db.putNotes(ids.flatMap((id) => (held.has(id) ? [held.get(id)!] : []))).catch(() => {}); // next load starts afresh anyway
       await db.deleteNotes(ids.filter((id) => !held.has(id))).catch(() => {}); // same
+      // An offline start must not cost the next start its copy: the store names its account again.
+      if (previousFp !== null) await db.setMeta('fp', previousFp).catch(() => {}); // then the next start syncs afresh
     },
   };
 }

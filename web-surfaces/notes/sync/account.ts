@@ -1,5 +1,5 @@
 import { tokFp } from '../../../shell/token';
-import type { NotesEnv } from './env';
+import type { NotesEnv } from '../env';
 
 /**
  * The host may swap the token at any time. The held cursor belongs to the account it was synced

@@ -1,11 +1,10 @@
-import { applySync, fullSyncChanged } from '../model/apply-sync';
+import { fullSyncChanged } from '../model/apply-sync';
 import { hasChanges } from '../model/sync-result';
-import { flushPending } from '../store/flush';
-import { forgetForeignCursor } from './account';
-import type { NotesEnv } from './env';
+import type { NotesEnv } from '../env';
+import { flushPending } from '../store/replay';
 import { persistResult } from './persist';
+import { pullAndApply } from './pull';
 import { renderIfShowing } from './render';
-import { syncFrom } from './sync-from';
 
 export const BG_SYNC_THROTTLE_MS = 4000;
 
@@ -23,19 +22,13 @@ export async function forceSync(env: NotesEnv, allowRender: boolean): Promise<vo
   state.lastBgSync = now;
   try {
     await flushPending(env);
-    const fp = forgetForeignCursor(env);
-    const result = await syncFrom(env.api, state.cursor);
-    const changed = result.fullSync ? fullSyncChanged(state.records, result.upserts) : hasChanges(result);
-    const next = applySync(state.records, state.cursor, result);
-    state.records = next.records;
-    state.cursor = next.cursor;
-    state.accountFp = fp;
-    state.loaded = true;
+    const { result, fp, before } = await pullAndApply(env);
+    const changed = result.fullSync ? fullSyncChanged(before, result.upserts) : hasChanges(result);
     if (!changed) {
-      await persistResult(env, result, false, false);
+      await persistResult(env, result, false, false, fp);
       return;
     }
-    await persistResult(env, result, result.fullSync, true);
+    await persistResult(env, result, result.fullSync, true, fp);
     state.listDirty = true;
     if (allowRender) renderIfShowing(env);
   } catch {

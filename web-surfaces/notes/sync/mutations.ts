@@ -1,24 +1,20 @@
-import { errorText } from '../../../shell/errors';
 import { tokFp } from '../../../shell/token';
 import { deleteBody, isLocalId, upsertBody } from '../model/bodies';
 import { localRecord } from '../model/local-record';
-import { checkRecord } from '../model/sync-page';
+import { savedRecord } from '../model/saved-record';
 import type { Draft, NoteRecord } from '../model/types';
-import { currentNoteId, flushPending, rebaseDraft, settleGhost } from '../store/flush';
-import { mergeNote, removeLocal } from '../store/local-copy';
+import type { NotesEnv } from '../env';
+import { currentNoteId } from '../store/learned';
+import { adoptSaved, mergeNote, removeLocal } from '../store/local-copy';
+import { settleLostCreate } from '../store/lost-creates';
 import { offlineMutate, type FailureOutcome } from '../store/offline-mutate';
 import { updatePendingHint } from '../store/pending-hint';
 import { forgetLocalNote, queueDelete, queuedFor, queueUpsert } from '../store/queue';
-import type { NotesEnv } from './env';
+import { rebaseDraft } from '../store/rebase';
+import { flushPending } from '../store/replay';
 
 /** How a save or toggle ended: saved (with the note's id now), queued, or refused with a status text. */
 export type MutationOutcome = { kind: 'saved'; id: string } | FailureOutcome;
-
-function savedRecord(answer: unknown): NoteRecord | null {
-  const note = answer && typeof answer === 'object' ? (answer as { note?: unknown }).note : undefined;
-  const checked = checkRecord(note);
-  return checked.ok ? checked.value : null;
-}
 
 function heldCreatedAt(env: NotesEnv, id: string): number | undefined {
   return env.state.records.find((r) => r.noteId === id)?.createdAtMs;
@@ -43,14 +39,17 @@ async function queueBehind(env: NotesEnv, draft: Draft, id: string, clientMutati
   return { kind: 'queued', id };
 }
 
-function adoptSaved(env: NotesEnv, saved: NoteRecord | null, localId: string): string {
-  if (!saved) return localId;
-  if (isLocalId(localId) && saved.noteId !== localId) {
-    const wasSelected = env.state.selectedId === localId;
-    removeLocal(env, localId);
-    if (wasSelected) env.state.selectedId = saved.noteId;
-  }
-  mergeNote(env, saved);
+/**
+ * Sends an upsert now, first settling a create of the note whose answer was lost. The saved
+ * record replaces the held one only while the token is still the one it was sent with (`fp`).
+ */
+async function sendUpsert(env: NotesEnv, draft: Draft, noteId: string, clientMutationId: string, fp: number): Promise<string> {
+  await settleLostCreate(env, noteId);
+  const answer = await env.api.post('/v2/notes/upsert', upsertBody(rebaseDraft(env.state, draft), clientMutationId, env.ctx.deviceId()));
+  const saved: NoteRecord | null = savedRecord(answer);
+  const current = currentNoteId(env.state, noteId);
+  if (!saved) return current;
+  if (tokFp(env.ctx.readToken()) === fp) adoptSaved(env, current, saved);
   return saved.noteId;
 }
 
@@ -60,7 +59,7 @@ function adoptSaved(env: NotesEnv, saved: NoteRecord | null, localId: string): s
  */
 export async function saveDraftData(env: NotesEnv, given: Draft): Promise<MutationOutcome> {
   const { ctx, state } = env;
-  const draft = ctx.MOCK ? given : rebaseDraft(env, given);
+  const draft = ctx.MOCK ? given : rebaseDraft(state, given);
   const localId = draft.noteId ?? `local_${env.uuid()}`;
   if (ctx.MOCK) {
     mergeNote(env, localRecord(draft, localId, ctx.timers.now(), heldCreatedAt(env, localId)));
@@ -72,24 +71,12 @@ export async function saveDraftData(env: NotesEnv, given: Draft): Promise<Mutati
   const fp = tokFp(ctx.readToken());
   if (draft.noteId && (await queuedFor(env, draft.noteId)).length > 0) return queueBehind(env, draft, localId, clientMutationId);
   try {
-    // A failure here takes the failure path below, whose queued write settles it first on replay.
-    await settleGhost(env, localId);
-    const answer = await env.api.post('/v2/notes/upsert', upsertBody(rebaseDraft(env, draft), clientMutationId, ctx.deviceId()));
-    const id = adoptSaved(env, savedRecord(answer), currentNoteId(env, localId));
+    const id = await sendUpsert(env, draft, localId, clientMutationId, fp);
     state.listDirty = true;
     return { kind: 'saved', id };
   } catch (err) {
-    const auth = ctx.isAuthErr(err);
-    if (auth) ctx.notifyTokenExpired();
-    if (!auth && !ctx.isNetErr(err)) return { kind: 'refused', text: `保存失败:${errorText(err)}` };
-    mergeNote(env, localRecord(draft, localId, ctx.timers.now(), heldCreatedAt(env, localId)));
-    state.listDirty = true;
-    if (env.db.ok()) {
-      await queueUpsert(env, draft, isLocalId(localId) ? localId : null, { clientMutationId, sent: !auth, fp })
-        .then(() => updatePendingHint(env))
-        .catch(() => {}); // the store failed: the change lives in memory only
-    }
-    return { kind: 'queued', id: localId };
+    // A lost create not yet settled goes with the queued write, which settles it first on replay.
+    return offlineMutate(env, err, { type: 'upsert', draft, noteId: localId }, '保存失败', clientMutationId, fp);
   }
 }
 
@@ -99,8 +86,8 @@ export async function saveDraftData(env: NotesEnv, given: Draft): Promise<Mutati
  */
 export async function toggleData(env: NotesEnv, given: Draft, givenId: string, label: string): Promise<MutationOutcome> {
   const { ctx, state } = env;
-  const draft = ctx.MOCK ? given : rebaseDraft(env, given);
-  const noteId = ctx.MOCK ? givenId : currentNoteId(env, givenId);
+  const draft = ctx.MOCK ? given : rebaseDraft(state, given);
+  const noteId = ctx.MOCK ? givenId : currentNoteId(state, givenId);
   const held = state.records.find((r) => r.noteId === noteId);
   if (held) {
     held.starred = draft.starred;
@@ -116,22 +103,20 @@ export async function toggleData(env: NotesEnv, given: Draft, givenId: string, l
   const fp = tokFp(ctx.readToken());
   if ((await queuedFor(env, noteId)).length > 0) return queueBehind(env, draft, noteId, clientMutationId);
   try {
-    await settleGhost(env, noteId); // a failure takes the failure path; the replay settles it first
-    const answer = await env.api.post('/v2/notes/upsert', upsertBody(rebaseDraft(env, draft), clientMutationId, ctx.deviceId()));
-    return { kind: 'saved', id: adoptSaved(env, savedRecord(answer), currentNoteId(env, noteId)) };
+    return { kind: 'saved', id: await sendUpsert(env, draft, noteId, clientMutationId, fp) };
   } catch (err) {
-    return offlineMutate(env, err, draft, noteId, label, clientMutationId, fp);
+    return offlineMutate(env, err, { type: 'upsert', draft, noteId }, label, clientMutationId, fp);
   }
 }
 
 /**
  * Deletes a note here at once and then on the service. A note only this device knows sends
  * nothing; its unsent queued writes are dropped so a replay cannot bring it back. A delete the
- * service refuses with an answer is ignored: the note stays deleted here.
+ * service refuses for good brings the service's note back.
  */
 export async function deleteData(env: NotesEnv, givenId: string): Promise<void> {
   const { ctx, state } = env;
-  const noteId = ctx.MOCK ? givenId : currentNoteId(env, givenId);
+  const noteId = ctx.MOCK ? givenId : currentNoteId(state, givenId);
   if (noteId !== givenId) removeLocal(env, givenId);
   const held = state.records.find((r) => r.noteId === noteId);
   removeLocal(env, noteId);
@@ -154,12 +139,6 @@ export async function deleteData(env: NotesEnv, givenId: string): Promise<void> 
   try {
     await env.api.post('/v2/notes/delete', deleteBody(noteId, version, clientMutationId, ctx.deviceId()));
   } catch (err) {
-    const auth = ctx.isAuthErr(err);
-    if (auth) ctx.notifyTokenExpired();
-    if (!auth && !ctx.isNetErr(err)) return;
-    if (!env.db.ok()) return;
-    await queueDelete(env, noteId, version, { clientMutationId, sent: !auth, fp })
-      .then(() => updatePendingHint(env))
-      .catch(() => {}); // the store failed: the delete is lost with the page, as without a store
+    await offlineMutate(env, err, { type: 'delete', noteId, version }, '删除失败', clientMutationId, fp);
   }
 }

@@ -1,57 +1,75 @@
-import { errorText } from '../../../shell/errors';
 import { tokFp } from '../../../shell/token';
-import { applySync } from '../model/apply-sync';
 import { hasChanges } from '../model/sync-result';
-import { flushPending } from '../store/flush';
-import { loadLocal } from '../store/local-copy';
-import { updatePendingHint } from '../store/pending-hint';
-import { stagedSave } from '../store/staged-save';
+import type { NotesEnv } from '../env';
 import { setStatus } from '../state';
-import { forgetForeignCursor } from './account';
-import type { NotesEnv } from './env';
+import { STATUS_RESTORED, syncFailureText } from '../status-texts';
+import { readLocal } from '../store/local-copy';
+import { updatePendingHint } from '../store/pending-hint';
+import { flushPending } from '../store/replay';
+import { stagedSave } from '../store/staged-save';
+import { AccountChanged, pullAndApply } from './pull';
 import { persistResult } from './persist';
 import { renderIfShowing } from './render';
-import { syncFrom } from './sync-from';
 
 /**
  * The local-first load and sync: show the local copy at once, replay the queue, then pull the
  * changes. Completes when everything, failure handling included, is done; never fails.
  */
 export async function refresh(env: NotesEnv): Promise<void> {
-  const { state } = env;
-  const local = await loadLocal(env.db, env.ctx.readToken());
+  return refreshOnce(env, true);
+}
+
+async function refreshOnce(env: NotesEnv, mayRetry: boolean): Promise<void> {
+  const { state, ctx } = env;
+  // A manual refresh is a new start for what the status line says about earlier refusals.
+  if (state.status === STATUS_RESTORED) setStatus(state, null);
+  const token = ctx.readToken();
+  const { copy: local, failed: unreadable } = await readLocal(env.db, token);
   const hadLocal = local !== null && local.records.length > 0;
   if (hadLocal) {
     state.records = local.records;
     state.cursor = local.cursor;
-    // loadLocal only gives a copy written under the token readable now.
-    state.accountFp = tokFp(env.ctx.readToken());
+    // readLocal only gives a copy written under the token it was given.
+    state.accountFp = tokFp(token);
     state.loaded = true;
     renderIfShowing(env);
   }
   await flushPending(env).catch(() => {}); // refresh syncs anyway; the queue waits for the next run
   // Without a local copy the whole list gets saved: write it while the pages come in.
-  const staged = !hadLocal && !env.ctx.MOCK && env.db.ok() ? stagedSave(env) : null;
+  const staged = !hadLocal && !unreadable && !ctx.MOCK && env.db.ok() ? stagedSave(env) : null;
   try {
-    const fp = forgetForeignCursor(env);
-    const result = await syncFrom(env.api, state.cursor, staged?.onPage);
+    const { result, fp } = await pullAndApply(env, staged?.onPage);
     const changed = result.fullSync || hasChanges(result);
-    const next = applySync(state.records, state.cursor, result);
-    state.records = next.records;
-    state.cursor = next.cursor;
-    state.accountFp = fp;
-    state.loaded = true;
     // Memory is final here: the screen need not wait for the store.
     if (!hadLocal || changed) renderIfShowing(env);
-    if (staged) await staged.commit();
-    else await persistResult(env, result, result.fullSync, changed);
+    if (staged) await staged.commit(fp);
+    else await persistResult(env, result, !hadLocal || result.fullSync, changed, fp);
   } catch (err) {
     await staged?.abort();
     state.loaded = true;
-    const text = errorText(err);
-    if (text.includes('HTTP 401') || text.includes('HTTP 403')) env.onRefreshAuthFailure();
-    else if (!hadLocal) setStatus(state, `同步失败:${text}`);
-    else await updatePendingHint(env);
+    if (err instanceof AccountChanged) {
+      // Another account's token arrived meanwhile: start over for it, once (a host that keeps
+      // switching is left to the next trigger).
+      if (mayRetry) return refreshOnce(env, false);
+    } else if (ctx.isAuthErr(err)) {
+      env.onRefreshAuthFailure();
+    } else if (!hadLocal) {
+      setStatus(state, syncFailureText(err, false));
+    } else if ((await pendingCount(env)) > 0) {
+      await updatePendingHint(env); // the hint already says the page is offline
+    } else {
+      setStatus(state, syncFailureText(err, true)); // the local copy stays on screen
+    }
     renderIfShowing(env);
+  }
+}
+
+async function pendingCount(env: NotesEnv): Promise<number> {
+  if (!env.db.ok()) return 0;
+  try {
+    const fp = tokFp(env.ctx.readToken());
+    return (await env.db.getPending()).filter((i) => i.fp === fp).length;
+  } catch {
+    return 0;
   }
 }

@@ -1,4 +1,4 @@
-import type { NotesEnv } from './env';
+import type { NotesEnv } from '../env';
 
 /** Rebuilds the list when the user sees it; the rebuild clears the dirty flag. */
 export function renderIfShowing(env: NotesEnv): void {

@@ -6,10 +6,15 @@ import type { NoteRecord } from '../model/types';
 
 export const PAGE_SIZE = 200;
 
+function warnSkipped(id: string, error: string): void {
+  console.warn(`notes sync: skipped record ${id}: ${error}`);
+}
+
 /**
  * Pulls every page from a cursor (none on the first sync: the field is left out). Paging stops
  * when the service says there is no more, or names a cursor already asked for, which would
- * otherwise loop forever. One failed or malformed page fails the whole sync.
+ * otherwise loop forever. One failed or unreadable page fails the whole sync; a single record
+ * that does not fit is skipped with a console warning.
  */
 export async function syncFrom(
   api: Pick<BackendClient, 'post'>,
@@ -25,7 +30,7 @@ export async function syncFrom(
   for (;;) {
     const body: { cursor?: string; pageSize: number } = { pageSize: PAGE_SIZE };
     if (asked !== null) body.cursor = asked;
-    const checked = checkSyncPage(await api.post('/v2/notes/sync', body));
+    const checked = checkSyncPage(await api.post('/v2/notes/sync', body), warnSkipped);
     if (!checked.ok) throw new RequestError(checked.error);
     const page = checked.value;
     if (page.fullSync) fullSync = true;

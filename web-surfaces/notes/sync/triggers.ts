@@ -1,5 +1,5 @@
 import type { HostContext } from '../../../shell/host-context';
-import type { NotesEnv } from './env';
+import type { NotesEnv } from '../env';
 import { forceSync } from './force-sync';
 
 export const BG_SYNC_EVERY_MS = 60_000;

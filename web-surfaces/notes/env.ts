@@ -1,9 +1,12 @@
-import type { BackendClient } from '../../../shell/backend';
-import type { HostContext } from '../../../shell/host-context';
-import type { NotesState } from '../state';
-import type { NotesDb } from '../store/notes-db';
+import type { BackendClient } from '../../shell/backend';
+import type { HostContext } from '../../shell/host-context';
+import type { NotesState } from './state';
+import type { NotesDb } from './store/notes-db';
 
-/** Everything the notes data side works with, handed in once by main.ts (tests build their own). */
+/**
+ * Everything the notes data side (store, queue, sync) works with: built once by `startNotesPage`;
+ * unit tests build their own around the in-memory store and a scripted service.
+ */
 export interface NotesEnv {
   state: NotesState;
   ctx: Pick<
