@@ -170,7 +170,7 @@ describe('notes list: windowing and layout', () => {
     });
   });
 
-  it('rebuilds on resize only when the column count changes, keeping the scroll position', async () => {
+  it('keeps the layout on a resize that leaves the columns alone, and rebuilds for a new count at the same scroll position', async () => {
     const { page } = await openList(makeNotes(300, Date.now()), { width: 1280, height: 800 });
     const state = () =>
       page.evaluate(() => ({
@@ -185,13 +185,50 @@ describe('notes list: windowing and layout', () => {
     const start = await state();
     expect(start).toMatchObject({ cols: 2, top: 1500, marked: true });
 
-    await page.setViewportSize({ width: 1250, height: 800 });
+    await page.setViewportSize({ width: 1280, height: 720 });
     await nextFrames(page);
     expect(await state()).toEqual(start);
 
     await page.setViewportSize({ width: 1000, height: 800 });
     await nextFrames(page);
     expect(await state()).toEqual({ cols: 3, renders: start.renders, top: 1500, marked: false });
+  });
+
+  it('lays the cards out again at the new width when a resize keeps the column count, measuring only new widths', async () => {
+    const { page } = await openList(makeNotes(300, Date.now()), { width: 1000, height: 800 });
+    await page.$eval('#listScroll', (el) => (el.scrollTop = 1500));
+    await nextFrames(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 308 });
+    const fit = () =>
+      page.evaluate(() => {
+        const grid = document.getElementById('vgrid')!.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll<HTMLElement>('#vgrid > .card'));
+        return {
+          widths: [...new Set(cards.map((c) => c.offsetWidth))],
+          beyond: cards.filter((c) => c.getBoundingClientRect().right > grid.right + 0.5).length,
+          top: document.getElementById('listScroll')!.scrollTop,
+        };
+      });
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await nextFrames(page);
+    await settle(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 274 });
+    expect(await fit()).toEqual({ widths: [274], beyond: 0, top: 1500 });
+
+    // Back at a width already laid out: every height comes from the cache.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__measured = 0;
+      w.__mo = new MutationObserver((rs) => rs.forEach((r) => { if ((r.target as Element).classList?.contains('vmeasure')) w.__measured += r.addedNodes.length; }));
+      w.__mo.observe(document.getElementById('listContent'), { childList: true, subtree: true });
+    });
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await nextFrames(page);
+    await settle(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 308 });
+    expect(await fit()).toEqual({ widths: [308], beyond: 0, top: 1500 });
+    expect(await page.evaluate(() => (window as any).__measured)).toBe(0);
   });
 
   it('draws a card with its board code, star, chips, more link and to-do state', async () => {
@@ -339,5 +376,14 @@ describe('notes list: header, tabs, search', () => {
       count: document.getElementById('noteCount')?.textContent,
     }));
     expect(texts).toEqual({ title: '还没有待办', hint: '加一条待办试试', scrollHidden: true, count: '0 条' });
+    expect(await page.textContent('#listEmpty .empty-search')).toBe('没有匹配「没有这样的内容zz」的笔记清除搜索');
+
+    await page.click('#listEmpty .empty-clear');
+    await page.waitForSelector('#vgrid > .card');
+    expect(await page.evaluate(() => ({
+      value: (document.getElementById('searchInput') as HTMLInputElement).value,
+      emptyHidden: document.getElementById('listEmpty')!.hidden,
+      board: document.querySelector('#boardTabs .tab.is-active')?.getAttribute('data-board'),
+    }))).toEqual({ value: '', emptyHidden: true, board: 'todo' });
   });
 });
