@@ -52,6 +52,9 @@ describe('notes list: windowing and layout', () => {
     const viewH = await page.$eval('#listScroll', (el) => el.clientHeight);
     const first = (await liveIds(page)).sort();
     expect(first).toEqual(within(-800, viewH + 800));
+    // Live cards take the measured height they were placed with.
+    const heights = await page.$$eval('#vgrid > .card', (els) => Object.fromEntries(els.map((el) => [(el as HTMLElement).dataset.id, (el as HTMLElement).offsetHeight])));
+    expect(heights).toEqual(Object.fromEntries(cards.filter((c) => first.includes(c.id)).map((c) => [c.id, c.height])));
     await page.$eval('#vgrid > .card', (el) => ((el as any).__mark = true));
 
     await page.$eval('#listScroll', (el) => (el.scrollTop = 2000));
@@ -237,6 +240,7 @@ describe('notes list: windowing and layout', () => {
         note('voice', { title: '澜栩： 周会', boardIds: ['inspiration'], starred: true, previewText: '开头 原文：说的话 澜栩：回答 问题：二 澜栩：三' }),
         note('done', { kind: 'todo', boardIds: ['todo'], title: '买牛奶', previewText: '', completed: true }),
         note('open', { kind: 'todo', boardIds: ['todo'], title: '交报告', previewText: '' }),
+        note('untitled', { title: '', previewText: '原文：今天跑步五公里 澜栩：记下了。', createdAtMs: Date.now() - 2 * HOUR }),
       ],
       { width: 1280, height: 800 },
     );
@@ -247,11 +251,12 @@ describe('notes list: windowing and layout', () => {
           {
             tint: (el as HTMLElement).dataset.tint,
             head: Array.from(el.querySelectorAll('.card-board, .card-time, .card-star')).map((c) => c.className + ':' + c.textContent),
-            title: el.querySelector('.card-title')!.textContent,
-            titleClass: el.querySelector('.card-title')!.className,
+            title: el.querySelector('.card-title')?.textContent ?? null,
+            titleClass: el.querySelector('.card-title')?.className ?? null,
             segs: Array.from(el.querySelectorAll('.card-seg')).map((seg) => `${seg.className}|${seg.textContent}`),
             more: el.querySelector('.card-more')?.textContent ?? null,
-            strike: getComputedStyle(el.querySelector('.card-title')!).textDecorationLine,
+            strike: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationLine : null,
+            strikeWidth: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationThickness : null,
           },
         ]),
       ),
@@ -264,11 +269,15 @@ describe('notes list: windowing and layout', () => {
       segs: ['card-seg|开头', 'card-seg is-voice|VOICE说的话', 'card-seg is-wexo|WEXO回答'],
       more: '展开详情 →',
       strike: 'none',
+      strikeWidth: expect.any(String),
     });
-    expect(cards.done).toMatchObject({ tint: 'todo', titleClass: 'card-title is-todo is-done', strike: 'line-through', segs: [], more: null });
+    // A visible strike-through: 2 px, not a hairline lost in the strokes of the characters.
+    expect(cards.done).toMatchObject({ tint: 'todo', titleClass: 'card-title is-todo is-done', strike: 'line-through', strikeWidth: '2px', segs: [], more: null });
     expect(cards.open).toMatchObject({ titleClass: 'card-title is-todo', strike: 'none' });
+    // An untitled voice note says its words once: the segments alone, no title repeating them.
+    expect(cards.untitled).toMatchObject({ title: null, segs: ['card-seg is-voice|VOICE今天跑步五公里', 'card-seg is-wexo|WEXO记下了。'] });
     // Open to-dos come first.
-    expect(await liveIds(page)).toEqual(['open', 'voice', 'done']);
+    expect(await liveIds(page)).toEqual(['open', 'voice', 'done', 'untitled']);
   });
 
   it('marks only the selected card', async () => {
@@ -349,6 +358,16 @@ describe('notes list: header, tabs, search', () => {
       counts: Array.from(el.querySelectorAll('.tab-count')).filter((c) => getComputedStyle(c).display !== 'none').length,
     }));
     expect(strip).toEqual({ scale: '1', scrolls: true, counts: 1 });
+    // The edge with more tabs beyond it fades, and the fade follows the scroll.
+    const fade = () => phone.page.$eval('#boardTabs', (el) => [el.getAttribute('data-fade'), getComputedStyle(el).maskImage !== 'none']);
+    expect(await fade()).toEqual(['end', true]);
+    await phone.page.$eval('#boardTabs', (el) => (el.scrollLeft = 40));
+    await phone.page.waitForFunction(() => document.getElementById('boardTabs')!.getAttribute('data-fade') === 'both');
+    await phone.page.$eval('#boardTabs', (el) => (el.scrollLeft = el.scrollWidth));
+    await phone.page.waitForFunction(() => document.getElementById('boardTabs')!.getAttribute('data-fade') === 'start');
+    expect(await fade()).toEqual(['start', true]);
+    // Wide pages fit the strip instead: no fade.
+    expect(await page.$eval('#boardTabs', (el) => el.getAttribute('data-fade'))).toBeNull();
   });
 
   it('renders once after three quick letters, and Control-F focuses the search', async () => {

@@ -8,7 +8,7 @@ import { HeightCache } from './height-cache';
 import { wirePull } from './pull-view';
 import { createRefresher } from './refresh';
 import { wireSearch } from './search';
-import { fitBoardTabs, renderTabs } from './tabs';
+import { fitBoardTabs, markTabFade, renderTabs } from './tabs';
 import { VirtualList } from './vlist';
 
 export interface ListViewDeps {
@@ -224,6 +224,20 @@ export function createListView(d: ListViewDeps): ListView {
       d.alignReadingHeader?.();
     });
   };
+  // Phones scroll the strip sideways; its faded edges follow the scroll.
+  let fadeFrame = 0;
+  const onStripScroll = () => {
+    if (fadeFrame || !win.matchMedia?.('(max-width: 640px)').matches) return;
+    fadeFrame = timers.frame(() => {
+      fadeFrame = 0;
+      markTabFade(strip);
+    });
+  };
+  strip.addEventListener('scroll', onStripScroll, { passive: true });
+  disposers.push(() => {
+    strip.removeEventListener('scroll', onStripScroll);
+    if (fadeFrame) timers.cancelFrame(fadeFrame);
+  });
   win.addEventListener('resize', onResize);
   disposers.push(() => win.removeEventListener('resize', onResize));
   const RO = (win as Window & typeof globalThis).ResizeObserver;

@@ -297,6 +297,9 @@ export class VirtualList {
         el = this.makeCard(card.item, layout.colW, selected);
         el.style.left = `${card.left}px`;
         el.style.top = `${card.top}px`;
+        // With its measured height the card is fully contained (see the style sheet): an
+        // entering card's layout and paint never reach the grid around it.
+        el.style.height = `${card.height}px`;
       }
       this.live.set(key, el);
       fresh.push(el);
