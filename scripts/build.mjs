@@ -6,6 +6,7 @@ import { cpSync, existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { buildFonts } from './build-fonts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'web-surfaces');
@@ -72,4 +73,5 @@ for (const entry of PAGES) {
 for (const folder of ['dev', 'shared']) {
   if (existsSync(join(src, folder))) cpSync(join(src, folder), join(out, folder), { recursive: true });
 }
+await buildFonts(out, root);
 console.log(`built ${PAGES.filter((p) => existsSync(join(src, p.page))).length} pages into dist/`);
