@@ -26,6 +26,13 @@ const SCROLL_ONLY = args.includes('--scroll');
 // This machine does about a third of the per-frame work the 4× figures were first taken on; a
 // heavier slowdown shows what a slower phone would see.
 const HEAVY_RATE = Number(args[args.indexOf('--heavy') + 1]) || 12;
+// `--traces N`: only N traced runs at 150 px and 4× in one browser, for comparing card styles;
+// `--css FILE` adds a style sheet to the page first.
+const TRACES = Number(args[args.indexOf('--traces') + 1]) || 0;
+const EXTRA_CSS = args.includes('--css') ? readFileSync(args[args.indexOf('--css') + 1]!, 'utf8') : '';
+// `--ab FILE`: traced runs alternating without and with a style sheet in one page, so machine
+// load drifts alike for both.
+const AB_CSS = args.includes('--ab') ? readFileSync(args[args.indexOf('--ab') + 1]!, 'utf8') : '';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
@@ -60,6 +67,7 @@ async function openPage(url: string, width: number, height: number, records: str
     return p && p.renders() > 1 && !p.building();
   }, undefined, { timeout: 120_000 });
   await page.addScriptTag({ content: naive });
+  if (EXTRA_CSS) await page.addStyleTag({ content: EXTRA_CSS });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -192,6 +200,41 @@ export async function run(): Promise<void> {
   const records = JSON.stringify(makeNotes(NOTES, Date.now()));
   const server = await serveDir(DIST);
   try {
+    if (AB_CSS) {
+      // No slowdown here: the throttler's pauses only add noise to thread time.
+      const { browser, page } = await openPage(server.url, 1280, 800, records, naive, 1);
+      const runs: Record<'a' | 'b', number[]> = { a: [], b: [] };
+      for (let i = 0; i < (TRACES || 4) * 2; i++) {
+        const side = i % 2 ? 'b' : 'a';
+        await page.evaluate(([css, on]) => {
+          document.getElementById('__ab')?.remove();
+          if (on) document.head.append(Object.assign(document.createElement('style'), { id: '__ab', textContent: css }));
+        }, [AB_CSS, side === 'b'] as const);
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        const r = await scrollRun(page, 150, 400);
+        const t = breakdown((await browser.stopTracing()).toString('utf8'), true);
+        runs[side].push(t.busy / r.frames);
+      }
+      await browser.close();
+      const a = median(runs.a);
+      const b = median(runs.b);
+      console.log(`CPU time: A ${a.toFixed(2)} ms/frame [${runs.a.map((x) => x.toFixed(2)).join(' ')}], B ${b.toFixed(2)} [${runs.b.map((x) => x.toFixed(2)).join(' ')}], B/A ${(b / a).toFixed(3)}`);
+      return;
+    }
+    if (TRACES) {
+      const { browser, page } = await openPage(server.url, 1280, 800, records, naive, 4);
+      const per: Breakdown[] = [];
+      for (let i = 0; i < TRACES; i++) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        const r = await scrollRun(page, 150, 400);
+        const t = { ...breakdown((await browser.stopTracing()).toString('utf8')), frames: r.frames };
+        console.log(traceLine(t));
+        per.push(Object.fromEntries(Object.entries(t).map(([k, v]) => [k, k === 'frames' ? v : v / t.frames])) as Breakdown);
+      }
+      await browser.close();
+      console.log(`median per frame: ${median(per.map((t) => t.busy)).toFixed(2)} ms = ${STAGES.map((st) => `${st} ${median(per.map((t) => t[st])).toFixed(2)}`).join(', ')}`);
+      return;
+    }
     if (!SCROLL_ONLY) console.log((await rebuildFigures(server.url, records, naive)).join('\n'));
     const rounds: Array<Awaited<ReturnType<typeof scrollRound>>> = [];
     for (let i = 0; i < ROUNDS; i++) {

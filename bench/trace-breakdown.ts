@@ -8,6 +8,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time; unlike `dur` it does not grow when the machine is busy. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -43,8 +45,12 @@ const STAGE_OF: Record<string, Stage> = {
 
 export type Breakdown = Record<Stage, number> & { busy: number };
 
-/** Busy time of the renderer's main thread in ms, by stage. */
-export function breakdown(traceJson: string): Breakdown {
+/**
+ * Busy time of the renderer's main thread in ms, by stage: wall time (`dur`, what frames feel)
+ * or, with `cpu`, thread time (steadier on a loaded machine; it leaves out the CPU slowdown,
+ * which pauses the thread).
+ */
+export function breakdown(traceJson: string, cpu = false): Breakdown {
   const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   // The renderer main thread with the most events (other renderers are idle helpers).
@@ -61,7 +67,7 @@ export function breakdown(traceJson: string): Breakdown {
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1]!.end <= until) {
       const top = stack.pop()!;
-      out[top.stage] += top.dur - top.childTime;
+      out[top.stage] += Math.max(0, top.dur - top.childTime);
       const parent = stack[stack.length - 1];
       if (parent) parent.childTime += top.dur;
       else out.busy += top.dur;
@@ -69,12 +75,13 @@ export function breakdown(traceJson: string): Breakdown {
   };
   for (const e of spans) {
     close(e.ts);
-    const dur = e.dur!;
+    const dur = cpu ? (e.tdur ?? 0) : e.dur!;
     const parent = stack[stack.length - 1];
     const stage = STAGE_OF[e.name] ?? parent?.stage ?? 'other';
     // Clip a child that outlives its parent (clock rounding) to the parent's end.
-    const end = parent ? Math.min(e.ts + dur, parent.end) : e.ts + dur;
-    stack.push({ end, stage, childTime: 0, dur: end - e.ts });
+    const wallEnd = parent ? Math.min(e.ts + e.dur!, parent.end) : e.ts + e.dur!;
+    const own = cpu ? Math.min(dur, parent ? parent.dur - parent.childTime : dur) : wallEnd - e.ts;
+    stack.push({ end: wallEnd, stage, childTime: 0, dur: Math.max(0, own) });
   }
   close(Infinity);
   for (const k of Object.keys(out) as Array<keyof Breakdown>) out[k] /= 1000;
