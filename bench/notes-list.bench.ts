@@ -33,6 +33,9 @@ const EXTRA_CSS = args.includes('--css') ? readFileSync(args[args.indexOf('--css
 // `--ab FILE`: traced runs alternating without and with a style sheet in one page, so machine
 // load drifts alike for both.
 const AB_CSS = args.includes('--ab') ? readFileSync(args[args.indexOf('--ab') + 1]!, 'utf8') : '';
+// `--ab-dist DIR`: the same scroll runs alternating between another build (say, of an earlier
+// commit) and this one, each traced at 150 px and 4×, with frame figures at 4× and the heavy rate.
+const AB_DIST = args.includes('--ab-dist') ? resolve(args[args.indexOf('--ab-dist') + 1]!) : '';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
@@ -200,6 +203,44 @@ export async function run(): Promise<void> {
   const records = JSON.stringify(makeNotes(NOTES, Date.now()));
   const server = await serveDir(DIST);
   try {
+    if (AB_DIST) {
+      const other = await serveDir(AB_DIST);
+      try {
+        const sides = { a: other.url, b: server.url } as const;
+        const out: Record<'a' | 'b', { trace: Breakdown[]; over4: number[]; p95: number[]; overHeavy: number[] }> = {
+          a: { trace: [], over4: [], p95: [], overHeavy: [] },
+          b: { trace: [], over4: [], p95: [], overHeavy: [] },
+        };
+        for (let i = 0; i < (TRACES || 3) * 2; i++) {
+          const side = i % 2 ? 'b' : 'a';
+          // With --cpu the traced run has no slowdown and counts thread time, steadier on a busy machine.
+          const cpu = args.includes('--cpu');
+          const { browser, page, cdp } = await openPage(sides[side], 1280, 800, records, naive, 4);
+          const plain = await scrollRun(page, 150, 400);
+          if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          const r = await scrollRun(page, 150, 400);
+          const t = breakdown((await browser.stopTracing()).toString('utf8'), cpu);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: HEAVY_RATE });
+          const heavy = await scrollRun(page, 150, 400);
+          await browser.close();
+          out[side].trace.push(Object.fromEntries(Object.entries(t).map(([k, v]) => [k, v / r.frames])) as Breakdown);
+          out[side].over4.push(plain.over);
+          out[side].p95.push(plain.p95);
+          out[side].overHeavy.push(heavy.over);
+          console.log(`${side}: ${(t.busy / r.frames).toFixed(2)} ms/frame, 4× ${pct(plain.over)} over (p95 ${plain.p95.toFixed(1)}), ${HEAVY_RATE}× ${pct(heavy.over)}`);
+        }
+        for (const side of ['a', 'b'] as const) {
+          const o = out[side];
+          console.log(
+            `${side === 'a' ? 'A (' + AB_DIST + ')' : 'B (this build)'}: per frame ${median(o.trace.map((t) => t.busy)).toFixed(2)} ms = ${STAGES.map((st) => `${st} ${median(o.trace.map((t) => t[st])).toFixed(2)}`).join(', ')}; 150 px 4× ${pct(median(o.over4))} over, p95 ${median(o.p95).toFixed(1)} ms; 150 px ${HEAVY_RATE}× ${pct(median(o.overHeavy))} over`,
+          );
+        }
+      } finally {
+        await other.close();
+      }
+      return;
+    }
     if (AB_CSS) {
       // No slowdown here: the throttler's pauses only add noise to thread time.
       const { browser, page } = await openPage(server.url, 1280, 800, records, naive, 1);
