@@ -126,7 +126,7 @@ export class VirtualList {
   }
 
   vbuild(items: Item[], opts: BuildOptions = {}): void {
-    const { win, timers, scroller, grid, measureHost, cache } = this.deps;
+    const { win, timers, grid, measureHost, cache } = this.deps;
     this.cancelBuild();
     this.items = items;
     grid.replaceChildren();
