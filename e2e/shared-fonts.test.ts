@@ -33,8 +33,24 @@ describe('shared pixel fonts', () => {
       return faces.map((list) => list.map((f) => `${f.family}:${f.status}`));
     });
     expect(loaded).toEqual([['Zpix:loaded'], ['Silkscreen:loaded'], ['PixelOperatorMono:loaded']]);
+    // The cut stand-in still draws the product's words and common characters itself: each
+    // drawn in it differs from the same character drawn by the system's fallback alone.
+    const own = await page.evaluate(async () => {
+      await document.fonts.load('24px "Unifont EX"', '澜');
+      const draw = (font: string, ch: string) => {
+        const c = Object.assign(document.createElement('canvas'), { width: 40, height: 40 });
+        const g = c.getContext('2d')!;
+        g.font = font;
+        g.fillText(ch, 4, 30);
+        return c.toDataURL();
+      };
+      const drawnByIt = (ch: string) => draw('24px "Unifont EX", monospace', ch) !== draw('24px monospace', ch);
+      // "龘" is outside the GB 2312 set: the cut left it out.
+      return { missing: Array.from('澜栩派输入法笔记灵感互译待办已收藏鳄').filter((ch) => !drawnByIt(ch)), cut: !drawnByIt('龘') };
+    });
+    expect(own).toEqual({ missing: [], cut: true });
     // Without the host's own files the stand-ins shipped with the pages are what loads.
-    const ok = fonts.filter(([, status]) => status === 200).map(([name]) => name).sort();
+    const ok = [...new Set(fonts.filter(([, status]) => status === 200).map(([name]) => name))].sort();
     expect(ok).toEqual(['Silkscreen-Regular.woff2', 'UnifontEX.woff2', 'VT323-Regular.woff2']);
   });
 });
