@@ -54,6 +54,9 @@ describe('notes list: windowing and layout', () => {
     const viewH = await page.$eval('#listScroll', (el) => el.clientHeight);
     const first = (await liveIds(page)).sort();
     expect(first).toEqual(within(-800, viewH + 800));
+    // Live cards take the measured height they were placed with.
+    const heights = await page.$$eval('#vgrid > .card', (els) => Object.fromEntries(els.map((el) => [(el as HTMLElement).dataset.id, (el as HTMLElement).offsetHeight])));
+    expect(heights).toEqual(Object.fromEntries(cards.filter((c) => first.includes(c.id)).map((c) => [c.id, c.height])));
     await page.$eval('#vgrid > .card', (el) => ((el as any).__mark = true));
 
     await page.$eval('#listScroll', (el) => (el.scrollTop = 2000));
@@ -172,7 +175,7 @@ describe('notes list: windowing and layout', () => {
     });
   });
 
-  it('rebuilds on resize only when the column count changes, keeping the scroll position', async () => {
+  it('keeps the layout on a resize that leaves the columns alone, and rebuilds for a new count at the same scroll position', async () => {
     const { page } = await openList(makeNotes(300, Date.now()), { width: 1280, height: 800 });
     const state = () =>
       page.evaluate(() => ({
@@ -187,7 +190,7 @@ describe('notes list: windowing and layout', () => {
     const start = await state();
     expect(start).toMatchObject({ cols: 2, top: 1500, marked: true });
 
-    await page.setViewportSize({ width: 1250, height: 800 });
+    await page.setViewportSize({ width: 1280, height: 720 });
     await nextFrames(page);
     expect(await state()).toEqual(start);
 
@@ -196,12 +199,50 @@ describe('notes list: windowing and layout', () => {
     expect(await state()).toEqual({ cols: 3, renders: start.renders, top: 1500, marked: false });
   });
 
+  it('lays the cards out again at the new width when a resize keeps the column count, measuring only new widths', async () => {
+    const { page } = await openList(makeNotes(300, Date.now()), { width: 1000, height: 800 });
+    await page.$eval('#listScroll', (el) => (el.scrollTop = 1500));
+    await nextFrames(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 308 });
+    const fit = () =>
+      page.evaluate(() => {
+        const grid = document.getElementById('vgrid')!.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll<HTMLElement>('#vgrid > .card'));
+        return {
+          widths: [...new Set(cards.map((c) => c.offsetWidth))],
+          beyond: cards.filter((c) => c.getBoundingClientRect().right > grid.right + 0.5).length,
+          top: document.getElementById('listScroll')!.scrollTop,
+        };
+      });
+
+    await page.setViewportSize({ width: 900, height: 800 });
+    await nextFrames(page);
+    await settle(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 274 });
+    expect(await fit()).toEqual({ widths: [274], beyond: 0, top: 1500 });
+
+    // Back at a width already laid out: every height comes from the cache.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__measured = 0;
+      w.__mo = new MutationObserver((rs) => rs.forEach((r) => { if ((r.target as Element).classList?.contains('vmeasure')) w.__measured += r.addedNodes.length; }));
+      w.__mo.observe(document.getElementById('listContent'), { childList: true, subtree: true });
+    });
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await nextFrames(page);
+    await settle(page);
+    expect(await snapshot(page)).toMatchObject({ cols: 3, colW: 308 });
+    expect(await fit()).toEqual({ widths: [308], beyond: 0, top: 1500 });
+    expect(await page.evaluate(() => (window as any).__measured)).toBe(0);
+  });
+
   it('draws a card with its board code, star, chips, more link and to-do state', async () => {
     const { page } = await openList(
       [
         note('voice', { title: '澜栩： 周会', boardIds: ['inspiration'], starred: true, previewText: '开头 原文：说的话 澜栩：回答 问题：二 澜栩：三' }),
         note('done', { kind: 'todo', boardIds: ['todo'], title: '买牛奶', previewText: '', completed: true }),
         note('open', { kind: 'todo', boardIds: ['todo'], title: '交报告', previewText: '' }),
+        note('untitled', { title: '', previewText: '原文：今天跑步五公里 澜栩：记下了。', createdAtMs: Date.now() - 2 * HOUR }),
       ],
       { width: 1280, height: 800 },
     );
@@ -212,11 +253,12 @@ describe('notes list: windowing and layout', () => {
           {
             tint: (el as HTMLElement).dataset.tint,
             head: Array.from(el.querySelectorAll('.card-board, .card-time, .card-star')).map((c) => c.className + ':' + c.textContent),
-            title: el.querySelector('.card-title')!.textContent,
-            titleClass: el.querySelector('.card-title')!.className,
+            title: el.querySelector('.card-title')?.textContent ?? null,
+            titleClass: el.querySelector('.card-title')?.className ?? null,
             segs: Array.from(el.querySelectorAll('.card-seg')).map((seg) => `${seg.className}|${seg.textContent}`),
             more: el.querySelector('.card-more')?.textContent ?? null,
-            strike: getComputedStyle(el.querySelector('.card-title')!).textDecorationLine,
+            strike: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationLine : null,
+            strikeWidth: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationThickness : null,
           },
         ]),
       ),
@@ -229,11 +271,15 @@ describe('notes list: windowing and layout', () => {
       segs: ['card-seg|开头', 'card-seg is-voice|VOICE说的话', 'card-seg is-wexo|WEXO回答'],
       more: '展开详情 →',
       strike: 'none',
+      strikeWidth: expect.any(String),
     });
-    expect(cards.done).toMatchObject({ tint: 'todo', titleClass: 'card-title is-todo is-done', strike: 'line-through', segs: [], more: null });
+    // A visible strike-through: 2 px, not a hairline lost in the strokes of the characters.
+    expect(cards.done).toMatchObject({ tint: 'todo', titleClass: 'card-title is-todo is-done', strike: 'line-through', strikeWidth: '2px', segs: [], more: null });
     expect(cards.open).toMatchObject({ titleClass: 'card-title is-todo', strike: 'none' });
+    // An untitled voice note says its words once: the segments alone, no title repeating them.
+    expect(cards.untitled).toMatchObject({ title: null, segs: ['card-seg is-voice|VOICE今天跑步五公里', 'card-seg is-wexo|WEXO记下了。'] });
     // Open to-dos come first.
-    expect(await liveIds(page)).toEqual(['open', 'voice', 'done']);
+    expect(await liveIds(page)).toEqual(['open', 'voice', 'done', 'untitled']);
   });
 
   it('marks only the selected card', async () => {
@@ -315,6 +361,16 @@ describe('notes list: header, tabs, search', () => {
       counts: Array.from(el.querySelectorAll('.tab-count')).filter((c) => getComputedStyle(c).display !== 'none').length,
     }));
     expect(strip).toEqual({ scale: '1', scrolls: true, counts: 1 });
+    // The edge with more tabs beyond it fades, and the fade follows the scroll.
+    const fade = () => phone.page.$eval('#boardTabs', (el) => [el.getAttribute('data-fade'), getComputedStyle(el).maskImage !== 'none']);
+    expect(await fade()).toEqual(['end', true]);
+    await phone.page.$eval('#boardTabs', (el) => (el.scrollLeft = 40));
+    await phone.page.waitForFunction(() => document.getElementById('boardTabs')!.getAttribute('data-fade') === 'both');
+    await phone.page.$eval('#boardTabs', (el) => (el.scrollLeft = el.scrollWidth));
+    await phone.page.waitForFunction(() => document.getElementById('boardTabs')!.getAttribute('data-fade') === 'start');
+    expect(await fade()).toEqual(['start', true]);
+    // Wide pages fit the strip instead: no fade.
+    expect(await page.$eval('#boardTabs', (el) => el.getAttribute('data-fade'))).toBeNull();
   });
 
   it('renders once after three quick letters, and Control-F focuses the search', async () => {
@@ -347,5 +403,14 @@ describe('notes list: header, tabs, search', () => {
       count: document.getElementById('noteCount')?.textContent,
     }));
     expect(texts).toEqual({ title: '还没有待办', hint: '加一条待办试试', scrollHidden: true, count: '0 条' });
+    expect(await page.textContent('#listEmpty .empty-search')).toBe('没有匹配「没有这样的内容zz」的笔记清除搜索');
+
+    await page.click('#listEmpty .empty-clear');
+    await page.waitForSelector('#vgrid > .card');
+    expect(await page.evaluate(() => ({
+      value: (document.getElementById('searchInput') as HTMLInputElement).value,
+      emptyHidden: document.getElementById('listEmpty')!.hidden,
+      board: document.querySelector('#boardTabs .tab.is-active')?.getAttribute('data-board'),
+    }))).toEqual({ value: '', emptyHidden: true, board: 'todo' });
   });
 });

@@ -9,6 +9,7 @@ import { cpSync, existsSync, readFileSync, renameSync, rmSync, writeFileSync } f
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { buildFonts } from './build-fonts.mjs';
 import { DEMO_FLAG_FILE, DEMO_FLAG_SCRIPT, demoPageFrom, withDemoFlag } from './demo-page.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,6 +136,7 @@ try {
   for (const folder of ['dev', 'shared', 'pet/pets']) {
     if (existsSync(join(src, folder))) cpSync(join(src, folder), join(out, folder), { recursive: true });
   }
+  await buildFonts(out, root);
   await buildHarness();
   swapIn();
   console.log(`built ${built} pages and the host harness into dist/`);

@@ -4,6 +4,7 @@ import type { Item } from '../model/types';
 import { cleanTitle } from './clean-title';
 import { makePreview, type Preview, type PreviewSegment } from './preview';
 import { relTime } from './rel-time';
+import { titleRepeatsSegment } from './title-repeat';
 
 export interface CardOptions {
   /** Opens the note (the reading pane or the detail screen). */
@@ -32,7 +33,10 @@ export function cardEl(item: Item, opts: CardOptions): HTMLElement {
   const board = boardById(item.board);
   const preview = opts.preview ?? makePreview(item.preview, item.title);
   const done = item.isTodo && item.completed;
-  const title = h(
+  const ownTitle = typeof item.raw.title === 'string' && item.raw.title.trim() !== '';
+  // A voice note's title often only repeats what was said: then the segments say it once.
+  const showTitle = item.isTodo || !titleRepeatsSegment(item.title, preview.segments, ownTitle);
+  const title = showTitle && h(
     'h3',
     { class: item.isTodo ? (done ? 'card-title is-todo is-done' : 'card-title is-todo') : 'card-title' },
     item.isTodo ? h('span', { class: 'card-check', attrs: { 'aria-hidden': 'true' } }) : null,

@@ -16,3 +16,23 @@ export function emptyTexts(board: BoardId, loaded: boolean): { title: string; hi
   if (!loaded) return { title: LOADING_TITLE, hint: '' };
   return EMPTY_TEXTS[board] ?? EMPTY_TEXTS.all;
 }
+
+export interface EmptyView {
+  title: string;
+  hint: string;
+  /** "没有匹配「…」的笔记" under the board's texts while a search finds nothing, else null. */
+  searchLine: string | null;
+}
+
+/**
+ * What the list area shows when no card is visible: null while the status line explains why
+ * there is nothing (connecting, outside the app, a failed first load), so "还没有笔记" never
+ * contradicts it; the loading text before data; else the board's texts, plus a line naming
+ * the search when one is active.
+ */
+export function emptyView(o: { board: BoardId; loaded: boolean; statusAlone: boolean; search: string }): EmptyView | null {
+  if (!o.loaded) return { ...emptyTexts(o.board, false), searchLine: null };
+  if (o.statusAlone) return null;
+  const search = o.search.trim();
+  return { ...emptyTexts(o.board, true), searchLine: search ? `没有匹配「${search}」的笔记` : null };
+}

@@ -2,12 +2,13 @@ import type { Timers } from '../../../shell/platform/timers';
 import { allItems, visibleItems } from '../model/items';
 import type { ScreenName, NotesState, NotesUi } from '../state';
 import { mountStatusLine } from '../status-line';
-import { emptyTexts } from './empty-state';
+import { h } from '../../../shell/dom';
+import { emptyView } from './empty-state';
 import { HeightCache } from './height-cache';
 import { wirePull } from './pull-view';
 import { createRefresher } from './refresh';
 import { wireSearch } from './search';
-import { fitBoardTabs, renderTabs } from './tabs';
+import { fitBoardTabs, markTabFade, renderTabs } from './tabs';
 import { VirtualList } from './vlist';
 
 export interface ListViewDeps {
@@ -22,6 +23,12 @@ export interface ListViewDeps {
   setState?(name: ScreenName): void;
   /** The "新建" button. */
   openEditor?(): void;
+  /**
+   * True while the status line alone should explain an empty list (connecting, outside the
+   * app, a failed first load), so the empty texts never contradict it. By default: a status
+   * shows and the account has no notes at all.
+   */
+  statusAlone?(): boolean;
 }
 
 export interface ListView extends NotesUi {
@@ -57,6 +64,7 @@ export function createListView(d: ListViewDeps): ListView {
   const empty = byId(doc, 'listEmpty');
   const emptyTitle = byId(doc, 'emptyTitle');
   const emptyHint = byId(doc, 'emptyHint');
+  let searchLine: { box: HTMLElement; text: HTMLElement } | null = null;
   const disposers: Array<() => void> = [];
 
   const setState =
@@ -102,6 +110,39 @@ export function createListView(d: ListViewDeps): ListView {
     renderList();
   };
 
+  const clearSearch = () => {
+    input.value = '';
+    searchBox.classList.remove('is-filled');
+    state.search = '';
+    renderList();
+  };
+
+  let accountNotes = 0;
+  const statusAlone = d.statusAlone ?? (() => state.status !== null && accountNotes === 0);
+
+  /** The empty state for the current board, search and status; hidden when the status says it all. */
+  function showEmpty(notes: number): void {
+    accountNotes = notes;
+    const view = emptyView({ board: state.board, loaded: state.loaded, statusAlone: statusAlone(), search: state.search });
+    if (!view) {
+      empty.hidden = true;
+      return;
+    }
+    emptyTitle.textContent = view.title;
+    emptyHint.textContent = view.hint;
+    if (view.searchLine && !searchLine) {
+      const text = h('span', { class: 'empty-search-text' });
+      const box = h('p', { class: 'empty-search' }, text, h('button', { class: 'empty-clear', text: '清除搜索', attrs: { type: 'button' }, on: { click: clearSearch } }));
+      empty.append(box);
+      searchLine = { box, text };
+    }
+    if (searchLine) {
+      searchLine.text.textContent = view.searchLine ?? '';
+      searchLine.box.hidden = view.searchLine === null;
+    }
+    empty.hidden = false;
+  }
+
   function renderList(): void {
     renders++;
     setState('list');
@@ -114,10 +155,7 @@ export function createListView(d: ListViewDeps): ListView {
     if (items.length === 0) {
       list.vbuild([]);
       scroller.hidden = true;
-      const texts = emptyTexts(state.board, state.loaded);
-      emptyTitle.textContent = texts.title;
-      emptyHint.textContent = texts.hint;
-      empty.hidden = false;
+      showEmpty(all.length);
       return;
     }
     empty.hidden = true;
@@ -172,7 +210,8 @@ export function createListView(d: ListViewDeps): ListView {
   );
 
   // Keyboards opening and rotations fire bursts of resizes: one tab fit per frame, and a
-  // rebuild only when the column count changes.
+  // rebuild only when the columns change (their count or their width; heights at a width
+  // already seen come from the cache, so only new widths measure).
   let resizeFrame = 0;
   const onResize = () => {
     if (resizeFrame) return;
@@ -180,11 +219,25 @@ export function createListView(d: ListViewDeps): ListView {
       resizeFrame = 0;
       fitBoardTabs(strip, win);
       if (!isListShowing()) return;
-      if (list.layout && list.wantedColumns() !== list.layout.cols) list.relayout();
+      if (list.isStale()) list.relayout();
       d.syncReadingPane?.();
       d.alignReadingHeader?.();
     });
   };
+  // Phones scroll the strip sideways; its faded edges follow the scroll.
+  let fadeFrame = 0;
+  const onStripScroll = () => {
+    if (fadeFrame || !win.matchMedia?.('(max-width: 640px)').matches) return;
+    fadeFrame = timers.frame(() => {
+      fadeFrame = 0;
+      markTabFade(strip);
+    });
+  };
+  strip.addEventListener('scroll', onStripScroll, { passive: true });
+  disposers.push(() => {
+    strip.removeEventListener('scroll', onStripScroll);
+    if (fadeFrame) timers.cancelFrame(fadeFrame);
+  });
   win.addEventListener('resize', onResize);
   disposers.push(() => win.removeEventListener('resize', onResize));
   const RO = (win as Window & typeof globalThis).ResizeObserver;
@@ -203,7 +256,12 @@ export function createListView(d: ListViewDeps): ListView {
     })
     .catch(() => {}); // no font loading: nothing to redo
 
-  const setStatus = mountStatusLine(status);
+  const showStatus = mountStatusLine(status);
+  // A status that comes or goes while the list is empty changes what the empty state may say.
+  const setStatus = (text: string | null) => {
+    showStatus(text);
+    if (scroller.hidden && isListShowing()) showEmpty(accountNotes);
+  };
 
   const view: ListView = {
     renderList,

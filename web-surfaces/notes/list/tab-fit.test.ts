@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitScale } from './tab-fit';
+import { fitScale, tabFade } from './tab-fit';
 
 /** The rule as stated: step down by 0.03 while too wide and above 0.40. */
 function stepDown(total: (s: number) => number, width: number): number {
@@ -38,5 +38,17 @@ describe('fitScale', () => {
       expect(got).toBe(stepDown((s) => widths(s) + 30 * s, strip));
       expect(calls).toBeLessThanOrEqual(6);
     }
+  });
+});
+
+describe('tabFade', () => {
+  it.each([
+    [0, 300, 300, ''],
+    [0, 500, 300, 'end'],
+    [100, 500, 300, 'both'],
+    [200, 500, 300, 'start'],
+    [199.5, 500, 300, 'start'],
+  ] as const)('scrollLeft %s of %s in %s: %s', (left, width, client, want) => {
+    expect(tabFade(left, width, client)).toBe(want);
   });
 });

@@ -26,3 +26,12 @@ export function fitScale(measure: (scale: number) => number, tabCount: number, s
   }
   return TAB_SCALES[lo]!;
 }
+
+export type TabFade = '' | 'start' | 'end' | 'both';
+
+/** Which edges of a sideways-scrolling strip fade: those with more tabs beyond them. */
+export function tabFade(scrollLeft: number, scrollWidth: number, clientWidth: number): TabFade {
+  const before = scrollLeft > 1;
+  const after = scrollLeft + clientWidth < scrollWidth - 1;
+  return before && after ? 'both' : before ? 'start' : after ? 'end' : '';
+}

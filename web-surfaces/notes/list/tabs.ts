@@ -1,7 +1,7 @@
 import { h } from '../../../shell/dom';
 import { BOARDS } from '../model/boards';
 import type { BoardId, Item } from '../model/types';
-import { fitScale } from './tab-fit';
+import { fitScale, tabFade } from './tab-fit';
 
 /** Tab counts from one pass over all items (not filtered by the search). */
 export function boardCounts(items: readonly Item[]): Record<BoardId, number> {
@@ -46,8 +46,10 @@ export function fitBoardTabs(strip: HTMLElement, win: Window): number {
     if (active && (active.offsetLeft < strip.scrollLeft || active.offsetLeft + active.offsetWidth > strip.scrollLeft + width)) {
       strip.scrollLeft = Math.max(0, active.offsetLeft - 8);
     }
+    markTabFade(strip);
     return 1;
   }
+  strip.removeAttribute('data-fade');
   const apply = (s: number) => strip.style.setProperty('--tab-scale', s.toFixed(2));
   const scale = fitScale(
     (s) => {
@@ -61,4 +63,11 @@ export function fitBoardTabs(strip: HTMLElement, win: Window): number {
   );
   apply(scale);
   return scale;
+}
+
+/** Fades the edges of a sideways-scrolling strip that have more tabs beyond them. */
+export function markTabFade(strip: HTMLElement): void {
+  const fade = tabFade(strip.scrollLeft, strip.scrollWidth, strip.clientWidth);
+  if (fade) strip.setAttribute('data-fade', fade);
+  else strip.removeAttribute('data-fade');
 }

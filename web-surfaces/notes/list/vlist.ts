@@ -65,6 +65,8 @@ export class VirtualList {
   slices: number[] = [];
   /** Whether the fonts had loaded when the current layout was measured. */
   fontsAtBuild = true;
+  /** The geometry the current layout was built for (see `isStale`). */
+  private builtKey = '';
   private items: Item[] = [];
   private readonly live = new Map<string, HTMLElement>();
   private gen = 0;
@@ -99,24 +101,40 @@ export class VirtualList {
     return columnCount(scroller.clientWidth || win.innerWidth || FALLBACK_WIDTH);
   }
 
-  vbuild(items: Item[], opts: BuildOptions = {}): void {
-    const { win, timers, scroller, grid, measureHost, cache } = this.deps;
-    this.cancelBuild();
-    this.items = items;
-    grid.replaceChildren();
-    this.live.clear();
+  /**
+   * Whether the layout no longer fits the scroll area: another column count, column width,
+   * gap or width class than it was built for. Widths of the same count change with every
+   * resize of the area, and cards placed at the old width overflow or leave gaps.
+   */
+  isStale(): boolean {
+    return this.layout !== null && this.geometry().key !== this.builtKey;
+  }
 
+  /** Everything the layout depends on, read together before anything is written. */
+  private geometry() {
+    const { win, scroller, grid } = this.deps;
     const gap = parseGap(win.getComputedStyle(grid).getPropertyValue('--list-gap'));
-    // All geometry is read here, together, before anything is written.
     const contentW = grid.clientWidth || scroller.clientWidth || FALLBACK_WIDTH;
     const cols = columnCount(scroller.clientWidth || win.innerWidth || FALLBACK_WIDTH);
     const viewH = scroller.clientHeight || win.innerHeight || 0;
     const pageW = win.document.documentElement.clientWidth || win.innerWidth || FALLBACK_WIDTH;
     const colW = columnWidth(contentW, cols, gap);
     const fontsReady = win.document.fonts ? win.document.fonts.status === 'loaded' : true;
-    this.fontsAtBuild = fontsReady;
     const ctx = contextKey({ colW, widthClass: widthClass(pageW), fontsReady });
     const headerCtx = contextKey({ colW: contentW, widthClass: widthClass(pageW), fontsReady });
+    return { gap, contentW, cols, viewH, colW, fontsReady, ctx, headerCtx, key: `${cols}|${gap}|${ctx}|${headerCtx}` };
+  }
+
+  vbuild(items: Item[], opts: BuildOptions = {}): void {
+    const { win, timers, grid, measureHost, cache } = this.deps;
+    this.cancelBuild();
+    this.items = items;
+    grid.replaceChildren();
+    this.live.clear();
+
+    const { gap, contentW, cols, viewH, colW, fontsReady, ctx, headerCtx, key } = this.geometry();
+    this.fontsAtBuild = fontsReady;
+    this.builtKey = key;
     const scrollTop = opts.scrollTop ?? 0;
     this.lastScrollTop = scrollTop;
     this.lastViewH = viewH;
@@ -279,6 +297,9 @@ export class VirtualList {
         el = this.makeCard(card.item, layout.colW, selected);
         el.style.left = `${card.left}px`;
         el.style.top = `${card.top}px`;
+        // With its measured height the card is fully contained (see the style sheet): an
+        // entering card's layout and paint never reach the grid around it.
+        el.style.height = `${card.height}px`;
       }
       this.live.set(key, el);
       fresh.push(el);
