@@ -208,22 +208,27 @@ describe('notes share image', () => {
     expect(await page.$eval('.share-toast', (el) => getComputedStyle(el).pointerEvents)).toBe('none');
   });
 
-  it('still makes an image from a page opened as a file, whose own images would make the canvas unreadable', async () => {
+  it('makes the image in one pass from a page opened as a file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'notes-share-file-'));
     try {
       cpSync(DIST, dir, { recursive: true });
-      // A real 1×1 PNG as the logo: drawn from a file page it taints the canvas.
-      writeFileSync(join(dir, 'notes', 'share-logo.png'), Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'));
       const page = await suite.newPage({ viewport: { width: 390, height: 844 } });
       await page.addInitScript('window.__WEXO_MOCK__ = true;');
       await page.goto(`file://${dir}/notes/index.html`);
       await page.waitForFunction(() => (window as any).__wexoNotesLayers);
-      await page.evaluate(() =>
-        (window as any).__wexoNotesLayers.share.openShare({ id: 'f', board: 'note', title: '文件页', preview: '从文件打开', updatedAt: Date.now(), raw: { noteId: 'f' } }),
-      );
-      const url = await waitImage(page);
-      expect((await pngFacts(page, url, [])).width).toBe(780);
-      expect(await layers(page).renders()).toBe(2);
+      const share = (raw: Record<string, unknown>) =>
+        page.evaluate((note) => (window as any).__wexoNotesLayers.share.openShare(note), {
+          id: String(raw.noteId),
+          board: 'note',
+          title: '文件页',
+          preview: '从文件打开',
+          updatedAt: Date.now(),
+          raw,
+        });
+      // The card's own logo and QR travel inside the page, so they never lock the canvas.
+      await share({ noteId: 'f', bodyMarkdown: '从文件打开' });
+      expect((await pngFacts(page, await waitImage(page), [])).width).toBe(780);
+      expect(await layers(page).renders()).toBe(1);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -6,9 +6,13 @@ import { SHARE_CUT_MARK } from './canvas-limits';
 import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './card-text';
 import { shareBoardCode, shareEyebrowText } from './card-text';
 
-// Both paths work from the notes page and from the demo page beside it.
-export const SHARE_LOGO_SRC = '../notes/share-logo.png';
-export const SHARE_QR_SRC = '../notes/qr-download.png';
+import qrUrl from '../../shared/qr-download.png';
+import logoUrl from '../../shared/share-logo.png';
+
+// Small enough to travel inside the page as data addresses: a page opened from the file system
+// would otherwise count its own pictures as foreign, and drawing them would lock the canvas.
+export const SHARE_LOGO_SRC = logoUrl;
+export const SHARE_QR_SRC = qrUrl;
 
 /** The off-screen card and the parts that `fillShare` writes. */
 export interface ShareCard {
