@@ -48,27 +48,5 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
-  {
-    // Findings in code that is being reworked on other branches, reported there as warnings so
-    // the rest of the tree is held to errors meanwhile. Remove this block once they are fixed.
-    files: [
-      'web-surfaces/notes/list/refresh.ts',
-      'web-surfaces/notes/markdown.ts',
-      'web-surfaces/notes/markdown.test.ts',
-      'web-surfaces/notes/store/notes-db.ts',
-      'e2e/notes-data-property.test.ts',
-      'e2e/notes-data-queue.test.ts',
-      'server/config.ts',
-      'server/seed.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'warn',
-      '@typescript-eslint/prefer-promise-reject-errors': 'warn',
-      '@typescript-eslint/no-base-to-string': 'warn',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'warn',
-      '@typescript-eslint/no-unused-vars': 'warn',
-      'no-control-regex': 'warn',
-    },
-  },
   boundaryConfig(root),
 );

@@ -43,7 +43,7 @@ async function putPending(page: Page, items: Record<string, unknown>[]): Promise
           const tx = open.result.transaction('pending', 'readwrite');
           for (const item of list) tx.objectStore('pending').put(item);
           tx.oncomplete = () => (open.result.close(), done());
-          tx.onerror = () => fail(tx.error);
+          tx.onerror = () => fail(tx.error ?? new Error('transaction failed'));
         };
       }),
     items,

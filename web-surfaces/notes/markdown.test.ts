@@ -243,6 +243,7 @@ const IMAGE_SRC = /^(?:#|https?:|attachment:|data:image\/)/i;
 function problems(html: string): string[] {
   if (html === EMPTY) return [];
   const found: string[] = [];
+  // eslint-disable-next-line no-control-regex -- the renderer's placeholders are control characters
   if (/[\u0001-\u0005]/.test(html)) found.push('placeholder left over');
   if (/&(?!(?:amp|lt|gt|quot);)/.test(html)) found.push('live entity');
   for (const token of tokenize(html)) {

@@ -15,6 +15,7 @@
 /** Shown for a missing or blank body; the surface styles `.md-empty` in the secondary text colour. */
 const EMPTY = '<p class="md-empty">暂无正文</p>';
 
+/* eslint-disable no-control-regex -- the placeholders below are control characters on purpose */
 // Placeholders inside one `inline` call. Note text never holds these characters: they are
 // replaced before the inline steps, so a typed placeholder cannot pull anything in.
 //   \u0001 n \u0001      a finished link or image, set aside
@@ -54,6 +55,7 @@ export const MARKDOWN_PATTERNS: readonly RegExp[] = [
 
 /** "&", "<", ">" and the double quote as entities; the single quote stays, so attributes use double quotes. */
 export function escapeHtml(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever a caller passes is shown as its text
   const text = value == null ? '' : String(value);
   return ESCAPE_TEST.test(text) ? text.replace(ESCAPE_RE, (c) => ESCAPES[c] ?? c) : text;
 }

@@ -32,7 +32,7 @@ export function createRefresher(d: {
       try {
         run = Promise.resolve(d.refresh());
       } catch (err) {
-        run = Promise.reject(err);
+        run = Promise.reject(err instanceof Error ? err : new Error(String(err)));
       }
       // refresh reports its own failures in the status line; here only the spinner must stop
       void run

@@ -63,7 +63,7 @@ export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
     } catch (err) {
       // Some web views throw here (blocked storage, opaque origins).
       gone = 'open refused';
-      return Promise.reject(err);
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
     request.addEventListener('upgradeneeded', () => {
       const db = request.result;
