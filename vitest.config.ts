@@ -10,7 +10,13 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['scripts/**/*.test.ts', 'shell/**/*.test.ts', 'web-surfaces/**/*.test.ts', 'server/**/*.test.ts', 'packs/**/*.test.ts'],
+          include: [
+            'scripts/**/*.test.ts',
+            'shell/**/*.test.ts',
+            'web-surfaces/**/*.test.ts',
+            'server/**/*.test.ts',
+            'packs/**/*.test.ts',
+          ],
           exclude: ['**/fixtures/**', '**/node_modules/**'],
           environment: 'node',
           // Unit tests first (seconds), then the browser tests with their own worker cap.

@@ -18,7 +18,11 @@ const ROUNDS = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-type Cal = { env: { state: { EVENTS: Map<string, unknown[]>; BYID: Map<string, unknown> }; db: unknown }; page: { render(): void; redraw(): void }; loadLocalCal(): Promise<boolean> };
+type Cal = {
+  env: { state: { EVENTS: Map<string, unknown[]>; BYID: Map<string, unknown> }; db: unknown };
+  page: { render(): void; redraw(): void };
+  loadLocalCal(): Promise<boolean>;
+};
 
 async function throttle(page: Page): Promise<void> {
   // tsx names inner functions with a helper the page does not have
@@ -37,14 +41,24 @@ async function gridBench(page: Page): Promise<void> {
   // 2,000 events over June 2026, in the page's day index (demo mode keeps the backend out of it).
   const figures = await page.evaluate(async (rounds) => {
     const cal = (window as unknown as { __calendar: Cal }).__calendar;
-    const events = cal.env.state.EVENTS as Map<string, { id: string; title: string; allDay: boolean; start: string; end: string; notes: string }[]>;
+    const events = cal.env.state.EVENTS as Map<
+      string,
+      { id: string; title: string; allDay: boolean; start: string; end: string; notes: string }[]
+    >;
     events.clear();
     for (let i = 0; i < 2000; i++) {
       const d = (i % 30) + 1;
       const key = `2026-6-${d}`;
       const hh = String(8 + (i % 12)).padStart(2, '0');
       const list = events.get(key) ?? [];
-      list.push({ id: `b${i}`, title: `第 ${i} 项 · 评审输入法词库更新`, allDay: i % 9 === 0, start: `${hh}:00`, end: `${hh}:30`, notes: '' });
+      list.push({
+        id: `b${i}`,
+        title: `第 ${i} 项 · 评审输入法词库更新`,
+        allDay: i % 9 === 0,
+        start: `${hh}:00`,
+        end: `${hh}:30`,
+        notes: '',
+      });
       events.set(key, list);
     }
     const grid = document.querySelector('[data-grid]') as HTMLElement;
@@ -76,7 +90,9 @@ async function gridBench(page: Page): Promise<void> {
   }, ROUNDS);
   const o = median(figures.ours);
   const b = median(figures.bare);
-  console.log(`grid, 2,000 events in the month: page ${ms(o)}, bare innerHTML ${ms(b)} → ${(o / b).toFixed(2)}× (target ≤ 3×)`);
+  console.log(
+    `grid, 2,000 events in the month: page ${ms(o)}, bare innerHTML ${ms(b)} → ${(o / b).toFixed(2)}× (target ≤ 3×)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -94,10 +110,18 @@ async function main(): Promise<void> {
     // 2. an unchanged sync touches nothing
     const { token } = server.createAccount();
     for (let i = 0; i < 200; i++) {
-      await createEvent(server, token, { title: `同步 ${i}`, allDay: i % 7 === 0, startAtIso: isoAt((i % 28) + 1, 9 + (i % 8), 0), endAtIso: isoAt((i % 28) + 1, 10 + (i % 8), 0) });
+      await createEvent(server, token, {
+        title: `同步 ${i}`,
+        allDay: i % 7 === 0,
+        startAtIso: isoAt((i % 28) + 1, 9 + (i % 8), 0),
+        endAtIso: isoAt((i % 28) + 1, 10 + (i % 8), 0),
+      });
     }
     const live = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await live.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await live.addInitScript(
+      (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
+      token,
+    );
     await live.goto(`${server.url}/calendar/index.html?api=${encodeURIComponent(server.url)}`);
     await live.waitForFunction(() => document.querySelectorAll('.cell-ev').length > 20);
     await throttle(live);
@@ -126,13 +150,18 @@ async function main(): Promise<void> {
       observer.disconnect();
       return seen;
     });
-    console.log(`unchanged sync of 200 events: ${counts.main} mutations in grid and agenda (target 0); ${counts.elsewhere} elsewhere (the refresh spinner)`);
+    console.log(
+      `unchanged sync of 200 events: ${counts.main} mutations in grid and agenda (target 0); ${counts.elsewhere} elsewhere (the refresh spinner)`,
+    );
     await live.close();
 
     // 3. first paint from the local copy of 5,000 events
     const { token: bigToken } = server.createAccount();
     const cold = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await cold.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), bigToken);
+    await cold.addInitScript(
+      (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
+      bigToken,
+    );
     await cold.route('**/v2/calendar/sync', () => {}); // never answers: only the cache draws
     await cold.goto(`${server.url}/calendar/index.html?api=${encodeURIComponent(server.url)}`);
     await cold.waitForSelector('.cell');
@@ -153,7 +182,19 @@ async function main(): Promise<void> {
               const now = new Date();
               const start = new Date(now.getFullYear(), now.getMonth(), Math.min(d, 28), 8 + (i % 10), 0).toISOString();
               const end = new Date(now.getFullYear(), now.getMonth(), Math.min(d, 28), 9 + (i % 10), 0).toISOString();
-              tx.objectStore('events').put({ eventId: `ev_${i}`, title: `缓存里的第 ${i} 项日程`, descriptionText: '带上周报和笔记本电脑', allDay: i % 11 === 0, startAtIso: start, endAtIso: end, version: 1, status: 'confirmed', deletedAtMs: null, createdAtMs: 1, updatedAtMs: 1 });
+              tx.objectStore('events').put({
+                eventId: `ev_${i}`,
+                title: `缓存里的第 ${i} 项日程`,
+                descriptionText: '带上周报和笔记本电脑',
+                allDay: i % 11 === 0,
+                startAtIso: start,
+                endAtIso: end,
+                version: 1,
+                status: 'confirmed',
+                deletedAtMs: null,
+                createdAtMs: 1,
+                updatedAtMs: 1,
+              });
             }
             tx.objectStore('meta').put({ k: 'fp', v: fp });
             tx.objectStore('meta').put({ k: 'cursor', v: 'c1' });
@@ -161,9 +202,9 @@ async function main(): Promise<void> {
               db.close();
               ok();
             };
-            tx.onerror = () => fail(tx.error ?? new Error("transaction failed"));
+            tx.onerror = () => fail(tx.error ?? new Error('transaction failed'));
           };
-          req.onerror = () => fail(req.error ?? new Error("open failed"));
+          req.onerror = () => fail(req.error ?? new Error('open failed'));
         }),
       { fp },
     );
@@ -194,7 +235,9 @@ async function main(): Promise<void> {
     }, 7);
     const o = median(paint.ours);
     const b = median(paint.bare);
-    console.log(`first paint from the local copy, 5,000 events: ${ms(o)} (cache read, day index, grid and agenda), raw getAll ${ms(b)} → ${(o / b).toFixed(2)}×; ${paint.shown} titles drawn`);
+    console.log(
+      `first paint from the local copy, 5,000 events: ${ms(o)} (cache read, day index, grid and agenda), raw getAll ${ms(b)} → ${(o / b).toFixed(2)}×; ${paint.shown} titles drawn`,
+    );
     await cold.close();
   } finally {
     await browser.close();

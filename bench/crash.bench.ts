@@ -18,7 +18,10 @@ const KILL_EVERY_MS = 3000;
 
 const dir = mkdtempSync(join(tmpdir(), 'rvr-crash-'));
 const data = join(dir, 'data');
-const tokens = Array.from({ length: ACCOUNTS }, (_, i) => ({ accountId: `acct_crash_${i}`, token: `crash_${i}_${randomBytes(12).toString('hex')}` }));
+const tokens = Array.from({ length: ACCOUNTS }, (_, i) => ({
+  accountId: `acct_crash_${i}`,
+  token: `crash_${i}_${randomBytes(12).toString('hex')}`,
+}));
 const env = { ROVURURI_TOKENS: tokens.map((t) => `${t.accountId}:${t.token}`).join(',') };
 let server: ServerProcess = await startServer(data, { env });
 const port = server.port;
@@ -64,7 +67,11 @@ async function client(index: number): Promise<Acked[]> {
   for (let n = 0; n < 100_000 && !stopping; n++) {
     const pick = mine[Math.floor(Math.random() * mine.length)];
     if (pick && Math.random() < 0.3) {
-      const r = await write(token, '/v2/notes/upsert', { clientMutationId: randomUUID(), baseVersion: pick.version, note: { noteId: pick.noteId, title: pick.title, starred: n % 2 === 0 } });
+      const r = await write(token, '/v2/notes/upsert', {
+        clientMutationId: randomUUID(),
+        baseVersion: pick.version,
+        note: { noteId: pick.noteId, title: pick.title, starred: n % 2 === 0 },
+      });
       if (r?.status === 200) pick.version = r.json.note.version;
       continue;
     }
@@ -72,14 +79,25 @@ async function client(index: number): Promise<Acked[]> {
     const r = await write(token, '/v2/notes/upsert', {
       clientMutationId: randomUUID(),
       deviceId: `web-crash-${index}`,
-      note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title, bodyMarkdown: `崩溃测试 ${title}`, attachments: [], starred: false, completed: false },
+      note: {
+        kind: 'memo',
+        boardIds: ['note'],
+        sourceTag: 'manual',
+        title,
+        bodyMarkdown: `崩溃测试 ${title}`,
+        attachments: [],
+        starred: false,
+        completed: false,
+      },
     });
     if (r?.status === 200) mine.push({ title, noteId: r.json.note.noteId, version: r.json.note.version });
   }
   return mine;
 }
 
-console.log(`crash: ${CLIENTS} clients, ${ACCOUNTS} accounts, SIGKILL ${KILLS} times, every ${KILL_EVERY_MS} ms, on ${origin}`);
+console.log(
+  `crash: ${CLIENTS} clients, ${ACCOUNTS} accounts, SIGKILL ${KILLS} times, every ${KILL_EVERY_MS} ms, on ${origin}`,
+);
 const started = performance.now();
 const running = Array.from({ length: CLIENTS }, (_, i) => client(i));
 const restarts: number[] = [];

@@ -17,8 +17,13 @@ const ACCOUNTS = 10;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 
 const dir = mkdtempSync(join(tmpdir(), 'rvr-load-'));
-const tokens = Array.from({ length: ACCOUNTS + 2 }, (_, i) => ({ accountId: `acct_load_${i}`, token: `load_${i}_${randomBytes(12).toString('hex')}` }));
-const server = await startServer(join(dir, 'data'), { env: { ROVURURI_TOKENS: tokens.map((t) => `${t.accountId}:${t.token}`).join(',') } });
+const tokens = Array.from({ length: ACCOUNTS + 2 }, (_, i) => ({
+  accountId: `acct_load_${i}`,
+  token: `load_${i}_${randomBytes(12).toString('hex')}`,
+}));
+const server = await startServer(join(dir, 'data'), {
+  env: { ROVURURI_TOKENS: tokens.map((t) => `${t.accountId}:${t.token}`).join(',') },
+});
 const { origin } = server;
 
 const latencies: number[] = [];
@@ -43,7 +48,22 @@ async function call(token: string, path: string, body: unknown): Promise<{ statu
   }
 }
 
-const WORDS = ['会议', '需求', '周报', '灵感', '澜栩', '语音', '整理', '待办', '客户', '发布', '复盘', '设计', '预算', '出差'];
+const WORDS = [
+  '会议',
+  '需求',
+  '周报',
+  '灵感',
+  '澜栩',
+  '语音',
+  '整理',
+  '待办',
+  '客户',
+  '发布',
+  '复盘',
+  '设计',
+  '预算',
+  '出差',
+];
 const text = (n: number) => Array.from({ length: n }, () => WORDS[Math.floor(Math.random() * WORDS.length)]).join('');
 
 interface Acked {
@@ -67,7 +87,16 @@ async function client(index: number, deadline: number): Promise<Acked[]> {
       const body = {
         clientMutationId: randomUUID(),
         deviceId: `web-load-${index}`,
-        note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title, bodyMarkdown: text(100 + Math.floor(Math.random() * 300)), attachments: [], starred: false, completed: false },
+        note: {
+          kind: 'memo',
+          boardIds: ['note'],
+          sourceTag: 'manual',
+          title,
+          bodyMarkdown: text(100 + Math.floor(Math.random() * 300)),
+          attachments: [],
+          starred: false,
+          completed: false,
+        },
       };
       const r = await call(token, '/v2/notes/upsert', body);
       if (r.status !== 200) continue;
@@ -85,11 +114,20 @@ async function client(index: number, deadline: number): Promise<Acked[]> {
       });
       if (r.status === 200) pick.version = r.json.note.version;
     } else if (roll < 0.68) {
-      const r = await call(token, '/v2/notes/delete', { noteId: pick.noteId, clientMutationId: randomUUID(), deviceId: `web-load-${index}`, baseVersion: pick.version });
+      const r = await call(token, '/v2/notes/delete', {
+        noteId: pick.noteId,
+        clientMutationId: randomUUID(),
+        deviceId: `web-load-${index}`,
+        baseVersion: pick.version,
+      });
       if (r.status === 200) pick.deleted = true;
     } else if (roll < 0.93) {
       for (let page = 0; page < 50; page++) {
-        const r = await call(token, '/v2/notes/sync', cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 });
+        const r = await call(
+          token,
+          '/v2/notes/sync',
+          cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 },
+        );
         if (r.status !== 200) break;
         const next: string = r.json.cursor.next;
         const more = r.json.cursor.hasMore && next !== cursor;
@@ -124,7 +162,8 @@ for (let a = 0; a < ACCOUNTS; a++) {
     for (const ack of results[c]!) {
       acknowledged++;
       const found = byTitle.get(ack.title)?.[0];
-      if (ack.deleted ? found !== undefined : !found || found.noteId !== ack.noteId || found.version < ack.version) lost++;
+      if (ack.deleted ? found !== undefined : !found || found.noteId !== ack.noteId || found.version < ack.version)
+        lost++;
     }
   }
 }
@@ -133,7 +172,9 @@ console.log(
   `requests ${requests} in ${elapsed.toFixed(1)} s: ${(requests / elapsed).toFixed(0)} requests/s, ` +
     `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, 5xx or transport failures ${errors}`,
 );
-console.log(`acknowledged notes ${acknowledged} (each create, its last acknowledged edit and delete): lost ${lost}, doubled ${doubled}`);
+console.log(
+  `acknowledged notes ${acknowledged} (each create, its last acknowledged edit and delete): lost ${lost}, doubled ${doubled}`,
+);
 
 // One account's largest possible sync page beside another account's small requests.
 const big = tokens[ACCOUNTS]!.token;
@@ -142,7 +183,12 @@ const wide = '\u0001'.repeat(64);
 for (let i = 0; i < 200; i++) {
   await call(big, '/v2/notes/upsert', {
     clientMutationId: randomUUID(),
-    note: { title: String(i).padEnd(1000, '\u0001'), bodyMarkdown: '\u0001'.repeat(300), boardIds: Array.from({ length: 8 }, () => wide), attachments: [] },
+    note: {
+      title: String(i).padEnd(1000, '\u0001'),
+      bodyMarkdown: '\u0001'.repeat(300),
+      boardIds: Array.from({ length: 8 }, () => wide),
+      attachments: [],
+    },
   });
 }
 let bigPages = 0;
@@ -152,7 +198,11 @@ const stopAt = performance.now() + 5000;
 await Promise.all([
   (async () => {
     while (performance.now() < stopAt) {
-      const res = await fetch(origin + '/v2/notes/sync', { method: 'POST', headers: { authorization: `Bearer ${big}`, 'content-type': 'application/json' }, body: '{"pageSize":200}' });
+      const res = await fetch(origin + '/v2/notes/sync', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${big}`, 'content-type': 'application/json' },
+        body: '{"pageSize":200}',
+      });
       bigBytes = Math.max(bigBytes, (await res.arrayBuffer()).byteLength);
       bigPages++;
     }

@@ -49,7 +49,12 @@ async function naiveBundle(): Promise<string> {
       outDir: OUT,
       emptyOutDir: true,
       minify: true,
-      lib: { entry: join(ROOT, 'bench', 'notes-list-naive.ts'), formats: ['iife'], name: 'NaiveList', fileName: () => 'naive.js' },
+      lib: {
+        entry: join(ROOT, 'bench', 'notes-list-naive.ts'),
+        formats: ['iife'],
+        name: 'NaiveList',
+        fileName: () => 'naive.js',
+      },
     },
   });
   return readFileSync(join(OUT, 'naive.js'), 'utf8');
@@ -60,15 +65,28 @@ async function layoutCount(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
 }
 
-async function openPage(url: string, width: number, height: number, records: string, naive: string, rate = CPU_SLOWDOWN) {
+async function openPage(
+  url: string,
+  width: number,
+  height: number,
+  records: string,
+  naive: string,
+  rate = CPU_SLOWDOWN,
+) {
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width, height } });
-  await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: records }));
+  await page.route('**/dev/mock-notes.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: records }),
+  );
   await page.goto(`${url}/_preview/index.html`);
-  await page.waitForFunction(() => {
-    const p = (window as any).__wexoNotesListProbe;
-    return p && p.renders() > 1 && !p.building();
-  }, undefined, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => {
+      const p = (window as any).__wexoNotesListProbe;
+      return p && p.renders() > 1 && !p.building();
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
   await page.addScriptTag({ content: naive });
   if (EXTRA_CSS) await page.addStyleTag({ content: EXTRA_CSS });
   const cdp = await page.context().newCDPSession(page);
@@ -79,7 +97,9 @@ async function openPage(url: string, width: number, height: number, records: str
 
 /** Sync cost of a call plus the layout it leaves, measured in the page. */
 const timed = (page: Page, body: string) =>
-  page.evaluate<number>(`(() => { const t0 = performance.now(); ${body}; void document.getElementById('listScroll').scrollHeight; void document.getElementById('vgrid').getBoundingClientRect(); return performance.now() - t0; })()`);
+  page.evaluate<number>(
+    `(() => { const t0 = performance.now(); ${body}; void document.getElementById('listScroll').scrollHeight; void document.getElementById('vgrid').getBoundingClientRect(); return performance.now() - t0; })()`,
+  );
 
 // Page-side code is sent as text: the TypeScript loader would wrap named functions in helpers the page lacks.
 const SCROLL_RUN = `(step, frames) => new Promise((done) => {
@@ -107,7 +127,16 @@ const SCROLL_RUN = `(step, frames) => new Promise((done) => {
   requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(tick)));
 })`;
 
-interface ScrollFigures { over: number; max: number; p95: number; longTasks: number; maxChildren: number; maxElements: number; frames: number; end: number }
+interface ScrollFigures {
+  over: number;
+  max: number;
+  p95: number;
+  longTasks: number;
+  maxChildren: number;
+  maxElements: number;
+  frames: number;
+  end: number;
+}
 
 async function scrollRun(page: Page, step: number, frames: number): Promise<ScrollFigures> {
   return await page.evaluate<ScrollFigures>(`(${SCROLL_RUN})(${step}, ${frames})`);
@@ -166,12 +195,17 @@ async function rebuildFigures(url: string, records: string, naive: string): Prom
   let coldLong = 0;
   const slices: number[] = [];
   for (let i = 0; i < 3; i++) {
-    await page.evaluate(`__wexoNotesListProbe.clearCache(); window.__longs = []; window.__obs = new PerformanceObserver((l) => __longs.push(...l.getEntries().map((e) => e.duration))); __obs.observe({ type: 'longtask' })`);
+    await page.evaluate(
+      `__wexoNotesListProbe.clearCache(); window.__longs = []; window.__obs = new PerformanceObserver((l) => __longs.push(...l.getEntries().map((e) => e.duration))); __obs.observe({ type: 'longtask' })`,
+    );
     const before = await layoutCount(cdp);
     const t0 = Date.now();
     coldRuns.push(await timed(page, '__wexoNotesListProbe.rebuild(true)'));
     coldLayouts.push((await layoutCount(cdp)) - before);
-    await page.waitForFunction(() => !(window as any).__wexoNotesListProbe.building(), undefined, { timeout: 120_000, polling: 50 });
+    await page.waitForFunction(() => !(window as any).__wexoNotesListProbe.building(), undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
     finishRuns.push(Date.now() - t0);
     coldLong = Math.max(coldLong, await page.evaluate<number>('__obs.disconnect(), __longs.length'));
     slices.push(...(await page.evaluate<number[]>('__wexoNotesListProbe.slices()')));
@@ -228,7 +262,9 @@ export async function run(): Promise<void> {
           out[side].over4.push(plain.over);
           out[side].p95.push(plain.p95);
           out[side].overHeavy.push(heavy.over);
-          console.log(`${side}: ${(t.busy / r.frames).toFixed(2)} ms/frame, 4× ${pct(plain.over)} over (p95 ${plain.p95.toFixed(1)}), ${HEAVY_RATE}× ${pct(heavy.over)}`);
+          console.log(
+            `${side}: ${(t.busy / r.frames).toFixed(2)} ms/frame, 4× ${pct(plain.over)} over (p95 ${plain.p95.toFixed(1)}), ${HEAVY_RATE}× ${pct(heavy.over)}`,
+          );
         }
         for (const side of ['a', 'b'] as const) {
           const o = out[side];
@@ -247,10 +283,14 @@ export async function run(): Promise<void> {
       const runs: Record<'a' | 'b', number[]> = { a: [], b: [] };
       for (let i = 0; i < (TRACES || 4) * 2; i++) {
         const side = i % 2 ? 'b' : 'a';
-        await page.evaluate(([css, on]) => {
-          document.getElementById('__ab')?.remove();
-          if (on) document.head.append(Object.assign(document.createElement('style'), { id: '__ab', textContent: css }));
-        }, [AB_CSS, side === 'b'] as const);
+        await page.evaluate(
+          ([css, on]) => {
+            document.getElementById('__ab')?.remove();
+            if (on)
+              document.head.append(Object.assign(document.createElement('style'), { id: '__ab', textContent: css }));
+          },
+          [AB_CSS, side === 'b'] as const,
+        );
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
         const r = await scrollRun(page, 150, 400);
         const t = breakdown((await browser.stopTracing()).toString('utf8'), true);
@@ -259,7 +299,9 @@ export async function run(): Promise<void> {
       await browser.close();
       const a = median(runs.a);
       const b = median(runs.b);
-      console.log(`CPU time: A ${a.toFixed(2)} ms/frame [${runs.a.map((x) => x.toFixed(2)).join(' ')}], B ${b.toFixed(2)} [${runs.b.map((x) => x.toFixed(2)).join(' ')}], B/A ${(b / a).toFixed(3)}`);
+      console.log(
+        `CPU time: A ${a.toFixed(2)} ms/frame [${runs.a.map((x) => x.toFixed(2)).join(' ')}], B ${b.toFixed(2)} [${runs.b.map((x) => x.toFixed(2)).join(' ')}], B/A ${(b / a).toFixed(3)}`,
+      );
       return;
     }
     if (TRACES) {
@@ -270,10 +312,14 @@ export async function run(): Promise<void> {
         const r = await scrollRun(page, 150, 400);
         const t = { ...breakdown((await browser.stopTracing()).toString('utf8')), frames: r.frames };
         console.log(traceLine(t));
-        per.push(Object.fromEntries(Object.entries(t).map(([k, v]) => [k, k === 'frames' ? v : v / t.frames])) as Breakdown);
+        per.push(
+          Object.fromEntries(Object.entries(t).map(([k, v]) => [k, k === 'frames' ? v : v / t.frames])) as Breakdown,
+        );
       }
       await browser.close();
-      console.log(`median per frame: ${median(per.map((t) => t.busy)).toFixed(2)} ms = ${STAGES.map((st) => `${st} ${median(per.map((t) => t[st])).toFixed(2)}`).join(', ')}`);
+      console.log(
+        `median per frame: ${median(per.map((t) => t.busy)).toFixed(2)} ms = ${STAGES.map((st) => `${st} ${median(per.map((t) => t[st])).toFixed(2)}`).join(', ')}`,
+      );
       return;
     }
     if (!SCROLL_ONLY) console.log((await rebuildFigures(server.url, records, naive)).join('\n'));

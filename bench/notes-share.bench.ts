@@ -25,7 +25,17 @@ function noteOf2000(): Record<string, unknown> {
   }
   const body = lines.join('\n').slice(0, 2000);
   const t = Date.UTC(2026, 11, 20);
-  return { noteId: 'bench', kind: 'memo', boardIds: ['note'], title: '长笔记', previewText: body.slice(0, 120), bodyMarkdown: body, createdAtMs: t, updatedAtMs: t, version: 1 };
+  return {
+    noteId: 'bench',
+    kind: 'memo',
+    boardIds: ['note'],
+    title: '长笔记',
+    previewText: body.slice(0, 120),
+    bodyMarkdown: body,
+    createdAtMs: t,
+    updatedAtMs: t,
+    version: 1,
+  };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -39,7 +49,8 @@ function watchFonts(cdp: CDPSession) {
   const seen = { fontBytes: 0, fontFiles: 0, sheets: [] as string[] };
   cdp.on('Network.responseReceived', (e) => {
     if (e.type === 'Font') fonts.set(e.requestId, e.response.url);
-    if (e.type === 'Stylesheet') seen.sheets.push(`${e.response.url.replace(/^https?:\/\/[^/]+/, '')} ${e.response.status}`);
+    if (e.type === 'Stylesheet')
+      seen.sheets.push(`${e.response.url.replace(/^https?:\/\/[^/]+/, '')} ${e.response.status}`);
   });
   cdp.on('Network.loadingFinished', (e) => {
     if (!fonts.has(e.requestId)) return;
@@ -79,9 +90,13 @@ async function main() {
   const fonts = watchFonts(cdp);
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
-  await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify([noteOf2000()]) }));
+  await page.route('**/dev/mock-notes.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([noteOf2000()]) }),
+  );
   await page.goto(`${server.url}/_preview/index.html`);
-  await page.waitForFunction(() => (window as any).__wexoNotesLayers && (window as any).__wexoNotesListProbe?.renders() > 1);
+  await page.waitForFunction(
+    () => (window as any).__wexoNotesLayers && (window as any).__wexoNotesListProbe?.renders() > 1,
+  );
   await page.evaluate(() => document.fonts.ready);
   const fontsBefore = { ...fonts, sheets: [...fonts.sheets] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -115,10 +130,18 @@ async function main() {
   });
 
   console.log(`card: ${size}; CPU ${CPU_SLOWDOWN}× slower; ${RUNS} runs`);
-  console.log(`open → image shown: median ${median(shown).toFixed(0)} ms; renderer alone: median ${median(rendered).toFixed(0)} ms`);
-  console.log(`open → shown / renderer: median ${median(ratios).toFixed(2)}× (runs: ${ratios.map((r) => r.toFixed(2)).join(', ')})`);
-  console.log(`JS heap: ${mb(base)} before, peak ${mb(peak)} during generation (+${mb(peak - base)}); canvas pixels are outside the JS heap`);
-  console.log(`fonts before opening: ${fontsBefore.fontFiles} files, ${fontsBefore.fontBytes} B; after: ${fonts.fontFiles} files, ${fonts.fontBytes} B`);
+  console.log(
+    `open → image shown: median ${median(shown).toFixed(0)} ms; renderer alone: median ${median(rendered).toFixed(0)} ms`,
+  );
+  console.log(
+    `open → shown / renderer: median ${median(ratios).toFixed(2)}× (runs: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+  );
+  console.log(
+    `JS heap: ${mb(base)} before, peak ${mb(peak)} during generation (+${mb(peak - base)}); canvas pixels are outside the JS heap`,
+  );
+  console.log(
+    `fonts before opening: ${fontsBefore.fontFiles} files, ${fontsBefore.fontBytes} B; after: ${fonts.fontFiles} files, ${fonts.fontBytes} B`,
+  );
   console.log(`stylesheets before: ${fontsBefore.sheets.join('; ') || 'none'}`);
   console.log(`stylesheets after:  ${fonts.sheets.join('; ')}`);
   await browser.close();

@@ -11,7 +11,12 @@ const NOTES = 10_000;
 const REPS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-type PageApi = { started: Promise<void>; adoptedAt(): number | null; state: { records: unknown[] }; timeSearch(board: string, q: string, calls: number): { ms: number; found: number } };
+type PageApi = {
+  started: Promise<void>;
+  adoptedAt(): number | null;
+  state: { records: unknown[] };
+  timeSearch(board: string, q: string, calls: number): { ms: number; found: number };
+};
 
 export async function run(): Promise<Record<string, number>> {
   const dir = await prepareStatic();
@@ -21,7 +26,10 @@ export async function run(): Promise<Record<string, number>> {
     const { token } = server.createAccount();
     await seedManyNotes(server, token, NOTES);
     const context = await newQuietContext(browser);
-    await context.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await context.addInitScript(
+      (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
+      token,
+    );
     const url = `${server.url}/notes-harness/index.html?quiet=1&api=${encodeURIComponent(server.url)}`;
     const first = await context.newPage();
     await first.goto(url);
@@ -61,8 +69,12 @@ export async function run(): Promise<Record<string, number>> {
         ),
       );
       if (rep === REPS - 1) {
-        search = await page.evaluate(() => (window as unknown as { __notes: PageApi }).__notes.timeSearch('all', '周报', 50));
-        searchAll = await page.evaluate(() => (window as unknown as { __notes: PageApi }).__notes.timeSearch('favorites', '#12', 50));
+        search = await page.evaluate(() =>
+          (window as unknown as { __notes: PageApi }).__notes.timeSearch('all', '周报', 50),
+        );
+        searchAll = await page.evaluate(() =>
+          (window as unknown as { __notes: PageApi }).__notes.timeSearch('favorites', '#12', 50),
+        );
       }
       await page.close();
     }
@@ -74,8 +86,12 @@ export async function run(): Promise<Record<string, number>> {
       searchFound: search.found,
       favoritesSearchMs: Number(searchAll.ms.toFixed(2)),
     };
-    console.log(`notes cold start with ${NOTES} stored notes: adopted ${figures.coldStartMs} ms after navigation vs raw getAll ${figures.rawGetAllMs} ms, ratio ${figures.coldStartRatio} (target <= 1.5)`);
-    console.log(`notes visibleItems over ${NOTES} notes: search ${figures.searchMs} ms/call (${search.found} hits), favorites + search ${figures.favoritesSearchMs} ms/call (target < 8 ms)`);
+    console.log(
+      `notes cold start with ${NOTES} stored notes: adopted ${figures.coldStartMs} ms after navigation vs raw getAll ${figures.rawGetAllMs} ms, ratio ${figures.coldStartRatio} (target <= 1.5)`,
+    );
+    console.log(
+      `notes visibleItems over ${NOTES} notes: search ${figures.searchMs} ms/call (${search.found} hits), favorites + search ${figures.favoritesSearchMs} ms/call (target < 8 ms)`,
+    );
     return figures;
   } finally {
     await browser.close();

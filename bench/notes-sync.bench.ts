@@ -13,7 +13,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 type PageApi = {
   started: Promise<void>;
-  env: { api: { post(path: string, body: unknown): Promise<{ cursor?: { next?: string; hasMore?: boolean } }> }; db: { replaceAll(l: unknown[]): Promise<void>; setMeta(k: string, v: unknown): Promise<void> } };
+  env: {
+    api: { post(path: string, body: unknown): Promise<{ cursor?: { next?: string; hasMore?: boolean } }> };
+    db: { replaceAll(l: unknown[]): Promise<void>; setMeta(k: string, v: unknown): Promise<void> };
+  };
   state: { records: unknown[]; cursor: string | null; lastBgSync: number };
   refresh(): Promise<void>;
   forceSync(allow: boolean): Promise<void>;
@@ -30,7 +33,10 @@ export async function run(): Promise<Record<string, number>> {
     await seedManyNotes(server, token, NOTES);
     const context = await newQuietContext(browser);
     const page = await context.newPage();
-    await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+    await page.addInitScript(
+      (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
+      token,
+    );
     await page.goto(`${server.url}/notes-harness/index.html?quiet=1&api=${encodeURIComponent(server.url)}`);
     await page.evaluate(() => (window as unknown as { __notes: PageApi }).__notes.started);
 
@@ -95,7 +101,9 @@ export async function run(): Promise<Record<string, number>> {
       incrementalRecordsWritten: (writes?.putNotes ?? 0) + (writes?.putNote ?? 0) + (writes?.replaceAll ?? 0),
       incrementalMetaWrites: writes?.setMeta.length ?? 0,
     };
-    console.log(`notes first sync of ${NOTES} notes (${pages} pages): ${figures.firstSyncMs} ms vs fetching alone ${figures.fetchOnlyMs} ms, ratio ${figures.firstSyncRatio} (target <= 2.0)`);
+    console.log(
+      `notes first sync of ${NOTES} notes (${pages} pages): ${figures.firstSyncMs} ms vs fetching alone ${figures.fetchOnlyMs} ms, ratio ${figures.firstSyncRatio} (target <= 2.0)`,
+    );
     console.log(
       `notes incremental sync of 10 changes: ${figures.incrementalMs} ms = ${(figures.incrementalShare * 100).toFixed(2)} % of the first sync (target < 5 %); wrote ${figures.incrementalRecordsWritten} records and [${writes?.setMeta.join(', ')}]`,
     );

@@ -31,7 +31,8 @@ const rand = mulberry32(20261224);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const ms = (x: number) => `${x.toFixed(3)} ms`;
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
 const median = (xs: number[]) => quantile(xs, 0.5);
 
 function folderBytes(dir: string): { files: number; bytes: number; gzip: number } {
@@ -72,14 +73,20 @@ const violations = checkPinyinPack(dir).filter((v) => !v.warning).length;
 const checkMs = now() - t;
 const size = folderBytes(dir);
 console.log('build');
-console.log(`  sources read ${ms(loadMs)}, built ${ms(buildMs)}, written ${ms(writeMs)}, checked ${ms(checkMs)} (${violations} violations)`);
-console.log(`  ${size.files} files, ${(size.bytes / 1e6).toFixed(2)} MB (${(size.gzip / 1e6).toFixed(2)} MB gzipped file by file)`);
+console.log(
+  `  sources read ${ms(loadMs)}, built ${ms(buildMs)}, written ${ms(writeMs)}, checked ${ms(checkMs)} (${violations} violations)`,
+);
+console.log(
+  `  ${size.files} files, ${(size.bytes / 1e6).toFixed(2)} MB (${(size.gzip / 1e6).toFixed(2)} MB gzipped file by file)`,
+);
 console.log(`  ${JSON.stringify(built.stats)}`);
 
 // ---- cold load ----
 const bases: string[] = JSON.parse(readFileSync(join(dir, 'available-bases.json'), 'utf8')).availableBases;
 const parseFile = (file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as unknown;
-const biggest = [...bases].sort((a, b) => statSync(join(dir, shardFile(b))).size - statSync(join(dir, shardFile(a))).size)[0]!;
+const biggest = [...bases].sort(
+  (a, b) => statSync(join(dir, shardFile(b))).size - statSync(join(dir, shardFile(a))).size,
+)[0]!;
 
 function coldOne(): [number, number] {
   let t0 = now();
@@ -100,12 +107,17 @@ function coldAll(): [number, number] {
   for (const b of bases) parseFile(shardFile(b));
   return [reader, now() - t0];
 }
-for (const [name, run] of [[`one shard ("${biggest}", the largest)`, coldOne], [`all ${bases.length} shards`, coldAll]] as const) {
+for (const [name, run] of [
+  [`one shard ("${biggest}", the largest)`, coldOne],
+  [`all ${bases.length} shards`, coldAll],
+] as const) {
   run();
   const rounds = Array.from({ length: COLD_ROUNDS }, run);
   const reader = median(rounds.map((x) => x[0]));
   const plain = median(rounds.map((x) => x[1]));
-  console.log(`cold load of ${name}: reader ${ms(reader)}, plain JSON.parse ${ms(plain)}, ratio ${(reader / plain).toFixed(2)} (median of ${COLD_ROUNDS})`);
+  console.log(
+    `cold load of ${name}: reader ${ms(reader)}, plain JSON.parse ${ms(plain)}, ratio ${(reader / plain).toFixed(2)} (median of ${COLD_ROUNDS})`,
+  );
 }
 
 // ---- lookups ----
@@ -116,10 +128,15 @@ for (const l of LETTERS) {
   abbrevKeys.push(...Object.keys((parseFile(`abbrev/abbrev_${l}.json`) as any).abbrevByKey));
 }
 type Q = ['syllable' | 'phrase' | 'abbrev', string];
-const typed = (b: string) => (b === 'lu' || b === 'nu') && rand() < 0.5 ? `${b[0]}v` : b === 'lue' || b === 'nue' ? `${b[0]}ve` : b;
+const typed = (b: string) =>
+  (b === 'lu' || b === 'nu') && rand() < 0.5 ? `${b[0]}v` : b === 'lue' || b === 'nue' ? `${b[0]}ve` : b;
 const queries: Q[] = Array.from({ length: LOOKUPS }, () => {
   const r = rand();
-  return r < 0.4 ? ['syllable', typed(pick(bases))] : r < 0.75 ? ['phrase', pick(phraseKeys)] : ['abbrev', pick(abbrevKeys)];
+  return r < 0.4
+    ? ['syllable', typed(pick(bases))]
+    : r < 0.75
+      ? ['phrase', pick(phraseKeys)]
+      : ['abbrev', pick(abbrevKeys)];
 });
 
 function readerLookups(): { total: number; each: number[]; warm: number[] } {
@@ -167,5 +184,7 @@ console.log(`${LOOKUPS} random lookups (40% syllables, 35% full-pinyin keys, 25%
 console.log(`  reader (lazy)          total ${ms(lr.total)}; ${p(lr.each)}`);
 console.log(`  reader, every file already read: ${p(lr.warm)}`);
 console.log(`  plain JSON.parse first total ${ms(lp.total)} (parse ${ms(lp.load)}); ${p(lp.each)}`);
-console.log(`  ratio of totals ${(lr.total / lp.total).toFixed(2)}; ratio of p99 ${(quantile(lr.each, 0.99) / quantile(lp.each, 0.99)).toFixed(2)}`);
+console.log(
+  `  ratio of totals ${(lr.total / lp.total).toFixed(2)}; ratio of p99 ${(quantile(lr.each, 0.99) / quantile(lp.each, 0.99)).toFixed(2)}`,
+);
 rmSync(dir, { recursive: true, force: true });

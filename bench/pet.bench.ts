@@ -25,18 +25,27 @@ function mulberry32(seed: number): () => number {
 /** A sprite of 48 × 48 pixel-art-like frames (most cells painted, a 12-colour palette), about 1 MB compressed. */
 function bigSprite(): { compressed: string; raw: string; pixels: number } {
   const rand = mulberry32(5);
-  const palette = Array.from({ length: 12 }, (_, i) => `#${(0x203040 + i * 0x0d1710).toString(16).slice(-6).toUpperCase()}`);
+  const palette = Array.from(
+    { length: 12 },
+    (_, i) => `#${(0x203040 + i * 0x0d1710).toString(16).slice(-6).toUpperCase()}`,
+  );
   const frames: [number, number, number][][] = [];
   let size = 0;
   while (size < 1_100_000) {
     const frame: [number, number, number][] = [];
-    for (let y = 0; y < 48; y++) for (let x = 0; x < 48; x++) if (rand() < 0.7) frame.push([x, y, Math.floor(rand() * palette.length)]);
+    for (let y = 0; y < 48; y++)
+      for (let x = 0; x < 48; x++) if (rand() < 0.7) frame.push([x, y, Math.floor(rand() * palette.length)]);
     frames.push(frame);
     size += frame.length * 8;
   }
   const compressed = JSON.stringify({
     meta: { spriteWidth: 48, spriteHeight: 48 },
-    idle: { palette, frames: frames.map((f) => f.map(([x, y, i]) => `${x},${y},${i}`).join(' ')), frameInterval: 10, loop: true },
+    idle: {
+      palette,
+      frames: frames.map((f) => f.map(([x, y, i]) => `${x},${y},${i}`).join(' ')),
+      frameInterval: 10,
+      loop: true,
+    },
   });
   const raw = JSON.stringify({
     meta: { spriteWidth: 48, spriteHeight: 48 },
@@ -94,9 +103,15 @@ const codec = await page.evaluate(
 
 const draw = await page.evaluate(async (spriteText) => {
   type Plan = { colour: string; runs: number[] }[];
-  const P = (window as unknown as {
-    PetCode: { decompressSpriteData(d: unknown): { idle: { frames: [number, number, string][][] } }; planFrame(f: unknown): Plan; drawPlan(c: CanvasRenderingContext2D, p: Plan, x: number, y: number, s: number): void };
-  }).PetCode;
+  const P = (
+    window as unknown as {
+      PetCode: {
+        decompressSpriteData(d: unknown): { idle: { frames: [number, number, string][][] } };
+        planFrame(f: unknown): Plan;
+        drawPlan(c: CanvasRenderingContext2D, p: Plan, x: number, y: number, s: number): void;
+      };
+    }
+  ).PetCode;
   const canvas = document.getElementById('c') as HTMLCanvasElement;
   const ctx = canvas.getContext('2d')!;
   ctx.imageSmoothingEnabled = false;
@@ -115,8 +130,12 @@ const draw = await page.evaluate(async (spriteText) => {
     }
     return median(runs);
   };
-  const real = await fetch('/pet/pets/sprites/penguin.min.json').then((r) => r.text()).catch(() => null);
-  const sets: Record<string, { frames: [number, number, string][][]; grid: number }> = { 'synthetic 48×48': { frames: frames.slice(0, 40), grid: 48 } };
+  const real = await fetch('/pet/pets/sprites/penguin.min.json')
+    .then((r) => r.text())
+    .catch(() => null);
+  const sets: Record<string, { frames: [number, number, string][][]; grid: number }> = {
+    'synthetic 48×48': { frames: frames.slice(0, 40), grid: 48 },
+  };
   if (real) sets['penguin 24×24'] = { frames: P.decompressSpriteData(JSON.parse(real)).idle.frames, grid: 24 };
   for (const [name, { frames: fs, grid }] of Object.entries(sets)) {
     const scale = Math.floor(canvas.width / grid);
@@ -152,7 +171,12 @@ const countFrames = async (width: number, action: string) => {
   await p.clock.pauseAt(1_700_000_001_000);
   await p.goto(`${server.url}/pet/index.html`);
   await p.waitForSelector('#collGrid .dex-cell');
-  for (let i = 0; i < 100 && !(await p.evaluate(() => document.querySelector('#dexEntry canvas')?.getAttribute('width'))); i++) await p.clock.runFor(16);
+  for (
+    let i = 0;
+    i < 100 && !(await p.evaluate(() => document.querySelector('#dexEntry canvas')?.getAttribute('width')));
+    i++
+  )
+    await p.clock.runFor(16);
   if (action === 'open') await p.click('#collGrid .dex-cell[data-pos="0"]');
   if (action === 'hide') {
     await p.evaluate(() => {
@@ -181,10 +205,18 @@ await server.close();
 await browser.close();
 
 const f = (ms: number) => `${ms.toFixed(2)} ms`;
-console.log(`CPU slowdown ${THROTTLE}×; sprite: ${(sprite.compressed.length / 1e6).toFixed(2)} MB compressed, ${(sprite.raw.length / 1e6).toFixed(2)} MB as raw lists, ${sprite.pixels} pixels`);
-console.log(`expand (already parsed)    ${f(codec.expandOnly)}  = ${(codec.expandOnly / codec.rawParse).toFixed(2)}× JSON.parse of the raw lists (${f(codec.rawParse)})`);
-console.log(`parse + expand             ${f(codec.parseAndExpand)}  = ${(codec.parseAndExpand / codec.rawParse).toFixed(2)}×`);
+console.log(
+  `CPU slowdown ${THROTTLE}×; sprite: ${(sprite.compressed.length / 1e6).toFixed(2)} MB compressed, ${(sprite.raw.length / 1e6).toFixed(2)} MB as raw lists, ${sprite.pixels} pixels`,
+);
+console.log(
+  `expand (already parsed)    ${f(codec.expandOnly)}  = ${(codec.expandOnly / codec.rawParse).toFixed(2)}× JSON.parse of the raw lists (${f(codec.rawParse)})`,
+);
+console.log(
+  `parse + expand             ${f(codec.parseAndExpand)}  = ${(codec.parseAndExpand / codec.rawParse).toFixed(2)}×`,
+);
 for (const [name, r] of Object.entries(draw)) {
-  console.log(`draw one frame, ${name}: runs ${f(r.plan)} = ${(r.plan / r.naive).toFixed(2)}× per-pixel fillRect (${f(r.naive)}); with planning ${f(r.planCold)} = ${(r.planCold / r.naive).toFixed(2)}×`);
+  console.log(
+    `draw one frame, ${name}: runs ${f(r.plan)} = ${(r.plan / r.naive).toFixed(2)}× per-pixel fillRect (${f(r.naive)}); with planning ${f(r.planCold)} = ${(r.planCold / r.naive).toFixed(2)}×`,
+  );
 }
 for (const [name, n] of Object.entries(frames)) console.log(`animation frames requested in 5 s, ${name}: ${n}`);

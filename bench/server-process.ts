@@ -14,12 +14,19 @@ export interface ServerProcess {
   exited: Promise<void>;
 }
 
-export function startServer(dataDir: string, opts: { port?: number; env?: Record<string, string> } = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', dataDir, '--port', String(opts.port ?? 0)], {
-    cwd: ROOT,
-    env: { ...process.env, ...opts.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export function startServer(
+  dataDir: string,
+  opts: { port?: number; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', dataDir, '--port', String(opts.port ?? 0)],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let output = '';
   return new Promise((resolvePromise, reject) => {
@@ -52,7 +59,10 @@ export function percentile(sorted: number[], p: number): number {
 }
 
 /** Every live note of an account, by a full sync from no cursor. */
-export async function fullSyncNotes(origin: string, token: string): Promise<{ noteId: string; title: string; version: number }[]> {
+export async function fullSyncNotes(
+  origin: string,
+  token: string,
+): Promise<{ noteId: string; title: string; version: number }[]> {
   const notes: { noteId: string; title: string; version: number }[] = [];
   let cursor: string | undefined;
   for (let page = 0; page < 10_000; page++) {
@@ -62,7 +72,10 @@ export async function fullSyncNotes(origin: string, token: string): Promise<{ no
       body: JSON.stringify(cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 }),
     });
     if (!res.ok) throw new Error(`sync failed: HTTP ${res.status}`);
-    const body = (await res.json()) as { upserts: { noteId: string; title: string; version: number }[]; cursor: { next: string; hasMore: boolean } };
+    const body = (await res.json()) as {
+      upserts: { noteId: string; title: string; version: number }[];
+      cursor: { next: string; hasMore: boolean };
+    };
     notes.push(...body.upserts);
     if (!body.cursor.hasMore || body.cursor.next === cursor) break;
     cursor = body.cursor.next;

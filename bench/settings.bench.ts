@@ -94,13 +94,20 @@ export async function run(): Promise<void> {
   const server = await serveDir(DIST);
   const browser = await launchBrowser();
   try {
-    const lines = [`settings list, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds each, times include the layout they leave`];
-    for (const [width, pane] of [[1280, 'recording'], [390, 'account']] as const) {
+    const lines = [
+      `settings list, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds each, times include the layout they leave`,
+    ];
+    for (const [width, pane] of [
+      [1280, 'recording'],
+      [390, 'account'],
+    ] as const) {
       const page = await browser.newPage({ viewport: { width, height: 800 } });
       await page.addInitScript(() => {
         (window as unknown as Record<string, unknown>).WexoSettingsBridge = { settingsCaps: {} };
       });
-      await page.route('**/settings/assets/*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+      await page.route('**/settings/assets/*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: bundle }),
+      );
       await page.goto(`${server.url}/settings/index.html?mock=1`);
       await page.waitForFunction(() => document.documentElement.getAttribute('data-boot') === 'done');
       await page.evaluate(`window.__settingsTest.app.go(${JSON.stringify(pane)})`);
@@ -112,10 +119,22 @@ export async function run(): Promise<void> {
       const caps = await measure(page, 'caps');
       const fmt = (name: string, xs: number[]) =>
         `  ${name}: median ${median(xs).toFixed(2)} ms (p95 ${p95(xs).toFixed(2)} ms) = ${(median(xs) / median(bare)).toFixed(2)}× bare, ${((median(xs) / FRAME_MS) * 100).toFixed(0)} % of a frame`;
-      lines.push(`${width} px, pane "${pane}" open:`, fmt('bare list re-render (baseline)', bare), fmt('search keystroke', search), fmt('capability-changed rebuild (pane + list)', caps));
+      lines.push(
+        `${width} px, pane "${pane}" open:`,
+        fmt('bare list re-render (baseline)', bare),
+        fmt('search keystroke', search),
+        fmt('capability-changed rebuild (pane + list)', caps),
+      );
       if (width === 1280) {
-        const panes = await page.evaluate<Record<string, { open: number[]; bare: number[]; rows: number }>>(`(${PANES})(${Math.round(ROUNDS / 3)})`);
-        const figures = Object.entries(panes).map(([id, f]) => ({ id, open: median(f.open), bare: median(f.bare), rows: f.rows }));
+        const panes = await page.evaluate<Record<string, { open: number[]; bare: number[]; rows: number }>>(
+          `(${PANES})(${Math.round(ROUNDS / 3)})`,
+        );
+        const figures = Object.entries(panes).map(([id, f]) => ({
+          id,
+          open: median(f.open),
+          bare: median(f.bare),
+          rows: f.rows,
+        }));
         figures.sort((a, b) => b.open - a.open);
         const slowest = figures[0]!;
         lines.push(

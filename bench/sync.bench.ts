@@ -75,7 +75,11 @@ for (let r = 0; r < ROUNDS; r++) {
   let cursor: string | undefined;
   for (;;) {
     const a = performance.now();
-    const answer = syncNotes(db, account.accountId, cursor === undefined ? { pageSize: PAGE } : { cursor, pageSize: PAGE });
+    const answer = syncNotes(
+      db,
+      account.accountId,
+      cursor === undefined ? { pageSize: PAGE } : { cursor, pageSize: PAGE },
+    );
     const b = performance.now();
     JSON.stringify(answer);
     const c = performance.now();
@@ -91,11 +95,17 @@ if (empty.json.upserts.length || empty.json.deletes.length) throw new Error('inc
 
 const pct = (x: number) => `${((100 * x) / e2eMs).toFixed(1)}%`;
 console.log(`full sync of ${NOTES} notes, pages of ${PAGE}, ${ROUNDS} rounds over loopback`);
-console.log(`  requests: ${requests} (${requests / ROUNDS} per sync), ${(bytes / ROUNDS / 1024).toFixed(0)} KiB per sync`);
-console.log(`  sync pages: ${(1000 / perRequestMs).toFixed(0)} req/s, ${perRequestMs.toFixed(2)} ms each; one full sync ${(e2eMs / ROUNDS).toFixed(0)} ms`);
+console.log(
+  `  requests: ${requests} (${requests / ROUNDS} per sync), ${(bytes / ROUNDS / 1024).toFixed(0)} KiB per sync`,
+);
+console.log(
+  `  sync pages: ${(1000 / perRequestMs).toFixed(0)} req/s, ${perRequestMs.toFixed(2)} ms each; one full sync ${(e2eMs / ROUNDS).toFixed(0)} ms`,
+);
 console.log(`  baseline GET /v1/account/me: ${(1000 / baseMs).toFixed(0)} req/s, ${baseMs.toFixed(3)} ms each`);
 console.log(`  ratio: one sync page costs ${(perRequestMs / baseMs).toFixed(1)}x the baseline round trip`);
-console.log(`  share of end-to-end time: service (query + records) ${pct(serviceMs)}, JSON encoding ${pct(jsonMs)}, HTTP + client ${pct(e2eMs - serviceMs - jsonMs)}`);
+console.log(
+  `  share of end-to-end time: service (query + records) ${pct(serviceMs)}, JSON encoding ${pct(jsonMs)}, HTTP + client ${pct(e2eMs - serviceMs - jsonMs)}`,
+);
 console.log(`  empty incremental answer: ${empty.bytes} bytes (${(empty.bytes / 1024).toFixed(3)} KiB, limit 1 KiB)`);
 
 await closeServer(server);

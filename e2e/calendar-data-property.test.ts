@@ -48,7 +48,8 @@ async function scenario(ops: Op[]): Promise<void> {
     await server.faults.reset();
   };
   // Events of the current account the page shows now.
-  const visible = () => [...env.state.BYID.values()].filter((r) => !r.deletedAtMs && want[cur]!.has(keyOf(r.title) ?? ''));
+  const visible = () =>
+    [...env.state.BYID.values()].filter((r) => !r.deletedAtMs && want[cur]!.has(keyOf(r.title) ?? ''));
 
   for (const op of ops) {
     n.timers.advance(5000);
@@ -127,14 +128,32 @@ const FOUND: Op[][] = [
   [op('create'), op('edit', '500'), op('delete'), op('create')],
   // a replayed create got its old answer again, and the edit behind it went out with that old version
   [op('create', 'dropAfter'), op('sync', '401'), op('edit'), op('edit', '503'), op('create')],
-  [op('create', 'dropAfter'), op('sync', '500'), op('edit'), op('edit', '500'), op('create'), op('switch'), op('create')],
+  [
+    op('create', 'dropAfter'),
+    op('sync', '500'),
+    op('edit'),
+    op('edit', '500'),
+    op('create'),
+    op('switch'),
+    op('create'),
+  ],
   // a snapshot showed an unconfirmed create under its real id beside the temporary one
   [op('create', 'dropAfter'), op('edit'), op('sync', 'dropBefore'), op('edit'), op('create')],
-  [op('switch'), op('create', 'dropBefore'), op('edit'), op('sync', 'dropAfter'), op('delete', 'none', 21), op('create')],
+  [
+    op('switch'),
+    op('create', 'dropBefore'),
+    op('edit'),
+    op('sync', 'dropAfter'),
+    op('delete', 'none', 21),
+    op('create'),
+  ],
 ];
 
 describe('calendar queue against the reference backend', () => {
   it('after random saves and deletes under lost answers, 5xx, 401 and account switches, each account holds exactly its changes, none doubled', async () => {
-    await fc.assert(fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), scenario), { numRuns: 40, examples: FOUND.map((ops) => [ops] as [Op[]]) });
+    await fc.assert(fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), scenario), {
+      numRuns: 40,
+      examples: FOUND.map((ops) => [ops] as [Op[]]),
+    });
   }, 120_000);
 });

@@ -34,7 +34,14 @@ interface Opened {
   answered(path: string): number;
 }
 
-async function open(opts: { token?: string | null; context?: BrowserContext; clock?: boolean; before?: (p: Page) => Promise<unknown> } = {}): Promise<Opened> {
+async function open(
+  opts: {
+    token?: string | null;
+    context?: BrowserContext;
+    clock?: boolean;
+    before?: (p: Page) => Promise<unknown>;
+  } = {},
+): Promise<Opened> {
   const context = opts.context ?? (await newQuietContext(browser, { viewport: { width: 1440, height: 900 } }));
   if (!opts.context) contexts.push(context);
   const page = await context.newPage();
@@ -54,7 +61,10 @@ async function open(opts: { token?: string | null; context?: BrowserContext; clo
     cal,
     page,
     context,
-    sent: (path) => requests.filter((r) => new URL(r.url()).pathname === path).map((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>),
+    sent: (path) =>
+      requests
+        .filter((r) => new URL(r.url()).pathname === path)
+        .map((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>),
     answered: (path) => answers.filter((p) => p === path).length,
   };
 }
@@ -63,26 +73,43 @@ const SYNC = '/v2/calendar/sync';
 const UPSERT = '/v2/calendar/events/upsert';
 
 describe('calendar against the reference backend', () => {
-  it('shows the account\'s events, and saves, edits and deletes through the service', async () => {
+  it("shows the account's events, and saves, edits and deletes through the service", async () => {
     const { token } = server.createAccount();
-    await createEvent(server, token, { title: '站会', allDay: false, startAtIso: at(2, 9, 30), endAtIso: at(2, 9, 45) });
+    await createEvent(server, token, {
+      title: '站会',
+      allDay: false,
+      startAtIso: at(2, 9, 30),
+      endAtIso: at(2, 9, 45),
+    });
     await createEvent(server, token, { title: '团建', allDay: true, startAtIso: at(2, 0), endAtIso: at(3, 0) });
     const { cal, sent } = await open({ token });
-    await until(() => cal.agendaTitles(), (t) => t.length === 2);
+    await until(
+      () => cal.agendaTitles(),
+      (t) => t.length === 2,
+    );
     expect(await cal.agendaTitles()).toEqual(['团建', '站会']);
     expect(sent(SYNC)[0]).toEqual({ pageSize: 200 });
 
     await cal.addEvent('新日程', { start: '15:00', end: '16:00', notes: '带电脑' });
     expect(await cal.paneState()).toBe('detail');
-    await until(() => serviceEvents(server, token), (e) => e.some((x) => x.title === '新日程'));
+    await until(
+      () => serviceEvents(server, token),
+      (e) => e.some((x) => x.title === '新日程'),
+    );
     await cal.button('编辑').click();
     await cal.titleField.fill('新日程（改）');
     await cal.button('保存').click();
-    await until(() => serviceEvents(server, token), (e) => e.some((x) => x.title === '新日程（改）'));
+    await until(
+      () => serviceEvents(server, token),
+      (e) => e.some((x) => x.title === '新日程（改）'),
+    );
     const edit = sent(UPSERT)[1]!;
     expect(edit).toMatchObject({ record: { eventId: expect.any(String) }, baseVersion: 1 });
     await cal.deleteCurrent();
-    await until(() => serviceEvents(server, token), (e) => e.length === 2);
+    await until(
+      () => serviceEvents(server, token),
+      (e) => e.length === 2,
+    );
     expect((await serviceEvents(server, token)).map((e) => e.title).sort()).toEqual(['团建', '站会']);
   });
 
@@ -91,10 +118,16 @@ describe('calendar against the reference backend', () => {
     const { cal, context } = await open({ token });
     await context.setOffline(true);
     await cal.addEvent('离线写的');
-    await until(() => cal.pending.textContent(), (t) => t === '离线 · 1 条待上传(联网自动补传)');
+    await until(
+      () => cal.pending.textContent(),
+      (t) => t === '离线 · 1 条待上传(联网自动补传)',
+    );
     await context.setOffline(false);
     await cal.refresh.click();
-    await until(() => cal.pending.isVisible(), (v) => !v);
+    await until(
+      () => cal.pending.isVisible(),
+      (v) => !v,
+    );
     expect((await serviceEvents(server, token)).map((e) => e.title)).toEqual(['离线写的']);
     expect((await cal.cellContent('2026-6-2')).titles).toEqual(['离线写的']);
     expect(await cal.pane.locator('.detail-title').textContent()).toBe('离线写的');
@@ -104,15 +137,25 @@ describe('calendar against the reference backend', () => {
     const { token } = server.createAccount();
     const { cal, context } = await open({
       token,
-      before: (p) => p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })),
+      before: (p) =>
+        p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })),
     });
     await context.setOffline(true);
     await cal.addEvent('内存里排队');
-    await until(() => cal.pending.textContent(), (t) => t === '离线 · 1 条待上传(联网自动补传)');
+    await until(
+      () => cal.pending.textContent(),
+      (t) => t === '离线 · 1 条待上传(联网自动补传)',
+    );
     await context.setOffline(false);
     await cal.refresh.click();
-    await until(() => serviceEvents(server, token), (e) => e.length === 1);
-    await until(() => cal.pending.isVisible(), (v) => !v);
+    await until(
+      () => serviceEvents(server, token),
+      (e) => e.length === 1,
+    );
+    await until(
+      () => cal.pending.isVisible(),
+      (v) => !v,
+    );
   });
 
   it('a save the service refuses says so and the event returns to the service state', async () => {
@@ -120,8 +163,14 @@ describe('calendar against the reference backend', () => {
     const { cal } = await open({ token });
     // this service refuses an end before the start
     await cal.addEvent('倒序', { start: '11:00', end: '10:00' });
-    await until(() => cal.toast.textContent(), (t) => (t ?? '').startsWith('保存失败:HTTP 400'));
-    await until(() => cal.paneState(), (s) => s === 'list');
+    await until(
+      () => cal.toast.textContent(),
+      (t) => (t ?? '').startsWith('保存失败:HTTP 400'),
+    );
+    await until(
+      () => cal.paneState(),
+      (s) => s === 'list',
+    );
     expect(await cal.agendaTitles()).toEqual([]);
     expect(await serviceEvents(server, token)).toEqual([]);
   });
@@ -138,10 +187,16 @@ describe('calendar against the reference backend', () => {
           w.chrome = { webview: { postMessage: (m: unknown) => w.__cmds.push(['webview', m]) } };
         }),
     });
-    await until(async () => sent(SYNC).length, (n) => n === 1);
+    await until(
+      async () => sent(SYNC).length,
+      (n) => n === 1,
+    );
     await cal.refresh.click();
     await cal.refresh.click();
-    await until(async () => sent(SYNC).length, (n) => n === 3);
+    await until(
+      async () => sent(SYNC).length,
+      (n) => n === 3,
+    );
     expect(await page.evaluate(() => (window as unknown as { __cmds: unknown[] }).__cmds)).toEqual([
       ['wexoCmd', { cmd: 'requestLocalCalendarImport' }],
       ['webview', { cmd: 'requestLocalCalendarImport' }],
@@ -157,30 +212,51 @@ describe('calendar against the reference backend', () => {
     await sendHostMessage(page, tabVisibility(true));
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.clock.runFor(1000);
-    await until(async () => sent(SYNC).length, (n) => n === 4);
+    await until(
+      async () => sent(SYNC).length,
+      (n) => n === 4,
+    );
     await page.clock.runFor(4000);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await until(async () => sent(SYNC).length, (n) => n === 5);
+    await until(
+      async () => sent(SYNC).length,
+      (n) => n === 5,
+    );
     // the page coming back into view is a trigger as well
     await page.clock.runFor(4000);
     await setPageHidden(page, true);
     await setPageHidden(page, false);
-    await until(async () => sent(SYNC).length, (n) => n === 6);
+    await until(
+      async () => sent(SYNC).length,
+      (n) => n === 6,
+    );
   });
 
   it('a rejected token posts the token-expired notice', async () => {
     const { token } = server.createAccount();
     const { cal, page, answered } = await open({ token, before: (p) => recordPostedMessages(p) });
     // the start-up sync sends no notice: let it finish before the service starts refusing
-    await until(async () => answered(SYNC), (n) => n === 1);
+    await until(
+      async () => answered(SYNC),
+      (n) => n === 1,
+    );
     await server.faults.failNext(SYNC, 401);
     await cal.refresh.click();
     await until(
-      () => page.evaluate(() => (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired')),
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired'),
+        ),
       (list) => list.length === 1,
     );
-    expect(await page.evaluate(() => (window as unknown as { __posted: { type?: string }[] }).__posted.find((m) => m.type === 'token-expired'))).toEqual({
-      source: 'wexo-page', type: 'token-expired', surface: 'calendar',
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __posted: { type?: string }[] }).__posted.find((m) => m.type === 'token-expired'),
+      ),
+    ).toEqual({
+      source: 'wexo-page',
+      type: 'token-expired',
+      surface: 'calendar',
     });
   });
 
@@ -188,20 +264,32 @@ describe('calendar against the reference backend', () => {
     const { token } = server.createAccount();
     await createEvent(server, token, { title: '缓存里的', allDay: false, startAtIso: at(2, 8), endAtIso: at(2, 9) });
     const first = await open({ token });
-    await until(() => first.cal.agendaTitles(), (t) => t.length === 1);
+    await until(
+      () => first.cal.agendaTitles(),
+      (t) => t.length === 1,
+    );
     await first.page.close();
 
     // the same origin again, the sync held back: the cache draws first
     const second = await open({ token, context: first.context, before: (p) => p.route(`**${SYNC}`, () => {}) });
-    await until(() => second.cal.agendaTitles(), (t) => t.join() === '缓存里的');
+    await until(
+      () => second.cal.agendaTitles(),
+      (t) => t.join() === '缓存里的',
+    );
     await second.page.close();
 
     // a token that arrives after the start: the cache (tagged with the account) is emptied first
     const third = await open({ token: null, context: first.context, clock: false });
     await third.page.waitForTimeout(0);
     expect(await third.cal.agendaTitles()).toEqual([]);
-    await third.page.evaluate((t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t), token);
-    await until(() => third.cal.agendaTitles(), (t) => t.join() === '缓存里的');
+    await third.page.evaluate(
+      (t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t),
+      token,
+    );
+    await until(
+      () => third.cal.agendaTitles(),
+      (t) => t.join() === '缓存里的',
+    );
     expect(third.sent(SYNC)[0]).toEqual({ pageSize: 200 });
   });
 
@@ -209,7 +297,10 @@ describe('calendar against the reference backend', () => {
     const { cal, page, sent } = await open({ token: null });
     await page.clock.runFor(5200);
     await cal.jumpTo(2026, 6);
-    await until(() => cal.cellContent('2026-6-8'), (c) => c.more === '+1 更多');
+    await until(
+      () => cal.cellContent('2026-6-8'),
+      (c) => c.more === '+1 更多',
+    );
     await cal.refresh.click();
     expect(sent(SYNC)).toEqual([]);
   });

@@ -10,7 +10,9 @@ const suite = useBrowserSuite();
 const require = createRequire(import.meta.url);
 
 /** The demo page with the clock at a local time (months 1–12). */
-async function openDemo(opts: { at?: [number, number, number, number?, number?]; width?: number; theme?: 'light' | 'dark' } = {}): Promise<CalendarPage> {
+async function openDemo(
+  opts: { at?: [number, number, number, number?, number?]; width?: number; theme?: 'light' | 'dark' } = {},
+): Promise<CalendarPage> {
   const page = await suite.newPage({ viewport: { width: opts.width ?? 1440, height: 900 } });
   const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 2];
   await page.clock.install({ time: new Date(y, m - 1, d, hh, mm) });
@@ -23,8 +25,16 @@ async function openDemo(opts: { at?: [number, number, number, number?, number?];
 
 async function axeSerious(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const result = await page.evaluate(async () => (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run());
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const result = await page.evaluate(async () =>
+    (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe.run(),
+  );
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('month grid', () => {
@@ -44,13 +54,21 @@ describe('month grid', () => {
     await cal.nav('下一月');
     expect(await cal.titleText()).toBe('2027 年 1 月▾');
     // other months' days are inert: not buttons, no events, never marked
-    const out = await cal.grid.locator('.cell.is-out').first().evaluate((el) => ({ tag: el.tagName, kids: el.children.length }));
+    const out = await cal.grid
+      .locator('.cell.is-out')
+      .first()
+      .evaluate((el) => ({ tag: el.tagName, kids: el.children.length }));
     expect(out).toEqual({ tag: 'DIV', kids: 1 });
   });
 
   it('shows the first 3 titles and "+N 更多"; at 640 px only the mark', async () => {
     const cal = await openDemo();
-    expect(await cal.cellContent('2026-6-8')).toEqual({ titles: ['季度 OKR 复盘', '午饭 · 和老周', '评审输入法词库更新'], more: '+1 更多', mark: true, visibleTitles: 4 });
+    expect(await cal.cellContent('2026-6-8')).toEqual({
+      titles: ['季度 OKR 复盘', '午饭 · 和老周', '评审输入法词库更新'],
+      more: '+1 更多',
+      mark: true,
+      visibleTitles: 4,
+    });
     expect((await cal.cellContent('2026-6-24')).more).toBe('+2 更多');
     await cal.page.setViewportSize({ width: 640, height: 800 });
     expect(await cal.cellContent('2026-6-8')).toMatchObject({ mark: true, visibleTitles: 0 });
@@ -122,7 +140,10 @@ describe('month grid', () => {
     expect(await cal.paneState()).toBe('detail');
     expect(await cal.pane.locator('.detail-title').textContent()).toBe('季度 OKR 复盘');
     await cal.page.keyboard.press('Escape');
-    await until(() => cal.paneState(), (s) => s === 'list');
+    await until(
+      () => cal.paneState(),
+      (s) => s === 'list',
+    );
   });
 });
 
@@ -138,7 +159,11 @@ describe('agenda, detail and editor', () => {
     await cal.addEvent('纪念日', { allDay: true });
     await cal.button('← 返回').click();
     expect(await cal.agendaTitles()).toEqual(['纪念日', '晨会', '下午评审']);
-    expect(await cal.pane.locator('.agenda-item .item-time').allTextContents()).toEqual(['全天', '09:30 – 10:00', '14:00 – 15:00']);
+    expect(await cal.pane.locator('.agenda-item .item-time').allTextContents()).toEqual([
+      '全天',
+      '09:30 – 10:00',
+      '14:00 – 15:00',
+    ]);
     expect(await cal.pane.locator('.agenda-sub').textContent()).toBe('周三3 项');
     await cal.openEvent('晨会');
     expect(await cal.pane.locator('.detail-meta').textContent()).toBe('6 月 3 日 · 周三');
@@ -184,7 +209,10 @@ describe('agenda, detail and editor', () => {
     expect(await cal.pane.getByRole('button', { name: '删除' }).count()).toBe(1);
     expect(await cal.titleField.inputValue()).toBe('儿童节 · 给侄子买礼物');
     await cal.button('固定时段').click();
-    expect([await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()]).toEqual(['09:00', '10:00']);
+    expect([await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()]).toEqual([
+      '09:00',
+      '10:00',
+    ]);
   });
 
   it('back navigation: after an edit and save, one step back shows the list and a second changes nothing', async () => {
@@ -210,7 +238,7 @@ describe('agenda, detail and editor', () => {
     expect(await cal.paneState()).toBe('list');
   });
 
-  it('the delete confirmation sits above the full-screen detail; deleting a day\'s last event removes its mark', async () => {
+  it("the delete confirmation sits above the full-screen detail; deleting a day's last event removes its mark", async () => {
     const cal = await openDemo({ width: 390 });
     await cal.day('2026-6-2').click();
     await cal.openEvent('和设计对语音面板改版');

@@ -55,18 +55,24 @@ async function watchedPage(): Promise<{ page: Page; problems: string[] }> {
 }
 
 describe('pages under the content policy', () => {
-  it.each(['notes', 'calendar', 'settings', 'pet'])('%s runs with no violation against the local service', async (surface) => {
-    const { page, problems } = await watchedPage();
-    const synced = surface === 'notes' ? page.waitForResponse((r) => r.url().endsWith('/v2/notes/sync') && r.status() === 200) : null;
-    const response = await page.goto(`${origin}/${surface}/index.html?api=${origin}&token=${token}`);
-    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.waitForLoadState('load');
-    await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg') !== null);
-    if (synced) await synced;
-    expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBeGreaterThan(0);
-    expect(problems).toEqual([]);
-    await page.context().close();
-  });
+  it.each(['notes', 'calendar', 'settings', 'pet'])(
+    '%s runs with no violation against the local service',
+    async (surface) => {
+      const { page, problems } = await watchedPage();
+      const synced =
+        surface === 'notes'
+          ? page.waitForResponse((r) => r.url().endsWith('/v2/notes/sync') && r.status() === 200)
+          : null;
+      const response = await page.goto(`${origin}/${surface}/index.html?api=${origin}&token=${token}`);
+      expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+      await page.waitForLoadState('load');
+      await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg') !== null);
+      if (synced) await synced;
+      expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBeGreaterThan(0);
+      expect(problems).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('a page opened from the file system syncs with the local service', async () => {
     const { page, problems } = await watchedPage();
@@ -86,7 +92,11 @@ describe('pages under the content policy', () => {
     await expect.poll(() => frames().length).toBe(4);
     for (const frame of frames()) {
       await frame.waitForLoadState('load');
-      expect(await frame.evaluate(() => typeof (window as unknown as { RovuRuriNativeBridge?: unknown }).RovuRuriNativeBridge)).toBe('object');
+      expect(
+        await frame.evaluate(
+          () => typeof (window as unknown as { RovuRuriNativeBridge?: unknown }).RovuRuriNativeBridge,
+        ),
+      ).toBe('object');
     }
     expect(problems).toEqual([]);
     await page.context().close();

@@ -19,7 +19,9 @@ describe('built pages opened from the file system', () => {
   it('every page runs its script and loads its styles from file://', async () => {
     // The host harness is no surface: the development server serves it, never a host package.
     const pages = builtPages(DIST).filter((rel) => !rel.startsWith('harness/'));
-    expect(pages).toEqual(expect.arrayContaining(['notes/index.html', 'calendar/index.html', 'settings/index.html', 'pet/index.html']));
+    expect(pages).toEqual(
+      expect.arrayContaining(['notes/index.html', 'calendar/index.html', 'settings/index.html', 'pet/index.html']),
+    );
     const results: unknown[] = [];
     for (const rel of pages) {
       const page = await suite.newPage({ colorScheme: 'dark' });
@@ -27,24 +29,30 @@ describe('built pages opened from the file system', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(pathToFileURL(join(DIST, rel)).href);
       await page.waitForLoadState('load');
-      await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg'), null, { timeout: 5000 }).catch(() => {});
+      await page
+        .waitForFunction(() => document.querySelector('[data-theme-toggle] svg'), null, { timeout: 5000 })
+        .catch(() => {});
       const styled = await page.evaluate(() => getComputedStyle(document.body).backgroundColor !== 'rgba(0, 0, 0, 0)');
-      results.push([rel, await theme(page), await themeIconName(page) !== null, styled, errors]);
+      results.push([rel, await theme(page), (await themeIconName(page)) !== null, styled, errors]);
     }
-    expect(results).toEqual(
-      pages.map((rel) => [rel, 'dark', true, true, []]),
-    );
+    expect(results).toEqual(pages.map((rel) => [rel, 'dark', true, true, []]));
   });
 
   it('demo mode shows its notes from file:// too, on the notes page and the demo page', async () => {
-    const bundled = (JSON.parse((await import('node:fs')).readFileSync(join(DIST, 'dev', 'mock-notes.json'), 'utf8')) as { title?: string }[])
+    const bundled = (
+      JSON.parse((await import('node:fs')).readFileSync(join(DIST, 'dev', 'mock-notes.json'), 'utf8')) as {
+        title?: string;
+      }[]
+    )
       .map((r) => r.title)
       .find(Boolean)!;
     for (const rel of ['notes/index.html?mock=1', '_preview/index.html']) {
       const page = await suite.newPage();
       const [path, query] = rel.split('?');
       await page.goto(`${pathToFileURL(join(DIST, path!)).href}${query ? `?${query}` : ''}`);
-      await page.waitForFunction(() => document.querySelectorAll('.card[data-id]').length > 0, null, { timeout: 10_000 });
+      await page.waitForFunction(() => document.querySelectorAll('.card[data-id]').length > 0, null, {
+        timeout: 10_000,
+      });
       expect(await page.evaluate(() => document.body.textContent ?? ''), rel).toContain(bundled);
     }
   });

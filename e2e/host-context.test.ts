@@ -15,7 +15,8 @@ describe('context menu and selection', () => {
         region.innerHTML = '<p><b>inside</b></p>';
         const input = document.createElement('input');
         document.body.append(region, input);
-        const refused = (el: Element) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+        const refused = (el: Element) =>
+          !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
         const selectable = (el: Element) => getComputedStyle(el).userSelect;
         return {
           header: refused(document.querySelector('h1')!),

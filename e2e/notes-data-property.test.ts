@@ -6,10 +6,28 @@ import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
 
-type Fault = 'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '409' | '401' | 'offline' | 'switch' | 'switchMidSync';
+type Fault =
+  'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '409' | '401' | 'offline' | 'switch' | 'switchMidSync';
 type Op = { kind: 'create' | 'edit' | 'star' | 'complete' | 'delete'; pick: number; fault: Fault };
-type Rec = { noteId: string; title?: string; version?: number; starred?: boolean; completed?: boolean; boardIds?: string[]; kind?: string };
-type Draft = { noteId?: string; baseVersion?: number; board: string; title: string; body: string; starred: boolean; completed: boolean; sourceTag?: string };
+type Rec = {
+  noteId: string;
+  title?: string;
+  version?: number;
+  starred?: boolean;
+  completed?: boolean;
+  boardIds?: string[];
+  kind?: string;
+};
+type Draft = {
+  noteId?: string;
+  baseVersion?: number;
+  board: string;
+  title: string;
+  body: string;
+  starred: boolean;
+  completed: boolean;
+  sourceTag?: string;
+};
 /** What the service should hold for one note of one account after an accepted change. */
 type Want = { deleted: true } | { deleted: false; title: string; starred: boolean; completed: boolean; kind: string };
 type Change = { account: string; key: string; cmid: string; want: Want };
@@ -20,13 +38,27 @@ const keyOf = (title: string | undefined) => /^P\d+/.exec(title ?? '')?.[0];
 const opArb = fc.record({
   kind: fc.constantFrom<Op['kind']>('create', 'create', 'edit', 'star', 'complete', 'delete'),
   pick: fc.nat(50),
-  fault: fc.constantFrom<Fault>('none', 'none', 'dropBefore', 'dropAfter', '500', '503', '409', '401', 'offline', 'switch', 'switchMidSync'),
+  fault: fc.constantFrom<Fault>(
+    'none',
+    'none',
+    'dropBefore',
+    'dropAfter',
+    '500',
+    '503',
+    '409',
+    '401',
+    'offline',
+    'switch',
+    'switchMidSync',
+  ),
 });
 
 async function armFault(page: Page, context: BrowserContext, fault: Fault): Promise<void> {
   const { faults } = suite.server;
-  if (fault === 'dropBefore' || fault === 'dropAfter') for (const p of PATHS) await dropNext(page, p, fault === 'dropBefore' ? 'before' : 'after');
-  if (fault === '500' || fault === '503' || fault === '409' || fault === '401') for (const p of PATHS) await faults.failNext(p, Number(fault));
+  if (fault === 'dropBefore' || fault === 'dropAfter')
+    for (const p of PATHS) await dropNext(page, p, fault === 'dropBefore' ? 'before' : 'after');
+  if (fault === '500' || fault === '503' || fault === '409' || fault === '401')
+    for (const p of PATHS) await faults.failNext(p, Number(fault));
   if (fault === 'offline') await context.setOffline(true);
 }
 
@@ -36,7 +68,7 @@ async function clearFaults(page: Page, context: BrowserContext): Promise<void> {
   await suite.server.faults.reset();
 }
 
-const call = <T,>(page: Page, fn: string, ...args: unknown[]) => new NotesPage(page).call<T>(fn, ...args);
+const call = <T>(page: Page, fn: string, ...args: unknown[]) => new NotesPage(page).call<T>(fn, ...args);
 const records = async (page: Page) => (await new NotesPage(page).state()).records as Rec[];
 const setToken = (page: Page, token: string) => new NotesPage(page).setToken(token);
 /** A status the service judged the request by: it will not be sent again. */
@@ -84,10 +116,12 @@ async function runScenario(ops: Op[]): Promise<void> {
   // What went over the wire, printed when the property fails.
   const wire: string[] = [];
   page.on('requestfailed', (req) => {
-    if (PATHS.some((p) => req.url().endsWith(p))) wire.push(`FAILED ${req.url().slice(-7)} ${req.postData()?.slice(0, 160)}`);
+    if (PATHS.some((p) => req.url().endsWith(p)))
+      wire.push(`FAILED ${req.url().slice(-7)} ${req.postData()?.slice(0, 160)}`);
   });
   page.on('response', (res) => {
-    if (PATHS.some((p) => res.url().endsWith(p))) wire.push(`${res.status()} ${res.url().slice(-7)} ${res.request().postData()?.slice(0, 160)}`);
+    if (PATHS.some((p) => res.url().endsWith(p)))
+      wire.push(`${res.status()} ${res.url().slice(-7)} ${res.request().postData()?.slice(0, 160)}`);
   });
   const changes: Change[] = [];
   let created = 0;
@@ -112,10 +146,23 @@ async function runScenario(ops: Op[]): Promise<void> {
     const account = names[current]!;
     if (op.kind === 'create' || !target) {
       const key = `P${++created}`;
-      const draft: Draft = { board: 'note', title: `${key} 新建 ${step}`, body: `第 ${step} 步`, starred: false, completed: false, sourceTag: 'manual' };
+      const draft: Draft = {
+        board: 'note',
+        title: `${key} 新建 ${step}`,
+        body: `第 ${step} 步`,
+        starred: false,
+        completed: false,
+        sourceTag: 'manual',
+      };
       const r = await call<{ outcome: { kind: string }; cmid: string }>(page, 'tracked.save', draft);
       // A create the service refused on the spot leaves nothing behind (the editor keeps the text).
-      if (r.outcome.kind !== 'refused') changes.push({ account, key, cmid: r.cmid, want: { deleted: false, title: draft.title, starred: false, completed: false, kind: 'memo' } });
+      if (r.outcome.kind !== 'refused')
+        changes.push({
+          account,
+          key,
+          cmid: r.cmid,
+          want: { deleted: false, title: draft.title, starred: false, completed: false, kind: 'memo' },
+        });
     } else if (op.kind === 'edit') {
       const key = keyOf(target.title)!;
       const isTodo = target.kind === 'todo';
@@ -130,14 +177,36 @@ async function runScenario(ops: Op[]): Promise<void> {
         ...(target.version !== undefined ? { baseVersion: target.version } : {}),
       };
       const r = await call<{ cmid: string }>(page, 'tracked.save', draft);
-      changes.push({ account, key, cmid: r.cmid, want: { deleted: false, title: draft.title, starred: draft.starred, completed: draft.completed, kind: isTodo ? 'todo' : 'memo' } });
+      changes.push({
+        account,
+        key,
+        cmid: r.cmid,
+        want: {
+          deleted: false,
+          title: draft.title,
+          starred: draft.starred,
+          completed: draft.completed,
+          kind: isTodo ? 'todo' : 'memo',
+        },
+      });
     } else if (op.kind === 'star' || op.kind === 'complete') {
       const key = keyOf(target.title)!;
       const r = await call<{ cmid?: string; draft: Draft | null }>(page, 'tracked.toggle', target.noteId, op.kind);
       // The record may have moved to its service id meanwhile; the toggle is then not made.
       if (r.draft && r.cmid) {
         const d = r.draft;
-        changes.push({ account, key, cmid: r.cmid, want: { deleted: false, title: d.title, starred: d.starred, completed: d.completed, kind: d.board === 'todo' ? 'todo' : 'memo' } });
+        changes.push({
+          account,
+          key,
+          cmid: r.cmid,
+          want: {
+            deleted: false,
+            title: d.title,
+            starred: d.starred,
+            completed: d.completed,
+            kind: d.board === 'todo' ? 'todo' : 'memo',
+          },
+        });
       }
     } else {
       const key = keyOf(target.title)!;
@@ -147,7 +216,11 @@ async function runScenario(ops: Op[]): Promise<void> {
     // Replays meet the same faults as the action. Background replays must settle before the
     // faults go: a request caught by a route that is removed mid-flight would hang for ever.
     await call(page, 'flush');
-    await until(async () => (await new NotesPage(page).state()).flushing, (f) => !f, 15_000);
+    await until(
+      async () => (await new NotesPage(page).state()).flushing,
+      (f) => !f,
+      15_000,
+    );
     await clearFaults(page, context);
   }
 
@@ -157,7 +230,12 @@ async function runScenario(ops: Op[]): Promise<void> {
     await setToken(page, accounts[i]!.token);
     await call(page, 'refresh');
     await call(page, 'flush');
-    const own = new Set(suite.server.notes(accounts[i]!.token).list().map((n) => n.noteId));
+    const own = new Set(
+      suite.server
+        .notes(accounts[i]!.token)
+        .list()
+        .map((n) => n.noteId),
+    );
     const held = await page.evaluate(
       () =>
         new Promise<string[]>((done) => {
@@ -169,7 +247,8 @@ async function runScenario(ops: Op[]): Promise<void> {
         }),
     );
     const inMemory = (await records(page)).map((r) => r.noteId);
-    for (const id of [...held, ...inMemory]) if (!id.startsWith('local_') && !own.has(id)) foreign.push(`${names[i]}:${id}`);
+    for (const id of [...held, ...inMemory])
+      if (!id.startsWith('local_') && !own.has(id)) foreign.push(`${names[i]}:${id}`);
   }
   const left = await page.evaluate(
     () =>
@@ -202,14 +281,37 @@ async function runScenario(ops: Op[]): Promise<void> {
     for (const note of suite.server.notes(accounts[i]!.token).list()) {
       const key = `${name}/${keyOf(note.title)}`;
       if (key in actual) doubled.push(key);
-      actual[key] = { deleted: false, title: note.title, starred: note.starred, completed: note.completed, kind: note.kind };
+      actual[key] = {
+        deleted: false,
+        title: note.title,
+        starred: note.starred,
+        completed: note.completed,
+        kind: note.kind,
+      };
     }
   }
   for (const [k, w] of want) if (w === 'unsure') delete actual[k];
   await context.close();
-  const ok = pending === 0 && foreign.length === 0 && doubled.length === 0 && reused.length === 0 && JSON.stringify(Object.entries(actual).sort()) === JSON.stringify(Object.entries(expected).sort());
-  if (!ok) console.log(JSON.stringify(left), JSON.stringify(ops), '\n' + wire.join('\n'), '\n' + JSON.stringify(changes.map((c) => [c.account, c.key, c.cmid.slice(0, 8), refused.has(c.cmid)])));
-  expect({ pending, foreign, doubled, reused, notes: actual }).toEqual({ pending: 0, foreign: [], doubled: [], reused: [], notes: expected });
+  const ok =
+    pending === 0 &&
+    foreign.length === 0 &&
+    doubled.length === 0 &&
+    reused.length === 0 &&
+    JSON.stringify(Object.entries(actual).sort()) === JSON.stringify(Object.entries(expected).sort());
+  if (!ok)
+    console.log(
+      JSON.stringify(left),
+      JSON.stringify(ops),
+      '\n' + wire.join('\n'),
+      '\n' + JSON.stringify(changes.map((c) => [c.account, c.key, c.cmid.slice(0, 8), refused.has(c.cmid)])),
+    );
+  expect({ pending, foreign, doubled, reused, notes: actual }).toEqual({
+    pending: 0,
+    foreign: [],
+    doubled: [],
+    reused: [],
+    notes: expected,
+  });
 }
 
 describe('notes queue property', () => {
@@ -220,7 +322,9 @@ describe('notes queue property', () => {
         numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 20),
         endOnFailure: true,
         // Replay a reported failure with NOTES_PROPERTY_SEED and NOTES_PROPERTY_PATH.
-        ...(process.env.NOTES_PROPERTY_SEED ? { seed: Number(process.env.NOTES_PROPERTY_SEED), path: process.env.NOTES_PROPERTY_PATH } : {}),
+        ...(process.env.NOTES_PROPERTY_SEED
+          ? { seed: Number(process.env.NOTES_PROPERTY_SEED), path: process.env.NOTES_PROPERTY_PATH }
+          : {}),
       },
     );
   }, 300_000);

@@ -9,18 +9,41 @@ const suite = useNotesDataSuite();
 afterEach(() => suite.server.faults.reset());
 
 type Outcome = { kind: string; id?: string; text?: string };
-type Draft = { noteId?: string; baseVersion?: number; board: string; title: string; body: string; starred: boolean; completed: boolean; sourceTag?: string };
+type Draft = {
+  noteId?: string;
+  baseVersion?: number;
+  board: string;
+  title: string;
+  body: string;
+  starred: boolean;
+  completed: boolean;
+  sourceTag?: string;
+};
 const notesOf = (page: Page) => new NotesPage(page);
 const N = (page: Page) => notesOf(page).run('started');
-const draft = (title: string, extra: Partial<Draft> = {}): Draft => ({ board: 'note', title, body: `${title} 的正文`, starred: false, completed: false, sourceTag: 'manual', ...extra });
+const draft = (title: string, extra: Partial<Draft> = {}): Draft => ({
+  board: 'note',
+  title,
+  body: `${title} 的正文`,
+  starred: false,
+  completed: false,
+  sourceTag: 'manual',
+  ...extra,
+});
 const save = (page: Page, d: Draft) => notesOf(page).call<Outcome>('save', d);
-const toggle = (page: Page, id: string, change: 'star' | 'complete') => notesOf(page).call<Outcome>('toggle', id, change);
+const toggle = (page: Page, id: string, change: 'star' | 'complete') =>
+  notesOf(page).call<Outcome>('toggle', id, change);
 const remove = (page: Page, id: string) => notesOf(page).call('remove', id);
 const flush = async (page: Page) => {
   const out = await notesOf(page).call<{ failed?: string } | undefined>('flush');
   return out?.failed ? `failed: ${out.failed}` : 'ok';
 };
-const held = async (page: Page) => (await notesOf(page).state()).records.map((r) => ({ id: r.noteId, title: r.title, starred: (r as { starred?: boolean }).starred }));
+const held = async (page: Page) =>
+  (await notesOf(page).state()).records.map((r) => ({
+    id: r.noteId,
+    title: r.title,
+    starred: (r as { starred?: boolean }).starred,
+  }));
 const statusText = async (page: Page) => (await notesOf(page).state()).status;
 const live = (token: string) => suite.server.notes(token).list();
 
@@ -65,7 +88,15 @@ describe('notes offline queue against the reference backend', () => {
     const base = { fp, sent: false, tempId: null };
     await putPending(page, [
       { ...base, id: 'c', type: 'upsert', at: 30, clientMutationId: 'm30', draft: draft('第三条') },
-      { ...base, id: 'a', type: 'delete', at: 10, clientMutationId: 'm10', noteId: victim.noteId, version: victim.version },
+      {
+        ...base,
+        id: 'a',
+        type: 'delete',
+        at: 10,
+        clientMutationId: 'm10',
+        noteId: victim.noteId,
+        version: victim.version,
+      },
       { ...base, id: 'b', type: 'upsert', at: 20, clientMutationId: 'm20', draft: draft('第二条') },
     ]);
     const sent = upsertRequests(page);
@@ -76,10 +107,14 @@ describe('notes offline queue against the reference backend', () => {
     expect(live(token).map((n) => n.title)).toEqual([]);
     expect(await flush(page)).toBe('ok');
     expect(sent.map((s) => s.cmid)).toEqual(['m10', 'm20', 'm20', 'm30']);
-    expect(live(token).map((n) => n.title).sort()).toEqual(['第三条', '第二条'].sort());
+    expect(
+      live(token)
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['第三条', '第二条'].sort());
   });
 
-  it('a star the service refuses goes back to the service\'s record, and a 502 keeps the write queued', async () => {
+  it("a star the service refuses goes back to the service's record, and a 502 keeps the write queued", async () => {
     const { token } = suite.server.createAccount();
     const note = await createNote(suite.server, token, { title: '会被拒' });
     const page = await openWith(token);
@@ -138,7 +173,9 @@ describe('notes offline queue against the reference backend', () => {
     const out = await save(page, draft('路上记的'));
     expect(out).toMatchObject({ kind: 'queued', id: expect.stringMatching(/^local_/) });
     await notesOf(page).setState('selectedId', out.id!);
-    expect(await page.evaluate(() => document.getElementById('status')?.textContent)).toBe('离线 · 1 条待上传(联网自动补传)');
+    expect(await page.evaluate(() => document.getElementById('status')?.textContent)).toBe(
+      '离线 · 1 条待上传(联网自动补传)',
+    );
     expect((await readStore(page)).notes.map((n) => n.noteId)).toContain(out.id);
     await context.setOffline(false);
     await notesOf(page).setState('lastBgSync', 0);
@@ -149,9 +186,15 @@ describe('notes offline queue against the reference backend', () => {
       (id) => !!id && !id.startsWith('local_'),
     );
     expect(live(token).map((n) => [n.noteId, n.title])).toEqual([[serviceId, '路上记的']]);
-    await until(() => page.evaluate(() => document.querySelector('[data-note-id]')?.getAttribute('data-note-id')), (id) => id === serviceId);
+    await until(
+      () => page.evaluate(() => document.querySelector('[data-note-id]')?.getAttribute('data-note-id')),
+      (id) => id === serviceId,
+    );
     const store = await readStore(page);
-    expect({ ids: store.notes.map((n) => n.noteId), pending: store.pending.length }).toEqual({ ids: [serviceId], pending: 0 });
+    expect({ ids: store.notes.map((n) => n.noteId), pending: store.pending.length }).toEqual({
+      ids: [serviceId],
+      pending: 0,
+    });
     expect(await page.evaluate(() => document.getElementById('status')?.hidden)).toBe(true);
   });
 
@@ -185,7 +228,10 @@ describe('notes offline queue against the reference backend', () => {
     // Online again, but the create is still queued: the star goes behind it instead of over the wire.
     const star = await toggle(page, localId, 'star');
     expect(star.kind).toBe('queued');
-    await until(() => readStore(page).then((s) => s.pending.length), (n) => n === 0);
+    await until(
+      () => readStore(page).then((s) => s.pending.length),
+      (n) => n === 0,
+    );
     const notes = live(token);
     expect(notes.map((n) => ({ title: n.title, starred: n.starred }))).toEqual([{ title: '改过的稿', starred: true }]);
     expect(sent.some((s) => s.text.includes('local_'))).toBe(false);

@@ -10,7 +10,14 @@ const suite = useNotesDataSuite();
 const started = (page: Page) => new NotesPage(page).run('started');
 const snapshot = async (page: Page) => {
   const s = await new NotesPage(page).state();
-  return { ids: s.records.map((r) => r.noteId), cursor: s.cursor, loaded: s.loaded, status: s.status, renders: s.renders, dirty: s.listDirty };
+  return {
+    ids: s.records.map((r) => r.noteId),
+    cursor: s.cursor,
+    loaded: s.loaded,
+    status: s.status,
+    renders: s.renders,
+    dirty: s.listDirty,
+  };
 };
 const statusLine = (page: Page) => new NotesPage(page).statusLine();
 
@@ -59,13 +66,18 @@ describe('notes sync against the reference backend', () => {
     const context = await suite.newContext();
     const page = await context.newPage();
     let calls = 0;
-    await page.route('**/v2/notes/sync', (route) => (++calls === 2 ? route.abort('connectionreset') : route.continue()));
+    await page.route('**/v2/notes/sync', (route) =>
+      ++calls === 2 ? route.abort('connectionreset') : route.continue(),
+    );
     await new NotesPage(page).injectBridge(token);
     await page.goto(suite.url());
     await started(page);
     expect((await snapshot(page)).ids).toEqual([]);
     const store = await readStore(page);
-    expect({ notes: store.notes.length, fp: store.meta.find((m) => m.k === 'fp')?.v ?? null }).toEqual({ notes: 0, fp: null });
+    expect({ notes: store.notes.length, fp: store.meta.find((m) => m.k === 'fp')?.v ?? null }).toEqual({
+      notes: 0,
+      fp: null,
+    });
     expect(await statusLine(page)).toMatch(/^同步失败:/);
     await page.unroute('**/v2/notes/sync');
     await new NotesPage(page).run('refresh');
@@ -84,7 +96,12 @@ describe('notes sync against the reference backend', () => {
       const next = body.cursor ? body.cursor : 'c1';
       return route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ upserts: [{ noteId: `n${calls}`, title: `第 ${calls} 页` }], deletes: [], cursor: { next, hasMore: true }, snapshot: { fullSync: calls === 1 } }),
+        body: JSON.stringify({
+          upserts: [{ noteId: `n${calls}`, title: `第 ${calls} 页` }],
+          deletes: [],
+          cursor: { next, hasMore: true },
+          snapshot: { fullSync: calls === 1 },
+        }),
       });
     });
     await new NotesPage(page).injectBridge(token);
@@ -99,7 +116,14 @@ describe('notes sync against the reference backend', () => {
     const page = await suite.open({ token });
     await started(page);
     const pages = [
-      { upserts: [{ noteId: 'x', title: 'X' }, { noteId: 'keep', title: 'K' }], deletes: [], cursor: { next: 'p2', hasMore: true } },
+      {
+        upserts: [
+          { noteId: 'x', title: 'X' },
+          { noteId: 'keep', title: 'K' },
+        ],
+        deletes: [],
+        cursor: { next: 'p2', hasMore: true },
+      },
       { upserts: [], deletes: [{ noteId: 'x' }], cursor: { next: 'p3', hasMore: false } },
     ];
     for (const order of [pages, [...pages].reverse()]) {
@@ -163,7 +187,10 @@ describe('notes sync against the reference backend', () => {
     expect(bodies).toHaveLength(2);
     // Two "active" messages in a row: one forced sync (the second leaves the throttle's start untouched).
     await sendHostMessage(page, tabVisibility(true));
-    await until(async () => bodies.length, (n) => n === 3);
+    await until(
+      async () => bodies.length,
+      (n) => n === 3,
+    );
     const notes = new NotesPage(page);
     await notes.setState('lastBgSync', 0);
     await sendHostMessage(page, tabVisibility(true));
@@ -196,7 +223,11 @@ describe('notes sync against the reference backend', () => {
     const page = await suite.open({ token });
     await started(page);
     const held = await snapshot(page);
-    for (const body of ['<html>portal</html>', JSON.stringify('text'), JSON.stringify({ upserts: {}, cursor: { next: 'q' } })]) {
+    for (const body of [
+      '<html>portal</html>',
+      JSON.stringify('text'),
+      JSON.stringify({ upserts: {}, cursor: { next: 'q' } }),
+    ]) {
       await page.route('**/v2/notes/sync', (route) => route.fulfill({ contentType: 'application/json', body }));
       await new NotesPage(page).run('refresh');
       await page.unroute('**/v2/notes/sync');
@@ -230,14 +261,20 @@ describe('notes start sequence', () => {
       await page.goto(suite.url({ page: 'page' }));
       if (delay > 5000) {
         await page.clock.runFor(5000);
-        await until(() => notes.statusLine(), (s) => s === '正在连接账号…');
+        await until(
+          () => notes.statusLine(),
+          (s) => s === '正在连接账号…',
+        );
         await page.clock.runFor(delay - 5000);
       } else {
         await page.clock.runFor(delay);
       }
       await notes.setToken(token);
       await page.clock.runFor(1000);
-      await until(() => notes.text(), (t) => t.includes('迟到的 token'));
+      await until(
+        () => notes.text(),
+        (t) => t.includes('迟到的 token'),
+      );
       expect(await notes.statusLine()).toBeNull();
     }
   });
@@ -248,7 +285,10 @@ describe('notes start sequence', () => {
     await stopPageClock(page);
     await page.goto(suite.url({ page: 'page' }));
     await page.clock.runFor(5000);
-    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
+    await until(
+      () => notes.statusLine(),
+      (s) => s === '请在 RovuRuri 应用内打开',
+    );
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await notes.setToken('late');
@@ -264,7 +304,10 @@ describe('notes start sequence', () => {
       const context = await suite.newContext();
       await recordPostedMessages(context);
       const page = await suite.open({ token, context, page: 'page' });
-      await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
+      await until(
+        () => statusLine(page),
+        (s) => s === '登录态已过期 · 重连中…',
+      );
       const posted = await new NotesPage(page).posted();
       expect(posted).toContainEqual({ source: 'wexo-page', type: 'token-expired', surface: 'notes' });
 
@@ -277,16 +320,28 @@ describe('notes start sequence', () => {
       await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
       await dev.fill('#devTokenInput', `  ${token}  `);
       await dev.press('#devTokenInput', 'Enter');
-      await until(() => dev.evaluate(() => document.getElementById('devTokenTitle')?.textContent), (t) => t === 'token 无效或过期 · 重贴一次');
+      await until(
+        () => dev.evaluate(() => document.getElementById('devTokenTitle')?.textContent),
+        (t) => t === 'token 无效或过期 · 重贴一次',
+      );
       const devState = await dev.evaluate(() => ({
         open: !document.getElementById('devTokenBar')?.hidden,
         input: (document.getElementById('devTokenInput') as HTMLInputElement).value,
         focused: document.activeElement?.id,
         saved: sessionStorage.getItem('wexo_notes_token'),
-        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter((m) => m.type === 'token-expired').length, // read in the same turn as the rest
+        posted: (window as unknown as { __posted: { type?: string }[] }).__posted.filter(
+          (m) => m.type === 'token-expired',
+        ).length, // read in the same turn as the rest
         parent: document.getElementById('devTokenBar')?.parentElement === document.body,
       }));
-      expect(devState).toEqual({ open: true, input: '', focused: 'devTokenInput', saved: null, posted: 0, parent: true });
+      expect(devState).toEqual({
+        open: true,
+        input: '',
+        focused: 'devTokenInput',
+        saved: null,
+        posted: 0,
+        parent: true,
+      });
     } finally {
       await suite.server.faults.reset();
     }
@@ -305,10 +360,17 @@ describe('notes start sequence', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('devTokenInput');
     await page.fill('#devTokenInput', token);
     await page.click('#devTokenLoad');
-    await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'));
+    await until(
+      () => page.evaluate(() => document.body.textContent ?? ''),
+      (t) => t.includes('贴 token 之后'),
+    );
     expect(await page.evaluate(() => document.getElementById('devTokenBar')?.hidden)).toBe(true);
     await page.reload();
-    await until(() => page.evaluate(() => document.body.textContent ?? ''), (t) => t.includes('贴 token 之后'), 3000);
+    await until(
+      () => page.evaluate(() => document.body.textContent ?? ''),
+      (t) => t.includes('贴 token 之后'),
+      3000,
+    );
   });
 
   it('a token pasted under dev=1 is not used once the tab reloads without dev=1', async () => {
@@ -325,7 +387,10 @@ describe('notes start sequence', () => {
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.goto(suite.url({ page: 'page' }));
     await page.clock.runFor(5000);
-    await until(() => notes.statusLine(), (s) => s === '请在 RovuRuri 应用内打开');
+    await until(
+      () => notes.statusLine(),
+      (s) => s === '请在 RovuRuri 应用内打开',
+    );
     expect(requests.filter((p) => p.startsWith('/v2/'))).toEqual([]);
     expect(await page.evaluate(() => 'WexoNotesBridge' in window)).toBe(false);
   });
@@ -335,7 +400,10 @@ describe('notes start sequence', () => {
     await suite.server.faults.expireToken(token);
     try {
       const page = await suite.open({ token, page: 'page' });
-      await until(() => statusLine(page), (s) => s === '登录态已过期 · 重连中…');
+      await until(
+        () => statusLine(page),
+        (s) => s === '登录态已过期 · 重连中…',
+      );
       expect(await page.evaluate(() => document.getElementById('devTokenBar'))).toBeNull();
     } finally {
       await suite.server.faults.reset();
@@ -382,23 +450,38 @@ describe('notes status line', () => {
     await new NotesPage(first).injectBridge(token);
     await first.goto(suite.url({ page: 'page' }));
     const notes = new NotesPage(first);
-    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试');
+    await until(
+      () => notes.statusLine(),
+      (s) => s === '同步失败:网络不可用，稍后自动重试',
+    );
     await first.unroute('**/v2/notes/sync');
     await first.click('#refreshBtn');
-    await until(() => notes.statusLine(), (s) => s === null);
-    await until(() => notes.text(), (t) => t.includes('本机也有'));
+    await until(
+      () => notes.statusLine(),
+      (s) => s === null,
+    );
+    await until(
+      () => notes.text(),
+      (t) => t.includes('本机也有'),
+    );
     // Unreachable again with the copy saved: the copy stays, and the line says so.
     await offline(first);
     await first.click('#refreshBtn');
-    await until(() => notes.statusLine(), (s) => s === '同步失败:网络不可用，稍后自动重试 · 显示本机副本');
+    await until(
+      () => notes.statusLine(),
+      (s) => s === '同步失败:网络不可用，稍后自动重试 · 显示本机副本',
+    );
     expect(await notes.text()).toContain('本机也有');
   });
 
-  it('keeps the service\'s message for an answered failure', async () => {
+  it("keeps the service's message for an answered failure", async () => {
     const { token } = suite.server.createAccount();
     await suite.server.faults.failNext('/v2/notes/sync', 503);
     const notes = new NotesPage(await suite.open({ token, page: 'page' }));
-    await until(() => notes.statusLine(), (s) => s !== null);
+    await until(
+      () => notes.statusLine(),
+      (s) => s !== null,
+    );
     expect(await notes.statusLine()).toMatch(/^同步失败:HTTP 503 \/v2\/notes\/sync /);
   });
 
@@ -409,11 +492,17 @@ describe('notes status line', () => {
     try {
       const page = await suite.open({ token: expired.token, page: 'page' });
       const notes = new NotesPage(page);
-      await until(() => notes.statusLine(), (s) => s === '登录态已过期 · 重连中…');
+      await until(
+        () => notes.statusLine(),
+        (s) => s === '登录态已过期 · 重连中…',
+      );
       await notes.setToken(fresh.token); // the host injects a new token
       await sendHostMessage(page, tabVisibility(false));
       await sendHostMessage(page, tabVisibility(true));
-      await until(() => notes.statusLine(), (s) => s === null);
+      await until(
+        () => notes.statusLine(),
+        (s) => s === null,
+      );
     } finally {
       await suite.server.faults.reset();
     }
@@ -433,8 +522,12 @@ describe('notes without an indexed database', () => {
     expect(await notes.statusLine()).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
     await context.setOffline(false);
     await notes.run('flush');
-    expect(suite.server.notes(token).list().map((n) => n.title)).toEqual(['只在内存']);
+    expect(
+      suite.server
+        .notes(token)
+        .list()
+        .map((n) => n.title),
+    ).toEqual(['只在内存']);
     expect(await notes.statusLine()).toBeNull();
   });
 });
-

@@ -33,7 +33,11 @@ afterAll(async () => {
 });
 
 async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as T;
 }
 
@@ -42,20 +46,41 @@ describe('notes layers in the host harness', () => {
     const saved = await post<{ note: { noteId: string } }>('/v2/notes/upsert', {
       clientMutationId: 'c-layers-1',
       deviceId: 'web-test',
-      note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: '周会', bodyMarkdown: '# 周会\n- 要点一\n- 要点二', attachments: [], starred: false, completed: false },
+      note: {
+        kind: 'memo',
+        boardIds: ['note'],
+        sourceTag: 'manual',
+        title: '周会',
+        bodyMarkdown: '# 周会\n- 要点一\n- 要点二',
+        attachments: [],
+        starred: false,
+        completed: false,
+      },
     });
     const context = await newQuietContext(browser, { viewport: { width: 1200, height: 900 } });
     const page = await context.newPage();
     await page.goto(`${url}/harness/#token=${token}`);
     await expect.poll(() => page.frames().some((f) => f.url().includes('/harness/frame/notes/'))).toBe(true);
     const notes = page.frames().find((f) => f.url().includes('/harness/frame/notes/')) as Frame;
-    await notes.waitForFunction((id) => (window as any).__wexoNotesLayers && document.querySelector(`[data-id="${id}"]`), saved.note.noteId, { timeout: 30_000 });
+    await notes.waitForFunction(
+      (id) => (window as any).__wexoNotesLayers && document.querySelector(`[data-id="${id}"]`),
+      saved.note.noteId,
+      { timeout: 30_000 },
+    );
 
     await notes.evaluate((id) => (window as any).__wexoNotesLayers.openShareById(id), saved.note.noteId);
-    await notes.waitForFunction(() => document.querySelector('.share-card-body h1')?.textContent === '周会' && (window as any).__wexoNotesLayers.share.probe.dataUrl(), null, { timeout: 45_000 });
+    await notes.waitForFunction(
+      () =>
+        document.querySelector('.share-card-body h1')?.textContent === '周会' &&
+        (window as any).__wexoNotesLayers.share.probe.dataUrl(),
+      null,
+      { timeout: 45_000 },
+    );
     await notes.click('[data-share-action="save"]');
     await notes.waitForFunction(() => document.querySelector('.share-toast')?.textContent === '已保存');
-    const log = await page.evaluate(() => (window as any).RovuRuriHarness.log as { surface: string; name: string; args: unknown[] }[]);
+    const log = await page.evaluate(
+      () => (window as any).RovuRuriHarness.log as { surface: string; name: string; args: unknown[] }[],
+    );
     const call = log.find((e) => e.surface === 'notes' && e.name === 'shareNoteImage');
     expect(call?.args?.[0]).toBe('save');
     expect(String(call?.args?.[1]).startsWith('data:image/png;base64,')).toBe(true);

@@ -21,7 +21,11 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return (result.violations as any[])
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n: any) => ({ target: n.target.join(' '), summary: n.failureSummary })) }));
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 5).map((n: any) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+      }));
   });
 }
 
@@ -30,7 +34,9 @@ const RECORDS = makeNotes(60, Date.now());
 
 async function open(path: string, theme: 'light' | 'dark', width: number) {
   const page = await suite.newPage({ viewport: { width, height: 900 }, colorScheme: theme });
-  await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(RECORDS) }));
+  await page.route('**/dev/mock-notes.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(RECORDS) }),
+  );
   await page.goto(`${suite.url}/${path}`);
   return page;
 }
@@ -38,7 +44,11 @@ async function open(path: string, theme: 'light' | 'dark', width: number) {
 describe('notes list: accessibility', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`has no serious or critical axe finding on the demo page and the notes page, ${theme} theme`, async () => {
-      for (const [path, width] of [['_preview/index.html', 1280], ['_preview/index.html', 390], ['notes/index.html?mock=1', 768]] as const) {
+      for (const [path, width] of [
+        ['_preview/index.html', 1280],
+        ['_preview/index.html', 390],
+        ['notes/index.html?mock=1', 768],
+      ] as const) {
         const page = await open(path, theme, width);
         await page.waitForSelector('#vgrid > .card');
         expect(await page.getAttribute('html', 'data-theme')).toBe(theme);

@@ -17,7 +17,10 @@ async function openList(hasTouch: boolean) {
     return route.fulfill({ contentType: 'application/json', body });
   });
   await page.goto(`${suite.url}/_preview/index.html`);
-  await until(() => new NotesPage(page).listRenders(), (n) => n > 1);
+  await until(
+    () => new NotesPage(page).listRenders(),
+    (n) => n > 1,
+  );
   return { page, reads: () => reads };
 }
 
@@ -30,7 +33,10 @@ const look = (page: Page) =>
   }));
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', y: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x: 200, y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x: 200, y }],
+  });
 }
 
 describe('pull to refresh', () => {
@@ -40,7 +46,12 @@ describe('pull to refresh', () => {
     await touch(cdp, 'touchStart', 300);
     await touch(cdp, 'touchMove', 360);
     await touch(cdp, 'touchMove', 410);
-    expect(await look(page)).toEqual({ shift: 'translateY(55px)', text: '下拉刷新', refreshing: false, spinning: false });
+    expect(await look(page)).toEqual({
+      shift: 'translateY(55px)',
+      text: '下拉刷新',
+      refreshing: false,
+      spinning: false,
+    });
     await touch(cdp, 'touchEnd', 410);
     expect(await look(page)).toMatchObject({ shift: '', refreshing: false });
 
@@ -83,7 +94,10 @@ describe('pull to refresh', () => {
     await stopPageClock(page);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, -60);
-    await until(() => look(page), (l) => l.shift === 'translateY(30px)');
+    await until(
+      () => look(page),
+      (l) => l.shift === 'translateY(30px)',
+    );
     await page.clock.runFor(179);
     expect((await look(page)).shift).toBe('translateY(30px)');
     await page.clock.runFor(1);
@@ -92,12 +106,18 @@ describe('pull to refresh', () => {
     const before = reads();
     await page.mouse.wheel(0, -60);
     await page.mouse.wheel(0, -60);
-    await until(() => look(page), (l) => l.refreshing);
+    await until(
+      () => look(page),
+      (l) => l.refreshing,
+    );
     // Wheel input is ignored while refreshing.
     await page.mouse.wheel(0, -200);
     // The demo read holds the spinner 550 ms once the file is read, whenever that is: step the
     // clock until it lets go.
-    await until(async () => (await page.clock.runFor(100), look(page)), (l) => !l.refreshing);
+    await until(
+      async () => (await page.clock.runFor(100), look(page)),
+      (l) => !l.refreshing,
+    );
     expect(reads()).toBe(before + 1);
   });
 });

@@ -14,11 +14,21 @@ interface Snapshot {
   colW: number;
   gap: number;
   totalHeight: number;
-  sections: { index: number; count: number; headerTop: number; headerHeight: number; cards: { id: string; left: number; top: number; height: number }[] }[];
+  sections: {
+    index: number;
+    count: number;
+    headerTop: number;
+    headerHeight: number;
+    cards: { id: string; left: number; top: number; height: number }[];
+  }[];
 }
 
 /** Opens the demo page with the given records as its demo file; resolves once the list is laid out. */
-async function openList(records: unknown[], viewport = { width: 390, height: 844 }, options: { hasTouch?: boolean } = {}) {
+async function openList(
+  records: unknown[],
+  viewport = { width: 390, height: 844 },
+  options: { hasTouch?: boolean } = {},
+) {
   const page = await suite.newPage({ viewport, hasTouch: options.hasTouch ?? false });
   let reads = 0;
   await page.route('**/dev/mock-notes.json', (route) => {
@@ -38,11 +48,23 @@ async function settle(page: Page) {
 }
 
 const snapshot = (page: Page) => page.evaluate(() => (window as any).__wexoNotesListProbe.snapshot() as Snapshot);
-const liveIds = (page: Page) => page.$$eval('#vgrid > .card', (els) => els.map((el) => (el as HTMLElement).dataset.id!));
-const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const liveIds = (page: Page) =>
+  page.$$eval('#vgrid > .card', (els) => els.map((el) => (el as HTMLElement).dataset.id!));
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 function note(id: string, fields: Record<string, unknown> = {}) {
-  return { noteId: id, kind: 'memo', boardIds: ['note'], title: `标题 ${id}`, previewText: `正文 ${id}`, createdAtMs: Date.now() - HOUR, updatedAtMs: Date.now() - HOUR, version: 1, ...fields };
+  return {
+    noteId: id,
+    kind: 'memo',
+    boardIds: ['note'],
+    title: `标题 ${id}`,
+    previewText: `正文 ${id}`,
+    createdAtMs: Date.now() - HOUR,
+    updatedAtMs: Date.now() - HOUR,
+    version: 1,
+    ...fields,
+  };
 }
 
 describe('notes list: windowing and layout', () => {
@@ -50,12 +72,18 @@ describe('notes list: windowing and layout', () => {
     const { page } = await openList(makeNotes(200, Date.now()));
     const snap = await snapshot(page);
     const cards = snap.sections.flatMap((s) => s.cards);
-    const within = (top: number, bottom: number) => cards.filter((c) => c.top + c.height >= top && c.top <= bottom).map((c) => c.id).sort();
+    const within = (top: number, bottom: number) =>
+      cards
+        .filter((c) => c.top + c.height >= top && c.top <= bottom)
+        .map((c) => c.id)
+        .sort();
     const viewH = await page.$eval('#listScroll', (el) => el.clientHeight);
     const first = (await liveIds(page)).sort();
     expect(first).toEqual(within(-800, viewH + 800));
     // Live cards take the measured height they were placed with.
-    const heights = await page.$$eval('#vgrid > .card', (els) => Object.fromEntries(els.map((el) => [(el as HTMLElement).dataset.id, (el as HTMLElement).offsetHeight])));
+    const heights = await page.$$eval('#vgrid > .card', (els) =>
+      Object.fromEntries(els.map((el) => [(el as HTMLElement).dataset.id, (el as HTMLElement).offsetHeight])),
+    );
     expect(heights).toEqual(Object.fromEntries(cards.filter((c) => first.includes(c.id)).map((c) => [c.id, c.height])));
     await page.$eval('#vgrid > .card', (el) => ((el as any).__mark = true));
 
@@ -75,7 +103,10 @@ describe('notes list: windowing and layout', () => {
   it('puts the next card into the left one of two equal columns', async () => {
     const same = { title: '同样的标题', previewText: '同样的内容' };
     const t = Date.now() - HOUR;
-    const { page } = await openList(['a', 'b', 'c'].map((id, i) => note(id, { ...same, createdAtMs: t - i, updatedAtMs: t })), { width: 700, height: 800 });
+    const { page } = await openList(
+      ['a', 'b', 'c'].map((id, i) => note(id, { ...same, createdAtMs: t - i, updatedAtMs: t })),
+      { width: 700, height: 800 },
+    );
     const snap = await snapshot(page);
     expect(snap.cols).toBe(2);
     const [a, b, c] = snap.sections[0]!.cards;
@@ -137,7 +168,10 @@ describe('notes list: windowing and layout', () => {
     const { page } = await openList(
       [
         { noteId: 'bare' },
-        note('markup', { title: '<img src=x onerror="window.__pwned=1">', previewText: '<script>window.__pwned=2</script> 原文：<b>粗</b>' }),
+        note('markup', {
+          title: '<img src=x onerror="window.__pwned=1">',
+          previewText: '<script>window.__pwned=2</script> 原文：<b>粗</b>',
+        }),
         note('ctrl', { title: 'a\u0000b\u0007c\u202e', previewText: '\u0001\u0002' }),
         note('huge', { previewText: 'https://example.com/' + 'x'.repeat(60_000) + ' 长'.repeat(20_000) }),
         note('unknown', { boardIds: ['wexo', 'nope'], projection: { primaryBoardId: 'zzz' } }),
@@ -159,7 +193,8 @@ describe('notes list: windowing and layout', () => {
           let n = 0;
           for (let i = 0; i < boxes.length; i++)
             for (let j = i + 1; j < boxes.length; j++) {
-              const a = boxes[i]!, b = boxes[j]!;
+              const a = boxes[i]!,
+                b = boxes[j]!;
               if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) n++;
             }
           return n;
@@ -170,7 +205,11 @@ describe('notes list: windowing and layout', () => {
       injected: 0,
       ids: ['bare', 'ctrl', 'huge', 'markup', 'todo', 'unknown'],
       tooWide: [],
-      titles: expect.objectContaining({ bare: '未命名笔记', todo: '未命名待办', markup: '<img src=x onerror="window.__pwned=1">' }),
+      titles: expect.objectContaining({
+        bare: '未命名笔记',
+        todo: '未命名待办',
+        markup: '<img src=x onerror="window.__pwned=1">',
+      }),
       overlaps: 0,
     });
   });
@@ -225,7 +264,11 @@ describe('notes list: windowing and layout', () => {
     await page.evaluate(() => {
       const w = window as any;
       w.__measured = 0;
-      w.__mo = new MutationObserver((rs) => rs.forEach((r) => { if ((r.target as Element).classList?.contains('vmeasure')) w.__measured += r.addedNodes.length; }));
+      w.__mo = new MutationObserver((rs) =>
+        rs.forEach((r) => {
+          if ((r.target as Element).classList?.contains('vmeasure')) w.__measured += r.addedNodes.length;
+        }),
+      );
       w.__mo.observe(document.getElementById('listContent'), { childList: true, subtree: true });
     });
     await page.setViewportSize({ width: 1000, height: 800 });
@@ -239,10 +282,19 @@ describe('notes list: windowing and layout', () => {
   it('draws a card with its board code, star, chips, more link and to-do state', async () => {
     const { page } = await openList(
       [
-        note('voice', { title: '澜栩： 周会', boardIds: ['inspiration'], starred: true, previewText: '开头 原文：说的话 澜栩：回答 问题：二 澜栩：三' }),
+        note('voice', {
+          title: '澜栩： 周会',
+          boardIds: ['inspiration'],
+          starred: true,
+          previewText: '开头 原文：说的话 澜栩：回答 问题：二 澜栩：三',
+        }),
         note('done', { kind: 'todo', boardIds: ['todo'], title: '买牛奶', previewText: '', completed: true }),
         note('open', { kind: 'todo', boardIds: ['todo'], title: '交报告', previewText: '' }),
-        note('untitled', { title: '', previewText: '原文：今天跑步五公里 澜栩：记下了。', createdAtMs: Date.now() - 2 * HOUR }),
+        note('untitled', {
+          title: '',
+          previewText: '原文：今天跑步五公里 澜栩：记下了。',
+          createdAtMs: Date.now() - 2 * HOUR,
+        }),
       ],
       { width: 1280, height: 800 },
     );
@@ -252,13 +304,19 @@ describe('notes list: windowing and layout', () => {
           (el as HTMLElement).dataset.id,
           {
             tint: (el as HTMLElement).dataset.tint,
-            head: Array.from(el.querySelectorAll('.card-board, .card-time, .card-star')).map((c) => c.className + ':' + c.textContent),
+            head: Array.from(el.querySelectorAll('.card-board, .card-time, .card-star')).map(
+              (c) => c.className + ':' + c.textContent,
+            ),
             title: el.querySelector('.card-title')?.textContent ?? null,
             titleClass: el.querySelector('.card-title')?.className ?? null,
             segs: Array.from(el.querySelectorAll('.card-seg')).map((seg) => `${seg.className}|${seg.textContent}`),
             more: el.querySelector('.card-more')?.textContent ?? null,
-            strike: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationLine : null,
-            strikeWidth: el.querySelector('.card-title') ? getComputedStyle(el.querySelector('.card-title')!).textDecorationThickness : null,
+            strike: el.querySelector('.card-title')
+              ? getComputedStyle(el.querySelector('.card-title')!).textDecorationLine
+              : null,
+            strikeWidth: el.querySelector('.card-title')
+              ? getComputedStyle(el.querySelector('.card-title')!).textDecorationThickness
+              : null,
           },
         ]),
       ),
@@ -274,10 +332,20 @@ describe('notes list: windowing and layout', () => {
       strikeWidth: expect.any(String),
     });
     // A visible strike-through: 2 px, not a hairline lost in the strokes of the characters.
-    expect(cards.done).toMatchObject({ tint: 'todo', titleClass: 'card-title is-todo is-done', strike: 'line-through', strikeWidth: '2px', segs: [], more: null });
+    expect(cards.done).toMatchObject({
+      tint: 'todo',
+      titleClass: 'card-title is-todo is-done',
+      strike: 'line-through',
+      strikeWidth: '2px',
+      segs: [],
+      more: null,
+    });
     expect(cards.open).toMatchObject({ titleClass: 'card-title is-todo', strike: 'none' });
     // An untitled voice note says its words once: the segments alone, no title repeating them.
-    expect(cards.untitled).toMatchObject({ title: null, segs: ['card-seg is-voice|VOICE今天跑步五公里', 'card-seg is-wexo|WEXO记下了。'] });
+    expect(cards.untitled).toMatchObject({
+      title: null,
+      segs: ['card-seg is-voice|VOICE今天跑步五公里', 'card-seg is-wexo|WEXO记下了。'],
+    });
     // Open to-dos come first.
     expect(await liveIds(page)).toEqual(['open', 'voice', 'done', 'untitled']);
   });
@@ -287,12 +355,17 @@ describe('notes list: windowing and layout', () => {
     await page.click('#vgrid > .card[data-id="n3"]');
     await page.goBack(); // below 1024 px a card opens the detail screen over the list
     await page.click('#vgrid > .card[data-id="n5"]');
-    expect(await page.$$eval('#vgrid > .card.is-selected', (els) => els.map((el) => (el as HTMLElement).dataset.id))).toEqual(['n5']);
+    expect(
+      await page.$$eval('#vgrid > .card.is-selected', (els) => els.map((el) => (el as HTMLElement).dataset.id)),
+    ).toEqual(['n5']);
   });
 
   it('holds a bounded number of list elements whatever the number of notes', async () => {
     const records = makeNotes(5000, Date.now());
-    for (const [viewport, limit] of [[{ width: 1280, height: 800 }, 300], [{ width: 390, height: 844 }, 120]] as const) {
+    for (const [viewport, limit] of [
+      [{ width: 1280, height: 800 }, 300],
+      [{ width: 390, height: 844 }, 120],
+    ] as const) {
       const { page } = await openList(records, viewport);
       for (const top of [0, 50_000, 200_000]) {
         await page.$eval('#listScroll', (el, t) => (el.scrollTop = t), top);
@@ -306,7 +379,12 @@ describe('notes list: windowing and layout', () => {
 describe('notes list: header, tabs, search', () => {
   it('counts boards in one pass and shows the exact header texts', async () => {
     const { page } = await openList(
-      [note('a', { starred: true }), note('b', { boardIds: ['todo'], kind: 'todo' }), note('c', { boardIds: ['translation'] }), note('d', { deletedAtMs: 1 })],
+      [
+        note('a', { starred: true }),
+        note('b', { boardIds: ['todo'], kind: 'todo' }),
+        note('c', { boardIds: ['translation'] }),
+        note('d', { deletedAtMs: 1 }),
+      ],
       { width: 1280, height: 800 },
     );
     const texts = await page.evaluate(() => ({
@@ -322,8 +400,16 @@ describe('notes list: header, tabs, search', () => {
       pageTitle: document.title,
     }));
     expect(texts).toEqual({
-      eyebrow: 'NOTES', title: '笔记', count: '3 条', placeholder: '搜索笔记内容', refresh: '刷新', newTitle: '新建笔记', newLabel: '新建',
-      tabs: ['全部3', '笔记1', '灵感0', '互译1', '待办1', '已收藏1'], active: 'all', pageTitle: 'RovuRuri · 笔记',
+      eyebrow: 'NOTES',
+      title: '笔记',
+      count: '3 条',
+      placeholder: '搜索笔记内容',
+      refresh: '刷新',
+      newTitle: '新建笔记',
+      newLabel: '新建',
+      tabs: ['全部3', '笔记1', '灵感0', '互译1', '待办1', '已收藏1'],
+      active: 'all',
+      pageTitle: 'RovuRuri · 笔记',
     });
   });
 
@@ -349,7 +435,7 @@ describe('notes list: header, tabs, search', () => {
     const wide = await fit(900);
     expect(wide).toEqual({ scale: 1, fits: true, largerFits: false });
     const mid = await fit(300);
-    expect(Number.isInteger(Math.round((1 - mid.scale) / 0.03 * 1e6) / 1e6)).toBe(true);
+    expect(Number.isInteger(Math.round(((1 - mid.scale) / 0.03) * 1e6) / 1e6)).toBe(true);
     expect(mid).toMatchObject({ fits: true, largerFits: false });
     expect(mid.scale).toBeLessThan(1);
     expect((await fit(40)).scale).toBe(0.4);
@@ -358,11 +444,13 @@ describe('notes list: header, tabs, search', () => {
     const strip = await phone.page.$eval('#boardTabs', (el) => ({
       scale: getComputedStyle(el).getPropertyValue('--tab-scale').trim(),
       scrolls: el.scrollWidth > el.clientWidth && getComputedStyle(el).overflowX === 'auto',
-      counts: Array.from(el.querySelectorAll('.tab-count')).filter((c) => getComputedStyle(c).display !== 'none').length,
+      counts: Array.from(el.querySelectorAll('.tab-count')).filter((c) => getComputedStyle(c).display !== 'none')
+        .length,
     }));
     expect(strip).toEqual({ scale: '1', scrolls: true, counts: 1 });
     // The edge with more tabs beyond it fades, and the fade follows the scroll.
-    const fade = () => phone.page.$eval('#boardTabs', (el) => [el.getAttribute('data-fade'), getComputedStyle(el).maskImage !== 'none']);
+    const fade = () =>
+      phone.page.$eval('#boardTabs', (el) => [el.getAttribute('data-fade'), getComputedStyle(el).maskImage !== 'none']);
     expect(await fade()).toEqual(['end', true]);
     await phone.page.$eval('#boardTabs', (el) => (el.scrollLeft = 40));
     await phone.page.waitForFunction(() => document.getElementById('boardTabs')!.getAttribute('data-fade') === 'both');
@@ -391,7 +479,7 @@ describe('notes list: header, tabs, search', () => {
     expect(await list.listRenders()).toBe(before + 1);
   });
 
-  it('shows the board\'s empty texts for a search without hits on the todo board', async () => {
+  it("shows the board's empty texts for a search without hits on the todo board", async () => {
     const { page } = await openList(makeNotes(40, Date.now()), { width: 1280, height: 800 });
     await page.click('#boardTabs .tab[data-board="todo"]');
     await page.fill('#searchInput', '没有这样的内容zz');
@@ -407,10 +495,12 @@ describe('notes list: header, tabs, search', () => {
 
     await page.click('#listEmpty .empty-clear');
     await page.waitForSelector('#vgrid > .card');
-    expect(await page.evaluate(() => ({
-      value: (document.getElementById('searchInput') as HTMLInputElement).value,
-      emptyHidden: document.getElementById('listEmpty')!.hidden,
-      board: document.querySelector('#boardTabs .tab.is-active')?.getAttribute('data-board'),
-    }))).toEqual({ value: '', emptyHidden: true, board: 'todo' });
+    expect(
+      await page.evaluate(() => ({
+        value: (document.getElementById('searchInput') as HTMLInputElement).value,
+        emptyHidden: document.getElementById('listEmpty')!.hidden,
+        board: document.querySelector('#boardTabs .tab.is-active')?.getAttribute('data-board'),
+      })),
+    ).toEqual({ value: '', emptyHidden: true, board: 'todo' });
   });
 });

@@ -11,7 +11,8 @@ import { deleteData, saveDraftData, toggleData } from '../web-surfaces/notes/syn
 import { refresh } from '../web-surfaces/notes/sync/refresh';
 import { notesTestBed } from '../web-surfaces/notes/testing/notes-env';
 
-type Fault = 'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '429' | '409' | '404' | '401' | 'switch' | 'switchMidSync';
+type Fault =
+  'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '429' | '409' | '404' | '401' | 'switch' | 'switchMidSync';
 type Op = { kind: 'create' | 'edit' | 'star' | 'complete' | 'delete'; pick: number; fault: Fault };
 type Want = { deleted: true } | { deleted: false; title: string; starred: boolean; completed: boolean };
 
@@ -28,7 +29,20 @@ afterAll(() => server.close());
 const opArb = fc.record({
   kind: fc.constantFrom<Op['kind']>('create', 'create', 'edit', 'star', 'complete', 'delete'),
   pick: fc.nat(50),
-  fault: fc.constantFrom<Fault>('none', 'none', 'dropBefore', 'dropAfter', '500', '503', '429', '409', '404', '401', 'switch', 'switchMidSync'),
+  fault: fc.constantFrom<Fault>(
+    'none',
+    'none',
+    'dropBefore',
+    'dropAfter',
+    '500',
+    '503',
+    '429',
+    '409',
+    '404',
+    '401',
+    'switch',
+    'switchMidSync',
+  ),
 });
 
 async function runScenario(ops: Op[]): Promise<void> {
@@ -81,9 +95,15 @@ async function runScenario(ops: Op[]): Promise<void> {
       else switchOnSync = accounts[current]!.token;
       await refresh(bed.env);
       // Right after the switch: nothing of the other account on screen or in the store.
-      const own = new Set(server.notes(accounts[current]!.token).list().map((n) => n.noteId));
+      const own = new Set(
+        server
+          .notes(accounts[current]!.token)
+          .list()
+          .map((n) => n.noteId),
+      );
       const copy = await bed.db.readCopy();
-      for (const r of [...bed.state.records, ...copy.records]) if (!r.noteId.startsWith('local_') && !own.has(r.noteId)) foreignSeen.push(`step ${step}: ${r.noteId}`);
+      for (const r of [...bed.state.records, ...copy.records])
+        if (!r.noteId.startsWith('local_') && !own.has(r.noteId)) foreignSeen.push(`step ${step}: ${r.noteId}`);
     }
     const f = op.fault;
     for (const p of WRITES) {
@@ -97,9 +117,22 @@ async function runScenario(ops: Op[]): Promise<void> {
     const from = ids.length;
     if (op.kind === 'create' || !target) {
       const key = `P${++created}`;
-      const draft: Draft = { board: 'note', title: `${key} 新建 ${step}`, body: `第 ${step} 步`, starred: false, completed: false, sourceTag: 'manual' };
+      const draft: Draft = {
+        board: 'note',
+        title: `${key} 新建 ${step}`,
+        body: `第 ${step} 步`,
+        starred: false,
+        completed: false,
+        sourceTag: 'manual',
+      };
       const out = await saveDraftData(bed.env, draft);
-      if (out.kind !== 'refused') changes.push({ account, key, cmid: ids[from + 1]!, want: { deleted: false, title: draft.title, starred: false, completed: false } });
+      if (out.kind !== 'refused')
+        changes.push({
+          account,
+          key,
+          cmid: ids[from + 1]!,
+          want: { deleted: false, title: draft.title, starred: false, completed: false },
+        });
     } else {
       const key = keyOf(target.title)!;
       const item = toItem(target);
@@ -151,17 +184,34 @@ async function runScenario(ops: Op[]): Promise<void> {
     for (const note of server.notes(accounts[i]!.token).list()) {
       const k = `${name}/${keyOf(note.title)}`;
       if (k in actual) doubled.push(k);
-      actual[k] = { deleted: false, title: note.title ?? '', starred: Boolean(note.starred), completed: Boolean(note.completed) };
+      actual[k] = {
+        deleted: false,
+        title: note.title ?? '',
+        starred: Boolean(note.starred),
+        completed: Boolean(note.completed),
+      };
     }
   }
   for (const [k, w] of want) if (w === 'unsure') delete actual[k];
   // The last account's memory and store hold its own notes only.
-  const own = new Set(server.notes(accounts[1]!.token).list().map((n) => n.noteId));
+  const own = new Set(
+    server
+      .notes(accounts[1]!.token)
+      .list()
+      .map((n) => n.noteId),
+  );
   const copy = await bed.db.readCopy();
-  const foreign = [...bed.state.records, ...copy.records].map((r) => r.noteId).filter((id) => !id.startsWith('local_') && !own.has(id));
+  const foreign = [...bed.state.records, ...copy.records]
+    .map((r) => r.noteId)
+    .filter((id) => !id.startsWith('local_') && !own.has(id));
   foreign.push(...foreignSeen);
   const pending = (await bed.db.getPending()).length;
-  expect({ pending, foreign, doubled, notes: actual }).toEqual({ pending: 0, foreign: [], doubled: [], notes: expected });
+  expect({ pending, foreign, doubled, notes: actual }).toEqual({
+    pending: 0,
+    foreign: [],
+    doubled: [],
+    notes: expected,
+  });
 }
 
 describe('notes queue property against the reference backend, without a browser', () => {

@@ -43,23 +43,38 @@ describe('notes article reader', () => {
   it('without a host that extracts opens the source page and leaves the note, with no history entry', async () => {
     const page = await openLayers(suite, [demoNote('a')]);
     // What the renderer writes for "[文章](https://news.example/a)" and "[邮件](mailto:a@b.example)".
-    await noteBody(page, '<p><a href="https://news.example/a" target="_blank" rel="noopener">文章</a> <a href="#" target="_blank" rel="noopener">邮件</a></p>');
+    await noteBody(
+      page,
+      '<p><a href="https://news.example/a" target="_blank" rel="noopener">文章</a> <a href="#" target="_blank" rel="noopener">邮件</a></p>',
+    );
     const before = await page.evaluate(() => history.length);
     await page.$eval('#testBody a[href^="https"]', (a) => (a as HTMLElement).click());
     await page.$eval('#testBody a[href="#"]', (a) => (a as HTMLElement).click());
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://news.example/a']);
-    expect(await page.evaluate(() => (window as any).__captured)).toEqual([['https://news.example/a', true], ['#', false]]);
+    expect(await page.evaluate(() => (window as any).__captured)).toEqual([
+      ['https://news.example/a', true],
+      ['#', false],
+    ]);
     expect(await page.evaluate(() => history.length)).toBe(before);
     expect(await layers(page).readerOpen()).toBe(false);
     expect(await page.$('#readerLayer')).toBeNull();
   });
 
   it('shows a synchronous article at once, and a link inside it loads the next one with another entry', async () => {
-    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openArticleInApp: inApp }, theme: 'dark' });
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+      theme: 'dark',
+    });
     await page.evaluate(() => {
       (window as any).__extract = (url: string) =>
         url.endsWith('/1')
-          ? { title: '第一篇', markdown: '正文有 [下一篇](https://news.example/2)', text: '不该显示', byline: '作者甲', date: '2026-12-01' }
+          ? {
+              title: '第一篇',
+              markdown: '正文有 [下一篇](https://news.example/2)',
+              text: '不该显示',
+              byline: '作者甲',
+              date: '2026-12-01',
+            }
           : JSON.stringify({ text: '第二篇 <b>不是标签</b>\n\n第二段' });
     });
     await noteBody(page, '<p><a href="HTTPS://news.example/1">第一篇</a></p>');
@@ -74,7 +89,12 @@ describe('notes article reader', () => {
     await expectAccessible(page, '#readerLayer');
     await page.click('.reader-original');
     await page.click('.reader-body a');
-    expect(await readerText(page)).toEqual({ title: '原文', meta: '', body: '<p>第二篇 &lt;b&gt;不是标签&lt;/b&gt;</p>\n<p>第二段</p>', loading: false });
+    expect(await readerText(page)).toEqual({
+      title: '原文',
+      meta: '',
+      body: '<p>第二篇 &lt;b&gt;不是标签&lt;/b&gt;</p>\n<p>第二段</p>',
+      loading: false,
+    });
     expect(await page.evaluate(() => history.length)).toBe(before + 2);
     expect((await layers(page).hostCalls()).map((c) => c.slice(0, 3))).toEqual([
       ['extractArticle', 'HTTPS://news.example/1', 'art_1'],
@@ -88,13 +108,24 @@ describe('notes article reader', () => {
   });
 
   it('waits for the callback of an acknowledgement under the host id 7, and under its own id', async () => {
-    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openArticleInApp: inApp } });
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+    });
     const L = layers(page);
     await page.evaluate(() => ((window as any).__extract = () => ({ reqId: 7, status: 'pending' })));
     await page.evaluate(() => (window as any).__wexoNotesLayers.reader.openReader('https://a.example/x'));
     expect(await readerText(page)).toMatchObject({ title: '', body: '正在抓取原文…', loading: true });
-    await page.evaluate(() => (window as any).WexoNotesArticleResult(7, '{"title":"七号","text":"第一段\\n\\n第二段上\\n第二段下\\n\\n第三段"}'));
-    expect(await readerText(page)).toMatchObject({ title: '七号', body: '<p>第一段</p>\n<p>第二段上<br>第二段下</p>\n<p>第三段</p>', loading: false });
+    await page.evaluate(() =>
+      (window as any).WexoNotesArticleResult(
+        7,
+        '{"title":"七号","text":"第一段\\n\\n第二段上\\n第二段下\\n\\n第三段"}',
+      ),
+    );
+    expect(await readerText(page)).toMatchObject({
+      title: '七号',
+      body: '<p>第一段</p>\n<p>第二段上<br>第二段下</p>\n<p>第三段</p>',
+      loading: false,
+    });
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await expectAccessible(page, '#readerLayer');
     // The first settlement wins: the page's own id is no longer waiting.
@@ -111,7 +142,10 @@ describe('notes article reader', () => {
   });
 
   it('fails after 15000 ms: the source page opens, the layer steps back 300 ms later, a late answer is ignored', async () => {
-    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openArticleInApp: inApp }, clock: true });
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+      clock: true,
+    });
     const L = layers(page);
     await page.evaluate(() => ((window as any).__extract = () => undefined));
     const before = await page.evaluate(() => history.length);
@@ -121,7 +155,9 @@ describe('notes article reader', () => {
     expect((await L.hostCalls()).filter((c) => c[0] === 'openArticleInApp')).toEqual([]);
     await page.clock.runFor(1);
     expect(await readerText(page)).toMatchObject({ body: '无法抓取原文 · 已为你打开原页', loading: true });
-    expect((await L.hostCalls()).filter((c) => c[0] === 'openArticleInApp')).toEqual([['openArticleInApp', 'https://slow.example/a']]);
+    expect((await L.hostCalls()).filter((c) => c[0] === 'openArticleInApp')).toEqual([
+      ['openArticleInApp', 'https://slow.example/a'],
+    ]);
     expect(await L.readerOpen()).toBe(true);
     await page.clock.runFor(300);
     await page.waitForFunction(() => !(window as any).__wexoNotesLayers.reader.isOpen());
@@ -137,7 +173,9 @@ describe('notes article reader', () => {
     ['deferred malformed JSON', '() => Promise.resolve("{not json")'],
     ['a deferred article without text', '() => Promise.resolve({ title: "空", text: "", markdown: "" })'],
   ])('fails at once on %s, opening the source page by the first way the host offers', async (_name, answer) => {
-    const page = await openLayers(suite, [demoNote('a')], { methods: { extractArticle: extract, openExternalUrl: inApp } });
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openExternalUrl: inApp },
+    });
     await page.evaluate((src) => {
       // The answer is written as source text so the table reads as the host would send it.
       // eslint-disable-next-line @typescript-eslint/no-implied-eval
@@ -146,14 +184,20 @@ describe('notes article reader', () => {
       window.open = ((u: string) => ((window as any).__opened.push(u), null)) as typeof window.open;
     }, answer);
     await page.evaluate(() => (window as any).__wexoNotesLayers.reader.openReader('https://bad.example/'));
-    await page.waitForFunction(() => document.querySelector('.reader-body')?.textContent === '无法抓取原文 · 已为你打开原页');
+    await page.waitForFunction(
+      () => document.querySelector('.reader-body')?.textContent === '无法抓取原文 · 已为你打开原页',
+    );
     expect((await layers(page).hostCalls()).map((c) => c[0])).toEqual(['extractArticle', 'openExternalUrl']);
     expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);
   });
 
   it('opens the source page in a new window without host members, and in the page itself when that is refused', async () => {
     const page = await openLayers(suite, [demoNote('a')]);
-    await page.context().route('https://example.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>source</p>' }));
+    await page
+      .context()
+      .route('https://example.invalid/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>source</p>' }),
+      );
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
       page.evaluate(() => (window as any).__wexoNotesLayers.reader.openExternalRaw('https://example.invalid/new')),
@@ -161,7 +205,7 @@ describe('notes article reader', () => {
     expect(popup.url()).toBe('https://example.invalid/new');
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await page.evaluate(() => {
-      window.open = (() => null);
+      window.open = () => null;
       (window as any).__wexoNotesLayers.reader.openExternalRaw('https://example.invalid/self');
     });
     await page.waitForURL('https://example.invalid/self');
@@ -174,7 +218,9 @@ describe('notes layers and back', () => {
     const L = layers(page);
     await page.evaluate(() => (window as any).__wexoNotesLayers.reader.openReader('https://a.example/'));
     await L.openShare('a');
-    const zs = await page.evaluate(() => ['#sharePage', '#readerLayer'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)));
+    const zs = await page.evaluate(() =>
+      ['#sharePage', '#readerLayer'].map((s) => Number(getComputedStyle(document.querySelector(s)!).zIndex)),
+    );
     expect(zs[0]).toBeGreaterThan(zs[1]!);
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => !(window as any).__wexoNotesLayers.share.isOpen());

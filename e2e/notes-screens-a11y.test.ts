@@ -6,18 +6,28 @@ import { useBrowserSuite } from './kit/suite';
 const suite = useBrowserSuite();
 const axePath = createRequire(import.meta.url).resolve('axe-core');
 
-interface Violation { id: string; impact: string | null; nodes: { target: unknown[] }[] }
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: unknown[] }[];
+}
 
 /** Serious and critical axe findings of what is on screen now. */
 async function axe(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const found = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe.run;
+    const run = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }
+    ).axe.run;
     // The list's own cards are another module's; this checks the screens built here.
-    const include = ['#detailScreen', '#readingNote', '#editorScreen', '#confirmOverlay'].filter((sel) => document.querySelector(sel)).map((sel) => [sel]);
+    const include = ['#detailScreen', '#readingNote', '#editorScreen', '#confirmOverlay']
+      .filter((sel) => document.querySelector(sel))
+      .map((sel) => [sel]);
     return (await run({ include }, { resultTypes: ['violations'] })).violations;
   });
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
 }
 
 async function openDemo(width: number, theme: string) {
@@ -50,11 +60,14 @@ describe('notes screens: accessibility and keyboard', () => {
 
   it('focus moves into each screen and back to the card; Escape steps back, Ctrl-S saves, Enter in the title submits nothing', async () => {
     const page = await openDemo(390, 'dark');
-    const focused = () => page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      return el ? el.id || el.dataset.id || el.className : null;
-    });
-    const card = await page.$eval('#vgrid > .card >> nth=1', (el) => (el as HTMLElement).dataset.id!).catch(async () => page.$$eval('#vgrid > .card', (els) => (els[1] as HTMLElement).dataset.id!));
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el ? el.id || el.dataset.id || el.className : null;
+      });
+    const card = await page
+      .$eval('#vgrid > .card >> nth=1', (el) => (el as HTMLElement).dataset.id!)
+      .catch(async () => page.$$eval('#vgrid > .card', (els) => (els[1] as HTMLElement).dataset.id!));
     await page.focus(`#vgrid > .card[data-id="${card}"]`);
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.documentElement.dataset.screen)).toBe('detail');

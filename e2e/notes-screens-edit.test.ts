@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { api, cardIds, createNote, holdAnswers, readStore, recordRequests, screen, statusLine, text, until, useScreensSuite, waitCards } from './notes-screens/kit';
+import {
+  api,
+  cardIds,
+  createNote,
+  holdAnswers,
+  readStore,
+  recordRequests,
+  screen,
+  statusLine,
+  text,
+  until,
+  useScreensSuite,
+  waitCards,
+} from './notes-screens/kit';
 
 const suite = useScreensSuite();
 
@@ -35,13 +48,25 @@ describe('editor and the four changes', () => {
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
     expect((await cardIds(page))[0]).toMatch(/^local_/);
-    await until(() => statusLine(page), (t) => t === '离线 · 1 条待上传(联网自动补传)');
+    await until(
+      () => statusLine(page),
+      (t) => t === '离线 · 1 条待上传(联网自动补传)',
+    );
 
     await suite.server.faults.reset();
     await page.click('#refreshBtn');
-    await until(() => cardIds(page), (ids) => ids.length === 2 && !ids.some((id) => id.startsWith('local_')));
+    await until(
+      () => cardIds(page),
+      (ids) => ids.length === 2 && !ids.some((id) => id.startsWith('local_')),
+    );
     expect(await statusLine(page)).toBeNull();
-    expect(suite.server.notes(token).list().map((n) => n.title).sort()).toEqual(['已有的一条', '离线写的']);
+    expect(
+      suite.server
+        .notes(token)
+        .list()
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['已有的一条', '离线写的']);
   });
 
   it('an empty title with a body saves; both blank says "内容为空" and sends nothing; a refusal keeps the editor', async () => {
@@ -58,7 +83,9 @@ describe('editor and the four changes', () => {
     await page.fill('#edBody', '只有正文');
     await suite.server.faults.failNext('/v2/notes/upsert', 400);
     await page.click('.tool-save');
-    await page.waitForFunction(() => document.getElementById('editorStatus')?.textContent?.startsWith('保存失败:HTTP 400'));
+    await page.waitForFunction(() =>
+      document.getElementById('editorStatus')?.textContent?.startsWith('保存失败:HTTP 400'),
+    );
     expect(await screen(page)).toBe('editor');
     expect(await page.inputValue('#edBody')).toBe('只有正文');
 
@@ -78,11 +105,16 @@ describe('editor and the four changes', () => {
     expect(await page.getAttribute('.board-chip.is-active', 'data-board')).toBe('note');
     await page.fill('#edTitle', '从收藏页新建');
     await page.click('.tool-save');
-    await until(async () => sent.length, (n) => n === 1);
+    await until(
+      async () => sent.length,
+      (n) => n === 1,
+    );
     expect(sent[0]).toMatchObject({ note: { boardIds: ['note'], kind: 'memo', starred: false } });
     // Wide page: the list again, with the new note in the pane.
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
-    await page.waitForFunction(() => document.querySelector('#readingNote .reading-title')?.textContent === '从收藏页新建');
+    await page.waitForFunction(
+      () => document.querySelector('#readingNote .reading-title')?.textContent === '从收藏页新建',
+    );
   });
 
   it('deleting offline removes the note at once and queues one delete; a "local_" note queues nothing', async () => {
@@ -95,8 +127,13 @@ describe('editor and the four changes', () => {
     await page.click('.tool-delete');
     await page.click('.confirm-ok');
     expect(await screen(page)).toBe('list');
-    expect(await page.$$eval('#vgrid > .card', (els) => els.map((e) => e.querySelector('.card-title')?.textContent))).toEqual(['留着的']);
-    await until(async () => (await readStore(page)).pending.length, (n) => n === 1);
+    expect(
+      await page.$$eval('#vgrid > .card', (els) => els.map((e) => e.querySelector('.card-title')?.textContent)),
+    ).toEqual(['留着的']);
+    await until(
+      async () => (await readStore(page)).pending.length,
+      (n) => n === 1,
+    );
     await suite.server.faults.reset();
 
     // A note only this device knows: deleted here with nothing sent for it, and it never comes back.
@@ -117,9 +154,20 @@ describe('editor and the four changes', () => {
     expect(deletes.length).toBe(sentBefore);
     await suite.server.faults.reset();
     await page.click('#refreshBtn');
-    await until(async () => (await readStore(page)).pending.length, (n) => n === 0);
-    expect(suite.server.notes(token).list().map((n) => n.title)).toEqual(['留着的']);
-    await until(() => cardIds(page), (ids) => ids.length === 1);
+    await until(
+      async () => (await readStore(page)).pending.length,
+      (n) => n === 0,
+    );
+    expect(
+      suite.server
+        .notes(token)
+        .list()
+        .map((n) => n.title),
+    ).toEqual(['留着的']);
+    await until(
+      () => cardIds(page),
+      (ids) => ids.length === 1,
+    );
   });
 
   it('marking a to-do done on a wide page refills the pane and moves it behind the open to-dos', async () => {
@@ -139,12 +187,24 @@ describe('editor and the four changes', () => {
     await until(titles, (t) => t[0] === '开着的甲');
     expect(await titles()).toEqual(['开着的甲', '普通笔记', '开着的乙']);
     expect(await page.getAttribute('.act-todo', 'title')).toBe('标为未完成');
-    await until(() => Promise.resolve(suite.server.notes(token).list().find((n) => n.title === '开着的乙')?.completed), (c) => c === true);
+    await until(
+      () =>
+        Promise.resolve(
+          suite.server
+            .notes(token)
+            .list()
+            .find((n) => n.title === '开着的乙')?.completed,
+        ),
+      (c) => c === true,
+    );
   });
 
   it('never sends the preview as a body: editing waits for the fetch, toggles send the fetched body on the note they were pressed for', async () => {
     const body = '# 完整正文\n\n第二段，预览里看不到换行';
-    const token = await account([{ title: '甲', bodyMarkdown: body }, { title: '乙', bodyMarkdown: '乙的正文' }]);
+    const token = await account([
+      { title: '甲', bodyMarkdown: body },
+      { title: '乙', bodyMarkdown: '乙的正文' },
+    ]);
     const page = await suite.open(token, { width: 1280, height: 800 });
     await waitCards(page, 2);
     const sent = upserts(page);
@@ -159,7 +219,10 @@ describe('editor and the four changes', () => {
     hold.release();
     await page.waitForFunction((b) => (document.getElementById('edBody') as HTMLTextAreaElement).value === b, body);
     await page.keyboard.press('Control+s');
-    await until(async () => sent.length, (n) => n === 1);
+    await until(
+      async () => sent.length,
+      (n) => n === 1,
+    );
     expect(sent[0]).toMatchObject({ note: { title: '甲改', bodyMarkdown: body } });
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
 
@@ -171,7 +234,10 @@ describe('editor and the four changes', () => {
     await page.click('.act-star');
     await page.click('#vgrid > .card >> text=甲改');
     hold2.release();
-    await until(async () => sent.length, (n) => n === 2);
+    await until(
+      async () => sent.length,
+      (n) => n === 2,
+    );
     expect(sent[1]).toMatchObject({ note: { title: '乙', bodyMarkdown: '乙的正文', starred: true } });
     expect(gets.filter((g) => g.noteId !== gets[0]!.noteId)).toEqual([]);
     expect(await text(page, '#readingNote .reading-title')).toBe('甲改');
@@ -207,9 +273,21 @@ describe('editor and the four changes', () => {
       clientMutationId: `other-${Date.now()}`,
       deviceId: 'web-other',
       baseVersion: held!.version,
-      note: { noteId: held!.noteId, kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: '别处改了', bodyMarkdown: 'x', attachments: [], starred: false, completed: false },
+      note: {
+        noteId: held!.noteId,
+        kind: 'memo',
+        boardIds: ['note'],
+        sourceTag: 'manual',
+        title: '别处改了',
+        bodyMarkdown: 'x',
+        attachments: [],
+        starred: false,
+        completed: false,
+      },
     });
     await page.click('.act-star');
-    await page.waitForFunction(() => document.querySelector('.pane-status')?.textContent?.startsWith('操作失败:HTTP 409'));
+    await page.waitForFunction(() =>
+      document.querySelector('.pane-status')?.textContent?.startsWith('操作失败:HTTP 409'),
+    );
   });
 });

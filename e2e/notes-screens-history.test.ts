@@ -7,7 +7,11 @@ const suite = useScreensSuite();
 
 async function manyNotes(n: number) {
   const { token } = suite.server.createAccount();
-  for (let i = 0; i < n; i++) await createNote(suite.server, token, { title: `滚动 ${i}`, bodyMarkdown: `正文 ${i}\n\n${'一段用来撑高卡片的文字。'.repeat(3)}` });
+  for (let i = 0; i < n; i++)
+    await createNote(suite.server, token, {
+      title: `滚动 ${i}`,
+      bodyMarkdown: `正文 ${i}\n\n${'一段用来撑高卡片的文字。'.repeat(3)}`,
+    });
   return token;
 }
 
@@ -21,7 +25,9 @@ async function scrollAndOpen(page: Page, top: number) {
   const id = await page.evaluate(() => {
     const scroller = document.getElementById('listScroll')!.getBoundingClientRect();
     const cards = [...document.querySelectorAll<HTMLElement>('#vgrid > .card')];
-    return cards.find((c) => c.getBoundingClientRect().top > scroller.top + 10 && c.getBoundingClientRect().bottom < scroller.bottom)!.dataset.id!;
+    return cards.find(
+      (c) => c.getBoundingClientRect().top > scroller.top + 10 && c.getBoundingClientRect().bottom < scroller.bottom,
+    )!.dataset.id!;
   });
   await page.click(`#vgrid > .card[data-id="${id}"]`);
   return id;
@@ -90,7 +96,10 @@ describe('screen states and back navigation', () => {
     const syncs: string[] = [];
     page.on('requestfinished', (r) => r.url().endsWith('/v2/notes/sync') && syncs.push(r.url()));
     await page.clock.runFor(61_000); // the background timer syncs; the list is only marked dirty
-    await until(async () => syncs.length, (n) => n >= 1);
+    await until(
+      async () => syncs.length,
+      (n) => n >= 1,
+    );
     expect(await screen(page)).toBe('detail');
     await page.goBack();
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');

@@ -12,7 +12,10 @@ const layerShown = (page: import('playwright-core').Page, id: string) =>
 describe('share page and reader over the screens', () => {
   it('share from the detail, then a link in the body opens the reader; back steps close the share page, then the reader, then the detail', async () => {
     const { token } = suite.server.createAccount();
-    await createNote(suite.server, token, { title: '带链接的笔记', bodyMarkdown: '看看 [这篇文章](https://example.invalid/a) 吧' });
+    await createNote(suite.server, token, {
+      title: '带链接的笔记',
+      bodyMarkdown: '看看 [这篇文章](https://example.invalid/a) 吧',
+    });
     // A host that extracts articles: the reader shows the answer at once.
     const page = await suite.open(token, {
       width: 390,

@@ -1,19 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { cardIds, createNote, until, holdAnswers, recordRequests, screen, text, useScreensSuite, waitCards } from './notes-screens/kit';
+import {
+  cardIds,
+  createNote,
+  until,
+  holdAnswers,
+  recordRequests,
+  screen,
+  text,
+  useScreensSuite,
+  waitCards,
+} from './notes-screens/kit';
 
 const suite = useScreensSuite();
 
 async function account(n: number, fields: (i: number) => Record<string, unknown> = () => ({})) {
   const { token } = suite.server.createAccount();
   const ids: string[] = [];
-  for (let i = 0; i < n; i++) ids.push((await createNote(suite.server, token, { title: `笔记 ${i}`, bodyMarkdown: `# 全文 ${i}\n\n完整的正文 ${i}`, ...fields(i) })).noteId);
+  for (let i = 0; i < n; i++)
+    ids.push(
+      (
+        await createNote(suite.server, token, {
+          title: `笔记 ${i}`,
+          bodyMarkdown: `# 全文 ${i}\n\n完整的正文 ${i}`,
+          ...fields(i),
+        })
+      ).noteId,
+    );
   return { token, ids };
 }
 
 describe('reading pane and detail screen', () => {
   it('1023 px opens the detail screen, 1024 px the pane; one fetch per note, the preview until it answers', async () => {
     const { token } = await account(3);
-    for (const [width, expected] of [[1023, 'detail'], [1024, 'list']] as const) {
+    for (const [width, expected] of [
+      [1023, 'detail'],
+      [1024, 'list'],
+    ] as const) {
       const page = await suite.open(token, { width, height: 800 });
       await waitCards(page, 3);
       const gets = recordRequests(page, '/v2/notes/get');
@@ -24,7 +46,9 @@ describe('reading pane and detail screen', () => {
       const body = expected === 'detail' ? '#detailScreen .md-body' : '#readingNote .md-body';
       // The service's plain-text preview shows while the full note is on its way.
       await page.waitForFunction(
-        (sel) => !document.querySelector(`${sel} h1`) && (document.querySelector(sel)?.textContent ?? '').includes('全文 2 完整的正文 2'),
+        (sel) =>
+          !document.querySelector(`${sel} h1`) &&
+          (document.querySelector(sel)?.textContent ?? '').includes('全文 2 完整的正文 2'),
         body,
       );
       expect(hold.held()).toBe(1);
@@ -50,7 +74,10 @@ describe('reading pane and detail screen', () => {
     const [a, b] = await cardIds(page);
     await page.click(`#vgrid > .card[data-id="${a}"]`);
     await page.click(`#vgrid > .card[data-id="${b}"]`);
-    await until(async () => hold.held(), (n) => n === 2);
+    await until(
+      async () => hold.held(),
+      (n) => n === 2,
+    );
     hold.release();
     await page.waitForFunction(() => document.querySelector('#readingNote .md-body h1')?.textContent === '全文 0');
     expect(await text(page, '#readingNote .reading-title')).toBe('笔记 0');
@@ -92,7 +119,9 @@ describe('reading pane and detail screen', () => {
     await wide.fill('#searchInput', '笔记 0');
     await wide.waitForFunction(() => document.querySelectorAll('#vgrid > .card').length === 1);
     await wide.click('.pane-max');
-    expect(await wide.$$eval('#detailScreen .related-tag', (els) => els.map((e) => e.textContent))).toEqual(['↻ 随机遐游']);
+    expect(await wide.$$eval('#detailScreen .related-tag', (els) => els.map((e) => e.textContent))).toEqual([
+      '↻ 随机遐游',
+    ]);
 
     const lone = await account(1);
     const single = await suite.open(lone.token);
@@ -101,7 +130,7 @@ describe('reading pane and detail screen', () => {
     expect(await single.$eval('#detailScreen .related', (el) => (el as HTMLElement).hidden)).toBe(true);
   });
 
-  it('a link in the body leaves through the host\'s external-open call, else a new window', async () => {
+  it("a link in the body leaves through the host's external-open call, else a new window", async () => {
     const { token } = await account(1, () => ({ bodyMarkdown: '看看 [这篇](https://example.com/a) 文章' }));
     const page = await suite.open(token, {
       before: (p) =>
@@ -114,7 +143,9 @@ describe('reading pane and detail screen', () => {
     await waitCards(page, 1);
     await page.click('#vgrid > .card');
     await page.click('#detailScreen .md-body a');
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/a']);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      'https://example.com/a',
+    ]);
     expect(page.url()).toContain('/notes/index.html');
 
     const plain = await suite.open(token);
@@ -126,7 +157,10 @@ describe('reading pane and detail screen', () => {
     const popup = plain.waitForEvent('popup');
     await plain.click('#detailScreen .md-body a');
     await popup;
-    await until(async () => asked, (a) => a.length > 0);
+    await until(
+      async () => asked,
+      (a) => a.length > 0,
+    );
     expect(asked[0]).toBe('https://example.com/a');
     expect(plain.url()).toContain('/notes/index.html');
   });

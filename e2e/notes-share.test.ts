@@ -12,19 +12,33 @@ const shareAnswer = `function (action, url) { return window.__shareAnswer ? wind
 
 describe('notes share image', () => {
   it('asks to wait before the image exists, then shows a 780 px PNG with transparent corners, rendered once for save and share', async () => {
-    const page = await openLayers(suite, [demoNote('a', { bodyMarkdown: '# 标题\n- 一\n- 二\n\n**粗体** 与 `代码`' })], { methods: { shareNoteImage: shareAnswer } });
+    const page = await openLayers(
+      suite,
+      [demoNote('a', { bodyMarkdown: '# 标题\n- 一\n- 二\n\n**粗体** 与 `代码`' })],
+      { methods: { shareNoteImage: shareAnswer } },
+    );
     const L = layers(page);
     const early = await page.evaluate(() => {
       const w = window as any;
       w.__wexoNotesLayers.openShareById('a');
       document.querySelector<HTMLButtonElement>('[data-share-action="save"]')!.click();
-      return { toast: document.querySelector('.share-toast')?.textContent, hint: document.querySelector('.share-hint')?.textContent, calls: w.__hostCalls.length };
+      return {
+        toast: document.querySelector('.share-toast')?.textContent,
+        hint: document.querySelector('.share-hint')?.textContent,
+        calls: w.__hostCalls.length,
+      };
     });
     expect(early).toEqual({ toast: '图片生成中 · 请稍候', hint: '正在生成图片…', calls: 0 });
 
     const url = await waitImage(page);
     expect(url.startsWith('data:image/png;base64,')).toBe(true);
-    const png = await pngFacts(page, url, [[0, 0], [-1, 0], [0, -1], [-1, -1], [390, 400]]);
+    const png = await pngFacts(page, url, [
+      [0, 0],
+      [-1, 0],
+      [0, -1],
+      [-1, -1],
+      [390, 400],
+    ]);
     expect(png.width).toBe(780);
     expect(png.alpha).toEqual([0, 0, 0, 0, 255]);
     expect(await L.hint()).toBeNull();
@@ -35,13 +49,22 @@ describe('notes share image', () => {
     const calls = await L.hostCalls();
     expect(calls.map((c) => c[1])).toEqual(['save', 'share']);
     expect(calls.every((c) => c[2] === url)).toBe(true);
-    expect(await page.$eval('.share-preview', (img) => (img as HTMLImageElement).src === (window as any).__wexoNotesLayers.share.probe.dataUrl())).toBe(true);
+    expect(
+      await page.$eval(
+        '.share-preview',
+        (img) => (img as HTMLImageElement).src === (window as any).__wexoNotesLayers.share.probe.dataUrl(),
+      ),
+    ).toBe(true);
     expect(await L.renders()).toBe(1);
     await expectAccessible(page, '#sharePage');
   });
 
   it('writes the eyebrow without an update time as " · " and the board title', async () => {
-    const page = await openLayers(suite, [demoNote('a', { updatedAtMs: undefined, boardIds: ['inspiration'], title: '澜栩：灵感一则' })], { theme: 'dark' });
+    const page = await openLayers(
+      suite,
+      [demoNote('a', { updatedAtMs: undefined, boardIds: ['inspiration'], title: '澜栩：灵感一则' })],
+      { theme: 'dark' },
+    );
     await layers(page).openShare('a');
     await expectAccessible(page, '#sharePage');
     const card = await page.evaluate(() => ({
@@ -55,12 +78,19 @@ describe('notes share image', () => {
   it('shows the preview image first and the full body after the fetch; closing before then discards it', async () => {
     let release: (() => void) | undefined;
     const fetched: string[] = [];
-    const page = await openLayers(suite, [demoNote('a', { previewText: '预览文字' }), demoNote('b', { previewText: '第二条预览' })], { members: { accountToken: 'tok-share' } });
+    const page = await openLayers(
+      suite,
+      [demoNote('a', { previewText: '预览文字' }), demoNote('b', { previewText: '第二条预览' })],
+      { members: { accountToken: 'tok-share' } },
+    );
     await page.route('**/v2/notes/get', async (route) => {
       const { noteId } = route.request().postDataJSON() as { noteId: string };
       fetched.push(noteId);
       await new Promise<void>((ok) => (release = ok));
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ note: { ...demoNote(noteId), bodyMarkdown: `# 全文 ${noteId}` } }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ note: { ...demoNote(noteId), bodyMarkdown: `# 全文 ${noteId}` } }),
+      });
     });
     const L = layers(page);
     await L.openShare('a');
@@ -111,18 +141,23 @@ describe('notes share image', () => {
         for (const action of ['save', 'share'] as const) {
           if (status === '' && shape !== 'deferred' && shape !== 'callback') continue; // an empty direct answer waits for the callback
           await L.clearToast();
-          await page.evaluate(({ shape, status }) => {
-            const w = window as any;
-            w.__shareAnswer = () => {
-              if (shape === 'value') return status;
-              if (shape === 'json') return JSON.stringify({ status });
-              if (shape === 'deferred') return Promise.resolve(status);
-              return undefined;
-            };
-          }, { shape, status });
+          await page.evaluate(
+            ({ shape, status }) => {
+              const w = window as any;
+              w.__shareAnswer = () => {
+                if (shape === 'value') return status;
+                if (shape === 'json') return JSON.stringify({ status });
+                if (shape === 'deferred') return Promise.resolve(status);
+                return undefined;
+              };
+            },
+            { shape, status },
+          );
           await page.click(`[data-share-action="${action}"]`);
-          if (shape === 'callback') await page.evaluate(([s, a]) => (window as any).WexoNotesShareResult(s, a), [status, action]);
-          if (shape === 'callback-no-action') await page.evaluate((s) => (window as any).WexoNotesShareResult(s), status);
+          if (shape === 'callback')
+            await page.evaluate(([s, a]) => (window as any).WexoNotesShareResult(s, a), [status, action]);
+          if (shape === 'callback-no-action')
+            await page.evaluate((s) => (window as any).WexoNotesShareResult(s), status);
           await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
           seen.push(`${shape} ${status} ${action}: ${await L.toast()}`);
           want.push(`${shape} ${status} ${action}: ${byAction[action]}`);
@@ -151,15 +186,19 @@ describe('notes share image', () => {
     expect(download.suggestedFilename()).toBe('rovururi-note.png');
     expect(await layers(page).toast()).toBe('已下载');
     const { readFile } = await import('node:fs/promises');
-    const bytes = await readFile((await download.path()));
+    const bytes = await readFile(await download.path());
     expect(bytes.toString('base64')).toBe(url.slice('data:image/png;base64,'.length));
   });
 
   it('keeps a very long note inside the canvas limits: lower scale first, the cut with its mark only past scale 1', async () => {
-    const para = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}段：${'语音输入整理出的长段落文字，'.repeat(6)}`).join('\n\n');
+    const para = (n: number) =>
+      Array.from({ length: n }, (_, i) => `第${i + 1}段：${'语音输入整理出的长段落文字，'.repeat(6)}`).join('\n\n');
     const mid = para(120); // about 12,000 characters: taller than scale 2 allows, fine at a lower one
     const huge = '字'.repeat(40_000);
-    const page = await openLayers(suite, [demoNote('mid', { bodyMarkdown: mid }), demoNote('huge', { bodyMarkdown: huge })]);
+    const page = await openLayers(suite, [
+      demoNote('mid', { bodyMarkdown: mid }),
+      demoNote('huge', { bodyMarkdown: huge }),
+    ]);
     const L = layers(page);
     const limits = async (url: string) => {
       const { width, height } = await pngFacts(page, url, []);
@@ -186,7 +225,9 @@ describe('notes share image', () => {
   });
 
   it('makes the image although an image of the body fails to load, keeping its box', async () => {
-    const page = await openLayers(suite, [demoNote('a', { bodyMarkdown: '图前\n\n![坏图](https://127.0.0.1:9/missing.png)\n\n图后' })]);
+    const page = await openLayers(suite, [
+      demoNote('a', { bodyMarkdown: '图前\n\n![坏图](https://127.0.0.1:9/missing.png)\n\n图后' }),
+    ]);
     await layers(page).openShare('a');
     await waitImage(page);
     const box = await page.$eval('.share-card-body img', (img) => img.getBoundingClientRect().height);

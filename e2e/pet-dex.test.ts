@@ -104,11 +104,18 @@ describe('pet dex', () => {
   });
 
   it('narrow: a web view that refuses the history push still opens the entry, and its back button closes it', async () => {
-    const pet = await PetPage.open(suite, { width: 390, initScript: `history.pushState = () => { throw new Error('refused'); };` });
+    const pet = await PetPage.open(suite, {
+      width: 390,
+      initScript: `history.pushState = () => { throw new Error('refused'); };`,
+    });
     await pet.cell('pets', 2).click();
     const opened = await pet.isOpen();
     await pet.entry.locator('.entry-back').click();
-    expect({ opened, closed: !(await pet.isOpen()), errors: pet.errors }).toEqual({ opened: true, closed: true, errors: [] });
+    expect({ opened, closed: !(await pet.isOpen()), errors: pet.errors }).toEqual({
+      opened: true,
+      closed: true,
+      errors: [],
+    });
   });
 
   it('showing a locked entry after a real one stops the earlier sprite', async () => {
@@ -117,7 +124,10 @@ describe('pet dex', () => {
     await pet.cell('pets', 5).click();
     await pet.countFrames();
     await pet.page.clock.runFor(1000);
-    expect({ frames: await pet.frameCount(), canvas: await pet.entry.locator('canvas').count() }).toEqual({ frames: 0, canvas: 0 });
+    expect({ frames: await pet.frameCount(), canvas: await pet.entry.locator('canvas').count() }).toEqual({
+      frames: 0,
+      canvas: 0,
+    });
   });
 
   it('keeps a selection per view across switches; the games view shows its entry texts', async () => {
@@ -139,7 +149,15 @@ describe('pet dex', () => {
     await pet.switchView('pets');
     const petEyebrow = await pet.eyebrow();
     await pet.switchView('games');
-    expect({ gamesCount, darts, fixed, locked, petEyebrow, gameEyebrow: await pet.eyebrow(), pressed: await pet.page.locator('#viewSeg .on').innerText() }).toEqual({
+    expect({
+      gamesCount,
+      darts,
+      fixed,
+      locked,
+      petEyebrow,
+      gameEyebrow: await pet.eyebrow(),
+      pressed: await pet.page.locator('#viewSeg .on').innerText(),
+    }).toEqual({
       gamesCount: '2 / 6 已解锁',
       darts: {
         eyebrow: 'GAME #02 / 6',
@@ -182,8 +200,12 @@ describe('pet dex', () => {
         const top = (el: Element) => el.getBoundingClientRect().top;
         const head = document.querySelector('#dexEntry .entry-head')!;
         return [
-          Math.round(top(document.querySelector('#dexEntry .entry-eyebrow')!) - top(document.getElementById('dexEyebrow')!)),
-          Math.round(head.getBoundingClientRect().bottom - top(document.querySelector('.dex-view:not([hidden]) .dex-scroll')!)),
+          Math.round(
+            top(document.querySelector('#dexEntry .entry-eyebrow')!) - top(document.getElementById('dexEyebrow')!),
+          ),
+          Math.round(
+            head.getBoundingClientRect().bottom - top(document.querySelector('.dex-view:not([hidden]) .dex-scroll')!),
+          ),
         ];
       });
     await pet.until(async () => (await gaps()).every((g) => g === 0), 'head not aligned');
@@ -195,7 +217,10 @@ describe('pet dex', () => {
     const pet = await PetPage.open(suite, { width: 390 });
     await pet.cell('pets', 1).click();
     await pet.page.setViewportSize({ width: 1440, height: 900 });
-    const wide = await pet.entry.evaluate((el) => [getComputedStyle(el).position, Math.round(el.getBoundingClientRect().width)]);
+    const wide = await pet.entry.evaluate((el) => [
+      getComputedStyle(el).position,
+      Math.round(el.getBoundingClientRect().width),
+    ]);
     await pet.page.setViewportSize({ width: 390, height: 844 });
     const narrowOpen = await pet.entry.isVisible();
     await pet.entry.locator('.entry-back').click();
@@ -203,7 +228,11 @@ describe('pet dex', () => {
     await pet.page.setViewportSize({ width: 1440, height: 900 });
     await pet.cell('pets', 0).click();
     await pet.page.setViewportSize({ width: 390, height: 844 });
-    expect({ wide, narrowOpen, afterWideClick: await pet.entry.isVisible() }).toEqual({ wide: ['static', 380], narrowOpen: true, afterWideClick: false });
+    expect({ wide, narrowOpen, afterWideClick: await pet.entry.isVisible() }).toEqual({
+      wide: ['static', 380],
+      narrowOpen: true,
+      afterWideClick: false,
+    });
   });
 
   it('the grid works by keyboard: arrows move between cells, Enter opens, Escape closes', async () => {
@@ -213,15 +242,26 @@ describe('pet dex', () => {
     await pet.page.keyboard.press('ArrowDown');
     const focused = await pet.page.evaluate(() => (document.activeElement as HTMLElement).dataset.pos);
     await pet.page.keyboard.press('Enter');
-    const opened = { open: await pet.isOpen(), focus: await pet.page.evaluate(() => document.activeElement?.className) };
+    const opened = {
+      open: await pet.isOpen(),
+      focus: await pet.page.evaluate(() => document.activeElement?.className),
+    };
     await pet.page.keyboard.press('Escape');
     await pet.until(async () => !(await pet.isOpen()), 'not closed');
     const back = await pet.page.evaluate(() => (document.activeElement as HTMLElement).dataset.pos);
-    const columns = await pet.page.evaluate(() => getComputedStyle(document.getElementById('collGrid')!).gridTemplateColumns.split(' ').length);
-    expect({ focused: Number(focused), opened, back }).toEqual({ focused: 1 + columns, opened: { open: true, focus: 'entry-back' }, back: String(1 + columns) });
+    const columns = await pet.page.evaluate(
+      () => getComputedStyle(document.getElementById('collGrid')!).gridTemplateColumns.split(' ').length,
+    );
+    expect({ focused: Number(focused), opened, back }).toEqual({
+      focused: 1 + columns,
+      opened: { open: true, focus: 'entry-back' },
+      back: String(1 + columns),
+    });
   });
 
-  const SHOTS = (['light', 'dark'] as const).flatMap((theme) => [390, 768, 1024, 1440].map((width) => [theme, width] as const));
+  const SHOTS = (['light', 'dark'] as const).flatMap((theme) =>
+    [390, 768, 1024, 1440].map((width) => [theme, width] as const),
+  );
   it.each(SHOTS)('has no serious accessibility faults and readable contrast: %s at %i px', async (theme, width) => {
     const found: string[] = [];
     const pet = await PetPage.open(suite, { width, theme });
@@ -234,8 +274,14 @@ describe('pet dex', () => {
       }
       await pet.page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
       const violations = await pet.page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-        return (await axe.run(document)).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}×${v.nodes.length}`);
+        const axe = (
+          window as unknown as {
+            axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> };
+          }
+        ).axe;
+        return (await axe.run(document)).violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}×${v.nodes.length}`);
       });
       for (const v of violations) found.push(`${step}: ${v}`);
     }

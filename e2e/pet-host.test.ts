@@ -8,20 +8,33 @@ const suite = useBrowserSuite();
 /** Host page globals that record their calls in window.__globalCalls. */
 const globals = (...names: string[]) =>
   `window.__globalCalls = []; ${names.map((n) => `window.${n} = function (v) { window.__globalCalls.push(['${n}', v]); };`).join(' ')}`;
-const globalCalls = (pet: PetPage) => pet.page.evaluate(() => (window as unknown as { __globalCalls?: unknown[][] }).__globalCalls ?? []);
+const globalCalls = (pet: PetPage) =>
+  pet.page.evaluate(() => (window as unknown as { __globalCalls?: unknown[][] }).__globalCalls ?? []);
 const record = '() => {}';
 
 describe('pet host controls', () => {
   it('takes the host pet, visibility and fixed game at start', async () => {
-    const pet = await PetPage.open(suite, { bridge: { members: { petLoadout: 'dog_baobao', petVisible: false, activeGame: 'DARTS' } } });
+    const pet = await PetPage.open(suite, {
+      bridge: { members: { petLoadout: 'dog_baobao', petVisible: false, activeGame: 'DARTS' } },
+    });
     const start = {
       eyebrow: await pet.eyebrow(),
       dotAt: await pet.page.locator('#collGrid .dex-cell:has(.live-dot)').getAttribute('data-pos'),
       selectedAt: await pet.page.locator('#collGrid .is-selected').getAttribute('data-pos'),
-      eye: await pet.page.locator('#eyeBtn').evaluate((b) => [b.getAttribute('title'), b.querySelector('svg')?.dataset.icon, b.classList.contains('is-dim')]),
+      eye: await pet.page
+        .locator('#eyeBtn')
+        .evaluate((b) => [
+          b.getAttribute('title'),
+          b.querySelector('svg')?.dataset.icon,
+          b.classList.contains('is-dim'),
+        ]),
     };
     await pet.switchView('games');
-    expect({ ...start, game: await pet.eyebrow(), gameDot: await pet.page.locator('#gameGrid .dex-cell:has(.live-dot)').getAttribute('data-pos') }).toEqual({
+    expect({
+      ...start,
+      game: await pet.eyebrow(),
+      gameDot: await pet.page.locator('#gameGrid .dex-cell:has(.live-dot)').getAttribute('data-pos'),
+    }).toEqual({
       eyebrow: 'DEX ENTRY #03 / 13',
       dotAt: '2',
       selectedAt: '2',
@@ -33,7 +46,9 @@ describe('pet host controls', () => {
 
   it('ignores host values of other types and unknown ids, and never shows host text', async () => {
     const hostile = '<img src=x onerror="window.__ran=1">';
-    const pet = await PetPage.open(suite, { bridge: { members: { petLoadout: hostile, petVisible: 'false', activeGame: hostile, petCaps: 'none' } } });
+    const pet = await PetPage.open(suite, {
+      bridge: { members: { petLoadout: hostile, petVisible: 'false', activeGame: hostile, petCaps: 'none' } },
+    });
     await pet.switchView('games');
     expect({
       gameEyebrow: await pet.eyebrow(),
@@ -47,8 +62,14 @@ describe('pet host controls', () => {
 
   it.each([
     [{ miniGames: false }, { eye: true, pos: true, games: false }],
-    [{ canHide: false, canPlace: false }, { eye: false, pos: false, games: true }],
-    [{ canHide: true, miniGames: 0 }, { eye: true, pos: true, games: true }],
+    [
+      { canHide: false, canPlace: false },
+      { eye: false, pos: false, games: true },
+    ],
+    [
+      { canHide: true, miniGames: 0 },
+      { eye: true, pos: true, games: true },
+    ],
     [undefined, { eye: true, pos: true, games: true }],
   ])('petCaps %j shows %j', async (petCaps, shown) => {
     const pet = await PetPage.open(suite, { bridge: { members: petCaps === undefined ? {} : { petCaps } } });
@@ -75,7 +96,9 @@ describe('pet host controls', () => {
   });
 
   it('the fixed game goes to the page global only, never to a bridge method of that name', async () => {
-    const withoutGlobal = await PetPage.open(suite, { bridge: { methods: { RovuRuriSetActiveGame: record, setActiveGame: record } } });
+    const withoutGlobal = await PetPage.open(suite, {
+      bridge: { methods: { RovuRuriSetActiveGame: record, setActiveGame: record } },
+    });
     await withoutGlobal.switchView('games');
     await withoutGlobal.cell('games', 1).click();
     await withoutGlobal.entry.locator('.entry-cta').click();
@@ -96,14 +119,28 @@ describe('pet host controls', () => {
     });
     const pos = pet.page.locator('#posBtn');
     await pos.click();
-    const on = [await pos.getAttribute('title'), await pos.evaluate((b) => b.classList.contains('is-dim')), await pet.page.locator('#posPop').isVisible()];
+    const on = [
+      await pos.getAttribute('title'),
+      await pos.evaluate((b) => b.classList.contains('is-dim')),
+      await pet.page.locator('#posPop').isVisible(),
+    ];
     await pos.click();
     const off = [await pos.getAttribute('title'), await pos.evaluate((b) => b.classList.contains('is-dim'))];
     await pet.page.click('#eyeBtn');
-    expect({ on, off, calls: await pet.hostCalls(), eye: await pet.page.locator('#eyeBtn').getAttribute('title'), errors: pet.errors }).toEqual({
+    expect({
+      on,
+      off,
+      calls: await pet.hostCalls(),
+      eye: await pet.page.locator('#eyeBtn').getAttribute('title'),
+      errors: pet.errors,
+    }).toEqual({
       on: ['完成摆放', true, false],
       off: ['调整宠物位置', false],
-      calls: [['setPetPlacement', true], ['setPetPlacement', false], ['setPetVisible', false]],
+      calls: [
+        ['setPetPlacement', true],
+        ['setPetPlacement', false],
+        ['setPetVisible', false],
+      ],
       eye: '显示桌面宠物',
       errors: [],
     });
@@ -113,9 +150,14 @@ describe('pet host controls', () => {
     const pet = await PetPage.open(suite);
     await pet.page.click('#eyeBtn');
     await pet.page.click('#posBtn');
-    const cells = await pet.page.locator('#posPop .pos-cell').evaluateAll((all) => all.map((c) => [(c as HTMLElement).title, c.classList.contains('on')]));
+    const cells = await pet.page
+      .locator('#posPop .pos-cell')
+      .evaluateAll((all) => all.map((c) => [(c as HTMLElement).title, c.classList.contains('on')]));
     await pet.page.locator('#posPop .pos-cell').nth(0).click();
-    const afterPick = [await pet.page.locator('#posPop').isVisible(), await pet.page.locator('#posPop .pos-cell.on').getAttribute('title')];
+    const afterPick = [
+      await pet.page.locator('#posPop').isVisible(),
+      await pet.page.locator('#posPop .pos-cell.on').getAttribute('title'),
+    ];
     await pet.page.locator('#collGrid').click({ position: { x: 2, y: 2 } });
     expect({
       eye: await pet.page.locator('#eyeBtn').getAttribute('title'),
@@ -141,8 +183,16 @@ describe('pet host controls', () => {
     const kept = (await pet.page.evaluate(() => history.length)) - before;
     await pet.hostMessage(tabVisibility(true));
     await pet.page.evaluate(() => history.back());
-    await pet.until(async () => (await pet.page.evaluate(() => history.state as unknown)) === null, 'back did not step');
-    expect({ closed, kept, stillClosed: !(await pet.isOpen()), errors: pet.errors }).toEqual({ closed: true, kept: 1, stillClosed: true, errors: [] });
+    await pet.until(
+      async () => (await pet.page.evaluate(() => history.state as unknown)) === null,
+      'back did not step',
+    );
+    expect({ closed, kept, stillClosed: !(await pet.isOpen()), errors: pet.errors }).toEqual({
+      closed: true,
+      kept: 1,
+      stillClosed: true,
+      errors: [],
+    });
   });
 
   it('the theme button asks a host with a global switch and changes nothing until it pushes the theme', async () => {
@@ -151,8 +201,15 @@ describe('pet host controls', () => {
     await pet.page.click('[data-theme-toggle]');
     const asked = await pet.page.evaluate(() => document.documentElement.dataset.theme);
     const next = before === 'light' ? 'dark' : 'light';
-    await pet.page.evaluate((t) => (window as unknown as { RovuRuriSetTheme: (t: string) => void }).RovuRuriSetTheme(t), next);
-    expect({ asked, pushed: await pet.page.evaluate(() => document.documentElement.dataset.theme), calls: await pet.hostCalls() }).toEqual({
+    await pet.page.evaluate(
+      (t) => (window as unknown as { RovuRuriSetTheme: (t: string) => void }).RovuRuriSetTheme(t),
+      next,
+    );
+    expect({
+      asked,
+      pushed: await pet.page.evaluate(() => document.documentElement.dataset.theme),
+      calls: await pet.hostCalls(),
+    }).toEqual({
       asked: before,
       pushed: next,
       calls: [['setGlobalTheme', next]],

@@ -20,7 +20,10 @@ function changes(seen: (string | null)[], start: string | null): string[] {
 
 describe('sprite animation', () => {
   it('a frame interval of 10 advances on every eleventh display frame, and wraps', async () => {
-    const pet = await PetPage.open(suite, { clock: true, sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B, C, D], frameInterval: 10 } }) } });
+    const pet = await PetPage.open(suite, {
+      clock: true,
+      sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B, C, D], frameInterval: 10 } }) },
+    });
     await pet.spriteReady();
     expect(await pet.spriteColour()).toBe(A);
     // the first display frame only takes the time; then 11 × 16 ms pass the 167 ms threshold
@@ -49,7 +52,10 @@ describe('sprite animation', () => {
   it('an empty frame clears the canvas, and the later of two pixels at one place wins', async () => {
     const W = 4;
     const all = (i: number) => Array.from({ length: W * W }, (_, k) => `${k % W},${Math.floor(k / W)},${i}`).join(' ');
-    const sprite = JSON.stringify({ meta: { spriteWidth: W, spriteHeight: W }, idle: { palette: [A, B], frames: [`${all(0)} ${all(1)}`, ''] } });
+    const sprite = JSON.stringify({
+      meta: { spriteWidth: W, spriteHeight: W },
+      idle: { palette: [A, B], frames: [`${all(0)} ${all(1)}`, ''] },
+    });
     const pet = await PetPage.open(suite, { clock: true, sprites: { 'penguin.min.json': sprite } });
     await pet.spriteReady();
     expect(await pet.spriteColour()).toBe(B);
@@ -61,20 +67,30 @@ describe('sprite animation', () => {
     const block = (x0: number, y0: number, n: number, i: number) =>
       Array.from({ length: n * n }, (_, k) => `${x0 + (k % n)},${y0 + Math.floor(k / n)},${i}`);
     const frame = [...block(0, 0, 60, 0), ...block(195, 195, 10, 1)].join(' ');
-    const sprite = JSON.stringify({ meta: { spriteWidth: W, spriteHeight: W }, idle: { palette: [A, B], frames: [frame] } });
+    const sprite = JSON.stringify({
+      meta: { spriteWidth: W, spriteHeight: W },
+      idle: { palette: [A, B], frames: [frame] },
+    });
     const pet = await PetPage.open(suite, { sprites: { 'penguin.min.json': sprite } });
     await pet.spriteReady();
     const seen = await pet.page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>('#dexEntry canvas.pet-sprite')!;
       const ctx = canvas.getContext('2d')!;
-      return { fitted: canvas.width === canvas.clientWidth && canvas.width < 400, corner: ctx.getImageData(0, 0, 1, 1).data[3], smoothing: ctx.imageSmoothingEnabled };
+      return {
+        fitted: canvas.width === canvas.clientWidth && canvas.width < 400,
+        corner: ctx.getImageData(0, 0, 1, 1).data[3],
+        smoothing: ctx.imageSmoothingEnabled,
+      };
     });
     expect(await pet.spriteColour()).toBe(B);
     expect(seen).toEqual({ fitted: true, corner: 0, smoothing: false });
   });
 
   it('plays once for two plays, and requests no frame while the page or the host tab is hidden', async () => {
-    const pet = await PetPage.open(suite, { clock: true, sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) } });
+    const pet = await PetPage.open(suite, {
+      clock: true,
+      sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) },
+    });
     await pet.spriteReady();
     await pet.countFrames();
     await pet.hostMessage(tabVisibility(true));
@@ -109,11 +125,19 @@ describe('sprite animation', () => {
       await pet.cell('pets', position).click();
       await pet.spriteReady();
     }
-    expect(Object.fromEntries(pet.reads)).toEqual({ 'penguin.min.json': 1, 'cat_baobao.min.json': 1, 'shiba.min.json': 1 });
+    expect(Object.fromEntries(pet.reads)).toEqual({
+      'penguin.min.json': 1,
+      'cat_baobao.min.json': 1,
+      'shiba.min.json': 1,
+    });
   });
 
   it('a load that finishes after its entry was left makes no player', async () => {
-    const pet = await PetPage.open(suite, { clock: true, holdSprites: ['cat_baobao.min.json'], sprites: { 'shiba.min.json': solidSprite({ idle: { colours: [C, D] } }) } });
+    const pet = await PetPage.open(suite, {
+      clock: true,
+      holdSprites: ['cat_baobao.min.json'],
+      sprites: { 'shiba.min.json': solidSprite({ idle: { colours: [C, D] } }) },
+    });
     await pet.spriteReady();
     await pet.cell('pets', 1).click();
     await pet.cell('pets', 2).click();
@@ -123,7 +147,11 @@ describe('sprite animation', () => {
     await pet.page.evaluate(() => fetch('pets/sprites/manifest.json').then((r) => r.text())); // let the late load settle
     await pet.countFrames();
     const seen = await pet.stepFrames(12);
-    expect({ frames: await pet.frameCount(), sprite: await pet.entry.locator('canvas').getAttribute('data-sprite'), last: seen.at(-1) }).toEqual({
+    expect({
+      frames: await pet.frameCount(),
+      sprite: await pet.entry.locator('canvas').getAttribute('data-sprite'),
+      last: seen.at(-1),
+    }).toEqual({
       frames: 12,
       sprite: 'pets/sprites/shiba.min.json',
       last: D,
@@ -138,7 +166,9 @@ describe('sprite animation', () => {
     await pet.cell('pets', 1).click();
     await pet.until(portraitShown, 'no portrait for the unreadable sprite');
     expect(pet.warnings).toHaveLength(1);
-    expect(pet.warnings[0]).toMatch(/penguin\.min\.json: sprite clip "idle", frame 0: token "0,0" is not three whole numbers/);
+    expect(pet.warnings[0]).toMatch(
+      /penguin\.min\.json: sprite clip "idle", frame 0: token "0,0" is not three whole numbers/,
+    );
     expect(pet.errors).toEqual([]);
   });
 
@@ -148,7 +178,12 @@ describe('sprite animation', () => {
     const countFromStart = `window.__fromStart = 0; { let raf = window.requestAnimationFrame;
       const counted = function (cb) { window.__fromStart++; return raf.call(window, cb); };
       Object.defineProperty(window, 'requestAnimationFrame', { configurable: true, get: () => counted, set: (v) => { raf = v; } }); }`;
-    const pet = await PetPage.open(suite, { width: 390, clock: true, initScript: countFromStart, sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) } });
+    const pet = await PetPage.open(suite, {
+      width: 390,
+      clock: true,
+      initScript: countFromStart,
+      sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) },
+    });
     await pet.until(async () => pet.reads.get('penguin.min.json') === 1, 'sprite never read');
     await pet.page.evaluate(() => fetch('pets/sprites/manifest.json').then((r) => r.text()));
     await pet.page.clock.runFor(1000);
@@ -158,6 +193,11 @@ describe('sprite animation', () => {
     const first = await pet.spriteColour();
     const later = changes(await pet.stepFrames(12), A);
     const countedOnceShown = await pet.page.evaluate(() => (window as unknown as { __fromStart: number }).__fromStart);
-    expect({ whileHidden, first, later, countedOnceShown }).toEqual({ whileHidden: 0, first: A, later: [`12:${B}`], countedOnceShown: 13 });
+    expect({ whileHidden, first, later, countedOnceShown }).toEqual({
+      whileHidden: 0,
+      first: A,
+      later: [`12:${B}`],
+      countedOnceShown: 13,
+    });
   });
 });

@@ -13,7 +13,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const open = (options: OpenOptions = {}) => SettingsPage.open(options.query?.includes('api=') ? server.url : suite.url, (o) => suite.newContext(o), options);
+const open = (options: OpenOptions = {}) =>
+  SettingsPage.open(options.query?.includes('api=') ? server.url : suite.url, (o) => suite.newContext(o), options);
 
 /** A live account against the reference backend, with the token on the host bridge. */
 async function openLive(options: Omit<OpenOptions, 'query'> & { token?: string; query?: string } = {}) {
@@ -37,9 +38,15 @@ describe('account: demo content', () => {
     const pressed = await s.page.locator('#demoSwitch [aria-pressed=true]').textContent();
     await s.page.reload();
     await s.page.waitForSelector('#navList .acct-card');
-    const afterReload = [await s.accountCard.locator('.acct-phone').textContent(), await s.page.evaluate(() => localStorage.getItem('wexo_settings_demo_acct'))];
+    const afterReload = [
+      await s.accountCard.locator('.acct-phone').textContent(),
+      await s.page.evaluate(() => localStorage.getItem('wexo_settings_demo_acct')),
+    ];
     await s.accountCard.getByRole('button', { name: '退出登录' }).click();
-    const confirm = [await s.page.locator('#confirmTitle').textContent(), await s.page.locator('#confirmHint').textContent()];
+    const confirm = [
+      await s.page.locator('#confirmTitle').textContent(),
+      await s.page.locator('#confirmHint').textContent(),
+    ];
     await s.confirmButton('退出').click();
     expect([out, pressed, afterReload, confirm, await s.accountCard.locator('.acct-phone').textContent()]).toEqual([
       ['未登录\n登录\n登录后同步你的笔记与日历。', '账号\n登录状态与账号信息。\n登录后可用。\n去登录'],
@@ -54,10 +61,17 @@ describe('account: demo content', () => {
     const seen: unknown[] = [];
     for (const stored of ['premium', 'toString', '__proto__']) {
       const s = await open({ stored: { wexo_settings_demo_acct: stored } });
-      seen.push([await s.accountCard.locator('.acct-phone').textContent(), await s.page.locator('#demoSwitch').isVisible()]);
+      seen.push([
+        await s.accountCard.locator('.acct-phone').textContent(),
+        await s.page.locator('#demoSwitch').isVisible(),
+      ]);
       await s.page.context().close();
     }
-    expect(seen).toEqual([['138****6024', false], ['138****6024', false], ['138****6024', false]]);
+    expect(seen).toEqual([
+      ['138****6024', false],
+      ['138****6024', false],
+      ['138****6024', false],
+    ]);
   });
 
   it('"取消" on each confirmation changes nothing and calls no host function', async () => {
@@ -69,7 +83,11 @@ describe('account: demo content', () => {
     await s.open('delete');
     await s.button('注销 RovuRuri 账号').click();
     await s.confirmButton('取消').click();
-    expect([await s.hostCalls(), await s.accountCard.locator('.acct-phone').textContent(), await s.toasts()]).toEqual([[], '138****6024', []]);
+    expect([await s.hostCalls(), await s.accountCard.locator('.acct-phone').textContent(), await s.toasts()]).toEqual([
+      [],
+      '138****6024',
+      [],
+    ]);
   });
 });
 
@@ -83,13 +101,20 @@ describe('account: live account on the reference backend', () => {
       await held; // the reply waits until the first render has been looked at
       await route.continue();
     });
-    const s = await open({ context, query: `api=${encodeURIComponent(server.url)}`, bridge: { members: { accountToken: token } } });
+    const s = await open({
+      context,
+      query: `api=${encodeURIComponent(server.url)}`,
+      bridge: { members: { accountToken: token } },
+    });
     const first = [await s.accountCard.locator('.acct-phone').textContent(), await s.text(s.paneBody)];
     release();
     await s.booted();
-    expect([first, await s.accountCard.locator('.acct-phone').textContent(), await s.paneBody.locator('.ident-phone').textContent(), await s.page.locator('#demoSwitch').isVisible()]).toEqual([
-      ['未登录', '账号\n登录状态与账号信息。\n登录后可用。\n去登录'], '138****0000', '138****0000', false,
-    ]);
+    expect([
+      first,
+      await s.accountCard.locator('.acct-phone').textContent(),
+      await s.paneBody.locator('.ident-phone').textContent(),
+      await s.page.locator('#demoSwitch').isVisible(),
+    ]).toEqual([['未登录', '账号\n登录状态与账号信息。\n登录后可用。\n去登录'], '138****0000', '138****0000', false]);
   });
 
   it('keeps the profile when a refresh fails on the network or with a 5xx, and says so', async () => {
@@ -109,7 +134,11 @@ describe('account: live account on the reference backend', () => {
     const afterDrop = await s.accountCard.locator('.acct-phone').textContent();
     await s.button('刷新账号').click();
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '账号已刷新');
-    expect([after503, afterDrop, await s.accountCard.locator('.acct-phone').textContent()]).toEqual(['138****0000', '138****0000', '138****0000']);
+    expect([after503, afterDrop, await s.accountCard.locator('.acct-phone').textContent()]).toEqual([
+      '138****0000',
+      '138****0000',
+      '138****0000',
+    ]);
   });
 
   it('shows the signed-out profile after a 401, with the token-expired notice to the host first', async () => {
@@ -118,7 +147,12 @@ describe('account: live account on the reference backend', () => {
     await s.button('刷新账号').click();
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '账号已刷新');
     const posted = (await s.posted()).filter((m: any) => m?.type === 'token-expired');
-    expect([await s.accountCard.locator('.acct-phone').textContent(), await s.text(s.paneBody), await s.hostCalls(), posted]).toEqual([
+    expect([
+      await s.accountCard.locator('.acct-phone').textContent(),
+      await s.text(s.paneBody),
+      await s.hostCalls(),
+      posted,
+    ]).toEqual([
       '未登录',
       '账号\n登录状态与账号信息。\n登录后可用。\n去登录',
       [['notifyTokenExpired']],
@@ -142,20 +176,22 @@ describe('account: live account on the reference backend', () => {
     await bare.s.open('delete');
     await bare.s.button('注销 RovuRuri 账号').click();
     await bare.s.confirmButton('永久注销').click();
-    expect([calls, logoutToast, await bare.s.lastToast(), await bare.s.accountCard.locator('.acct-phone').textContent()]).toEqual([
-      [['requestLogout'], ['deleteAccount']],
-      '请在 App 内退出',
-      '请在 App 内完成注销',
-      '138****0000',
-    ]);
+    expect([
+      calls,
+      logoutToast,
+      await bare.s.lastToast(),
+      await bare.s.accountCard.locator('.acct-phone').textContent(),
+    ]).toEqual([[['requestLogout'], ['deleteAccount']], '请在 App 内退出', '请在 App 内完成注销', '138****0000']);
   });
 
   it('shows the demo switch with a live account too, where it only changes the stored demo id', async () => {
     const { s } = await openLive({ query: 'mock=1' });
     await s.page.locator('#demoSwitch [data-acct=anon]').click();
-    expect([await s.page.locator('#demoSwitch').isVisible(), await s.accountCard.locator('.acct-phone').textContent(), await s.page.evaluate(() => localStorage.getItem('wexo_settings_demo_acct'))]).toEqual([
-      true, '138****0000', 'anon',
-    ]);
+    expect([
+      await s.page.locator('#demoSwitch').isVisible(),
+      await s.accountCard.locator('.acct-phone').textContent(),
+      await s.page.evaluate(() => localStorage.getItem('wexo_settings_demo_acct')),
+    ]).toEqual([true, '138****0000', 'anon']);
   });
 
   it('shows "已登录" without a phone, signs guests out, and sets every service text as text', async () => {
@@ -167,12 +203,25 @@ describe('account: live account on the reference backend', () => {
     const seen: unknown[] = [];
     for (const reply of replies) {
       const context = await suite.newContext();
-      await context.route('**/v1/account/me', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
-      const s = await open({ context, query: `api=${encodeURIComponent(server.url)}`, bridge: { members: { accountToken: 'tok' } } });
+      await context.route('**/v1/account/me', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }),
+      );
+      const s = await open({
+        context,
+        query: `api=${encodeURIComponent(server.url)}`,
+        bridge: { members: { accountToken: 'tok' } },
+      });
       await s.booted();
-      seen.push([await s.accountCard.locator('.acct-phone').textContent(), await s.page.evaluate(() => (window as any).__xss ?? null)]);
+      seen.push([
+        await s.accountCard.locator('.acct-phone').textContent(),
+        await s.page.evaluate(() => (window as any).__xss ?? null),
+      ]);
       await context.close();
     }
-    expect(seen).toEqual([['已登录', null], ['<img src=x onerror="window.__xss=1">', null], ['未登录', null]]);
+    expect(seen).toEqual([
+      ['已登录', null],
+      ['<img src=x onerror="window.__xss=1">', null],
+      ['未登录', null],
+    ]);
   });
 });

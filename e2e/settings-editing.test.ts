@@ -23,7 +23,10 @@ async function settingsApi(token: string, method: 'GET' | 'PUT', body?: unknown)
   return res.json();
 }
 
-const slot = (main: string, items: [string, string][]) => ({ primaryCommitText: main, holdItems: items.map(([label, commitText]) => ({ label, commitText })) });
+const slot = (main: string, items: [string, string][]) => ({
+  primaryCommitText: main,
+  holdItems: items.map(([label, commitText]) => ({ label, commitText })),
+});
 
 /** A live account: the token on the bridge, the reference backend as the service. */
 async function openLive(token: string, options: OpenOptions = {}) {
@@ -45,14 +48,31 @@ describe('quick keyboard on a live account', () => {
     const empty = server.createAccount().token;
     const fresh = await openLive(empty);
     await fresh.open('phrases');
-    const defaults = [await fresh.page.locator('[data-slot=shortcutSlot] textarea').first().inputValue(), await labelsOf(fresh, 'shortcutSlot')];
+    const defaults = [
+      await fresh.page.locator('[data-slot=shortcutSlot] textarea').first().inputValue(),
+      await labelsOf(fresh, 'shortcutSlot'),
+    ];
 
     const { token } = server.createAccount();
     const nine = Array.from({ length: 9 }, (_, i) => [`L${i}`, `C${i}`] as [string, string]);
-    await settingsApi(token, 'PUT', { quickKeyboardSettings: { contactSlot: slot('10086', nine), shortcutSlot: slot('收到', [['   ', ' 好 '], ['  嗯 ', 'x'], ['ok', 'y']]) } });
+    await settingsApi(token, 'PUT', {
+      quickKeyboardSettings: {
+        contactSlot: slot('10086', nine),
+        shortcutSlot: slot('收到', [
+          ['   ', ' 好 '],
+          ['  嗯 ', 'x'],
+          ['ok', 'y'],
+        ]),
+      },
+    });
     const s = await openLive(token);
     await s.open('phrases');
-    expect([defaults, await labelsOf(s, 'contactSlot'), await labelsOf(s, 'shortcutSlot'), await s.page.locator('[data-slot=shortcutSlot] textarea').nth(1).inputValue()]).toEqual([
+    expect([
+      defaults,
+      await labelsOf(s, 'contactSlot'),
+      await labelsOf(s, 'shortcutSlot'),
+      await s.page.locator('[data-slot=shortcutSlot] textarea').nth(1).inputValue(),
+    ]).toEqual([
       ['好的', Array(7).fill('自定义')],
       ['L0', 'L1', 'L2', 'L3', 'L4', 'L5'],
       ['自定义', '嗯', 'ok', '自定义', '自定义', '自定义', '自定义'],
@@ -77,14 +97,21 @@ describe('quick keyboard on a live account', () => {
     await s.page.reload();
     await s.booted();
     await s.open('phrases');
-    expect([typed, dirty, stored.quickKeyboardSettings.contactSlot.holdItems[0], stored.quickKeyboardSettings.contactSlot.primaryCommitText, (await labelsOf(s, 'contactSlot'))[0], await status(s)]).toEqual([
-      '超过八个字的短标', '未保存', { label: '', commitText: '' }, '13800138000', '自定义', '',
-    ]);
+    expect([
+      typed,
+      dirty,
+      stored.quickKeyboardSettings.contactSlot.holdItems[0],
+      stored.quickKeyboardSettings.contactSlot.primaryCommitText,
+      (await labelsOf(s, 'contactSlot'))[0],
+      await status(s),
+    ]).toEqual(['超过八个字的短标', '未保存', { label: '', commitText: '' }, '13800138000', '自定义', '']);
   });
 
   it('keeps a failed save on screen and in the local copy, asks before the boot read replaces it, and retries', async () => {
     const { token } = server.createAccount();
-    await settingsApi(token, 'PUT', { quickKeyboardSettings: { contactSlot: slot('服务器', []), shortcutSlot: slot('好的', []) } });
+    await settingsApi(token, 'PUT', {
+      quickKeyboardSettings: { contactSlot: slot('服务器', []), shortcutSlot: slot('好的', []) },
+    });
     const s = await openLive(token);
     await s.open('phrases');
     const main = s.page.locator('[data-slot=contactSlot] textarea').first();
@@ -92,7 +119,10 @@ describe('quick keyboard on a live account', () => {
     await server.faults.failNext('/v1/settings', 500);
     await s.page.getByRole('button', { name: '保存快捷键盘' }).click();
     await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '保存失败 · 请重试');
-    const failed = [await s.button('重试保存').isVisible(), await s.page.evaluate(() => localStorage.getItem('wexo_settings_quickKeyboardSettings_unsaved'))];
+    const failed = [
+      await s.button('重试保存').isVisible(),
+      await s.page.evaluate(() => localStorage.getItem('wexo_settings_quickKeyboardSettings_unsaved')),
+    ];
 
     await s.page.reload();
     await s.booted();
@@ -105,7 +135,11 @@ describe('quick keyboard on a live account', () => {
     await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
     const saved = (await settingsApi(token, 'GET')).quickKeyboardSettings.contactSlot.primaryCommitText;
     expect([failed, asked, kept, saved, await s.button('重试保存').isVisible()]).toEqual([
-      [true, '1'], '使用服务器上的设置？', ['本机修改', '未保存 · 上次保存失败'], '本机修改', false,
+      [true, '1'],
+      '使用服务器上的设置？',
+      ['本机修改', '未保存 · 上次保存失败'],
+      '本机修改',
+      false,
     ]);
   });
 
@@ -121,7 +155,11 @@ describe('quick keyboard on a live account', () => {
     await s.page.reload();
     await s.booted();
     await s.open('commands');
-    expect([await s.confirm.isVisible(), await status(s), await s.page.evaluate(() => localStorage.getItem('wexo_settings_quickWexoCustomPrompts_unsaved'))]).toEqual([false, '', '0']);
+    expect([
+      await s.confirm.isVisible(),
+      await status(s),
+      await s.page.evaluate(() => localStorage.getItem('wexo_settings_quickWexoCustomPrompts_unsaved')),
+    ]).toEqual([false, '', '0']);
   });
 
   it('says the login expired when the save is refused, and shows only the gate when signed out', async () => {
@@ -139,7 +177,11 @@ describe('quick keyboard on a live account', () => {
     await s.open('phrases');
     const gatePhrases = [await s.text(s.paneBody), await s.page.locator('#detailActions button').count()];
     await s.open('commands');
-    expect([tokenExpired > 0, gatePhrases, await s.text(s.paneBody)]).toEqual([true, ['登录后可用。\n去登录', 0], '登录后可用。\n去登录']);
+    expect([tokenExpired > 0, gatePhrases, await s.text(s.paneBody)]).toEqual([
+      true,
+      ['登录后可用。\n去登录', 0],
+      '登录后可用。\n去登录',
+    ]);
   });
 });
 
@@ -147,7 +189,10 @@ describe('personalized commands on a live account', () => {
   it('shows a 612-character command as "612 / 500", refuses more typing, and saves it shortened', async () => {
     const { token } = server.createAccount();
     const long = '长'.repeat(612);
-    await settingsApi(token, 'PUT', { quickWexoCustomPrompts: { personalized1: long, personalized2: '短消息', personalized3: '' }, quickWexoTranslationTarget: 'en' });
+    await settingsApi(token, 'PUT', {
+      quickWexoCustomPrompts: { personalized1: long, personalized2: '短消息', personalized3: '' },
+      quickWexoTranslationTarget: 'en',
+    });
     const s = await openLive(token);
     await s.open('commands');
     const area = s.page.locator('[data-prompt=personalized1] textarea');
@@ -161,9 +206,14 @@ describe('personalized commands on a live account', () => {
     await s.button('保存个性化指令').click();
     await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
     const stored = await settingsApi(token, 'GET');
-    expect([first, afterTyping, await counter.textContent(), stored.quickWexoCustomPrompts.personalized1.length, stored.quickWexoCustomPrompts.personalized2, stored.quickWexoTranslationTarget]).toEqual([
-      '612 / 500', ['612 / 500', 612], '609 / 500', 609, '短消息', 'en',
-    ]);
+    expect([
+      first,
+      afterTyping,
+      await counter.textContent(),
+      stored.quickWexoCustomPrompts.personalized1.length,
+      stored.quickWexoCustomPrompts.personalized2,
+      stored.quickWexoTranslationTarget,
+    ]).toEqual(['612 / 500', ['612 / 500', 612], '609 / 500', 609, '短消息', 'en']);
   });
 
   it('ignores a translation target other than "zh" or "en" and sends the unchanged one', async () => {
@@ -172,7 +222,10 @@ describe('personalized commands on a live account', () => {
     const puts: unknown[] = [];
     await context.route('**/v1/settings', async (route) => {
       if (route.request().method() === 'GET') {
-        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ quickWexoTranslationTarget: 'fr', quickWexoCustomPrompts: { personalized1: '要点' } }) });
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ quickWexoTranslationTarget: 'fr', quickWexoCustomPrompts: { personalized1: '要点' } }),
+        });
       }
       puts.push(route.request().postDataJSON());
       return route.continue();
@@ -181,14 +234,21 @@ describe('personalized commands on a live account', () => {
     await s.open('commands');
     await s.button('保存个性化指令').click();
     await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
-    expect(puts).toEqual([{ quickWexoCustomPrompts: { personalized1: '要点', personalized2: '', personalized3: '' }, quickWexoTranslationTarget: 'zh' }]);
+    expect(puts).toEqual([
+      {
+        quickWexoCustomPrompts: { personalized1: '要点', personalized2: '', personalized3: '' },
+        quickWexoTranslationTarget: 'zh',
+      },
+    ]);
   });
 
   it('re-fetches the record, and syncs the command templates with the device id', async () => {
     const { token } = server.createAccount();
     const s = await openLive(token, { testBuild: true, bridge: { members: { deviceId: 'mac 01/α' } } });
     await s.open('commands');
-    await settingsApi(token, 'PUT', { quickWexoCustomPrompts: { personalized1: '另一台设备写的', personalized2: '', personalized3: '' } });
+    await settingsApi(token, 'PUT', {
+      quickWexoCustomPrompts: { personalized1: '另一台设备写的', personalized2: '', personalized3: '' },
+    });
     await s.button('重新获取 · 服务器设置').click();
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '已从服务器重新获取');
     const asking = await s.toasts();
@@ -203,7 +263,11 @@ describe('personalized commands on a live account', () => {
     await s.page.locator(`#${id}`).getByRole('button', { name: '立即同步 · 同步操作' }).click();
     const url = new URL((await request).url());
     await s.page.waitForFunction(() => document.querySelector('.toast')?.textContent === '指令模板已同步');
-    expect([asking, value, url.pathname + url.search]).toEqual([['正在重新获取…', '已从服务器重新获取'], '另一台设备写的', '/v1/omni/prompt/sync?deviceId=mac%2001%2F%CE%B1']);
+    expect([asking, value, url.pathname + url.search]).toEqual([
+      ['正在重新获取…', '已从服务器重新获取'],
+      '另一台设备写的',
+      '/v1/omni/prompt/sync?deviceId=mac%2001%2F%CE%B1',
+    ]);
   });
 });
 
@@ -222,7 +286,9 @@ describe('device panes on a live account', () => {
       '() => Promise.reject(new Error("later failure"))',
     ];
     for (const impl of cases) {
-      const s = await openLive(token, { bridge: { members: PERMS, methods: { getPermissionStatus: impl, openSystemSettings: '() => {}' } } });
+      const s = await openLive(token, {
+        bridge: { members: PERMS, methods: { getPermissionStatus: impl, openSystemSettings: '() => {}' } },
+      });
       await s.open('permission');
       await s.page.waitForFunction(() => !document.querySelector('#detailBody')?.textContent?.includes('读取中'));
       seen.push(await s.paneBody.locator('.pill').allTextContents());
@@ -240,14 +306,32 @@ describe('device panes on a live account', () => {
 
   it('offers "管理" only with openSystemSettings, and "去授权" with its fallback otherwise', async () => {
     const { token } = server.createAccount();
-    const s = await openLive(token, { bridge: { members: { settingsCaps: { perms: ['mic', 'clipboard'] } }, methods: { getPermissionStatus: '() => ({ mic: true })' } } });
+    const s = await openLive(token, {
+      bridge: {
+        members: { settingsCaps: { perms: ['mic', 'clipboard'] } },
+        methods: { getPermissionStatus: '() => ({ mic: true })' },
+      },
+    });
     await s.open('permission');
-    await s.page.waitForFunction(() => document.querySelectorAll('#detailBody .pill').length === 2 && !document.querySelector('#detailBody')!.textContent.includes('读取中'));
+    await s.page.waitForFunction(
+      () =>
+        document.querySelectorAll('#detailBody .pill').length === 2 &&
+        !document.querySelector('#detailBody')!.textContent.includes('读取中'),
+    );
     const buttons = await s.paneBody.locator('.btn-sm').allTextContents();
     await s.button('去授权 · 剪贴板读取').click();
-    const plain = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1', bridge: { members: { settingsCaps: { perms: ['camera'] } }, methods: { getPermissionStatus: '() => ({})' } } });
+    const plain = await SettingsPage.open(suite.url, (o) => suite.newContext(o), {
+      query: 'mock=1',
+      bridge: { members: { settingsCaps: { perms: ['camera'] } }, methods: { getPermissionStatus: '() => ({})' } },
+    });
     await plain.open('permission');
-    expect([buttons, await s.lastToast(), await plain.paneBody.locator('.row').count(), await plain.text(plain.paneBody), await plain.hostCalls()]).toEqual([
+    expect([
+      buttons,
+      await s.lastToast(),
+      await plain.paneBody.locator('.row').count(),
+      await plain.text(plain.paneBody),
+      await plain.hostCalls(),
+    ]).toEqual([
       ['去授权'],
       '前往系统设置授权',
       0,
@@ -259,7 +343,9 @@ describe('device panes on a live account', () => {
   it('drops a status that arrives after the user left the pane', async () => {
     const { token } = server.createAccount();
     const s = await openLive(token, {
-      bridge: { methods: { getPermissionStatus: '() => new Promise((ok) => { window.__answer = () => ok({ mic: false }); })' } },
+      bridge: {
+        methods: { getPermissionStatus: '() => new Promise((ok) => { window.__answer = () => ok({ mic: false }); })' },
+      },
     });
     await s.open('permission');
     await s.open('about');

@@ -4,17 +4,24 @@ import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settin
 
 const suite = useBrowserSuite();
 afterEach(closeOpenedPages);
-const open = (options: OpenOptions = {}) => SettingsPage.open(suite.url, (o) => suite.newContext(o), { testBuild: true, ...options });
-const openUrl = (s: SettingsPage, url: string) => s.page.evaluate((u) => (window as any).__settingsTest.app.openUrl(u), url);
+const open = (options: OpenOptions = {}) =>
+  SettingsPage.open(suite.url, (o) => suite.newContext(o), { testBuild: true, ...options });
+const openUrl = (s: SettingsPage, url: string) =>
+  s.page.evaluate((u) => (window as any).__settingsTest.app.openUrl(u), url);
 
 describe('settings external links', () => {
   it('tries the in-app reader, then the external opener, skipping one that throws', async () => {
-    const throwing = await open({ bridge: { methods: { openArticleInApp: '() => { throw new Error("no reader") }', openExternalUrl: '() => {}' } } });
+    const throwing = await open({
+      bridge: { methods: { openArticleInApp: '() => { throw new Error("no reader") }', openExternalUrl: '() => {}' } },
+    });
     await openUrl(throwing, 'https://rovururi.com/privacy');
     const inApp = await open({ bridge: { methods: { openArticleInApp: '() => {}', openExternalUrl: '() => {}' } } });
     await openUrl(inApp, 'https://rovururi.com/terms');
     expect([await throwing.hostCalls(), await inApp.hostCalls()]).toEqual([
-      [['openArticleInApp', 'https://rovururi.com/privacy'], ['openExternalUrl', 'https://rovururi.com/privacy']],
+      [
+        ['openArticleInApp', 'https://rovururi.com/privacy'],
+        ['openExternalUrl', 'https://rovururi.com/privacy'],
+      ],
       [['openArticleInApp', 'https://rovururi.com/terms']],
     ]);
   });
@@ -30,13 +37,27 @@ describe('settings external links', () => {
     await refused.page.evaluate(() => {
       window.open = () => null;
     });
-    await Promise.all([refused.page.waitForURL(/navigated=1/), openUrl(refused, `${suite.url}/settings/index.html?navigated=1`)]);
+    await Promise.all([
+      refused.page.waitForURL(/navigated=1/),
+      openUrl(refused, `${suite.url}/settings/index.html?navigated=1`),
+    ]);
     expect([popupState, refused.page.url()]).toEqual([[target, null], `${suite.url}/settings/index.html?navigated=1`]);
   });
 
   it('refuses addresses that are not http(s) or a scheme the host lists', async () => {
-    const s = await open({ bridge: { members: { settingsCaps: { urlSchemes: ['rovururi'] } }, methods: { openExternalUrl: '() => {}' } } });
-    for (const url of ['javascript:window.__ran=1', 'data:text/html,<script>1</script>', 'file:///etc/hosts', 'rovururi://settings/about']) await openUrl(s, url);
-    expect([await s.hostCalls(), await s.page.evaluate(() => (window as any).__ran ?? null)]).toEqual([[['openExternalUrl', 'rovururi://settings/about']], null]);
+    const s = await open({
+      bridge: { members: { settingsCaps: { urlSchemes: ['rovururi'] } }, methods: { openExternalUrl: '() => {}' } },
+    });
+    for (const url of [
+      'javascript:window.__ran=1',
+      'data:text/html,<script>1</script>',
+      'file:///etc/hosts',
+      'rovururi://settings/about',
+    ])
+      await openUrl(s, url);
+    expect([await s.hostCalls(), await s.page.evaluate(() => (window as any).__ran ?? null)]).toEqual([
+      [['openExternalUrl', 'rovururi://settings/about']],
+      null,
+    ]);
   });
 });

@@ -37,8 +37,25 @@ describe('settings looks and use', () => {
   for (const theme of ['light', 'dark'] as const) {
     for (const width of [390, 1440]) {
       it(`has no serious or critical axe findings, contrast included (${theme}, ${width} px)`, async () => {
-        const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1', theme, width, height: 900 });
-        const found = await auditPanes(s, ['account', 'permission', 'recording', 'calendar', 'commands', 'phrases', 'pet', 'general', 'update', 'about', 'delete']);
+        const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), {
+          query: 'mock=1',
+          theme,
+          width,
+          height: 900,
+        });
+        const found = await auditPanes(s, [
+          'account',
+          'permission',
+          'recording',
+          'calendar',
+          'commands',
+          'phrases',
+          'pet',
+          'general',
+          'update',
+          'about',
+          'delete',
+        ]);
         await s.open('delete');
         await s.button('注销 RovuRuri 账号').click();
         found.confirm = await axeFindings(s.page);
@@ -52,7 +69,10 @@ describe('settings looks and use', () => {
 
   it('names every icon button and marks the state of the demo switch and the current row', async () => {
     const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), { query: 'mock=1' });
-    const unnamed = await s.page.$$eval('button', (bs) => bs.filter((b) => !(b.getAttribute('aria-label') || b.textContent?.trim())).length);
+    const unnamed = await s.page.$$eval(
+      'button',
+      (bs) => bs.filter((b) => !(b.getAttribute('aria-label') || b.textContent?.trim())).length,
+    );
     expect([
       unnamed,
       await s.page.getByRole('button', { name: '切换主题' }).count(),

@@ -5,7 +5,19 @@ import { closeOpenedPages, SettingsPage, type OpenOptions } from './pages/settin
 const suite = useBrowserSuite();
 afterEach(closeOpenedPages);
 const open = (options: OpenOptions = {}) => SettingsPage.open(suite.url, (o) => suite.newContext(o), options);
-const ALL = ['账号', '权限', '录音与设备', '日历来源', '个性化澜栩', '快捷键盘', '宠物显示', '常规', '软件更新', '关于', '注销账号'];
+const ALL = [
+  '账号',
+  '权限',
+  '录音与设备',
+  '日历来源',
+  '个性化澜栩',
+  '快捷键盘',
+  '宠物显示',
+  '常规',
+  '软件更新',
+  '关于',
+  '注销账号',
+];
 
 describe('settings list and capability filter', () => {
   it('shows the rows `sections` allows and boots on the first of them', async () => {
@@ -68,10 +80,23 @@ describe('settings navigation', () => {
     const narrow = await open({ query: 'mock=1', width: 1023 });
     const before = [await narrow.detailShown(), await narrow.navOpen()];
     await narrow.open('about');
-    const narrowOpen = [await narrow.detailShown(), await narrow.navOpen(), await narrow.backButton.isVisible(), await narrow.page.locator('#detailEyebrow').isVisible(), await narrow.historyState(), await narrow.page.evaluate(() => (document.querySelector('.nav-col') as HTMLElement).inert)];
+    const narrowOpen = [
+      await narrow.detailShown(),
+      await narrow.navOpen(),
+      await narrow.backButton.isVisible(),
+      await narrow.page.locator('#detailEyebrow').isVisible(),
+      await narrow.historyState(),
+      await narrow.page.evaluate(() => (document.querySelector('.nav-col') as HTMLElement).inert),
+    ];
     const wide = await open({ query: 'mock=1', width: 1024 });
     await wide.open('about');
-    const wideOpen = [await wide.detailShown(), await wide.navOpen(), await wide.backButton.isVisible(), await wide.page.locator('#detailEyebrow').textContent(), await wide.historyState()];
+    const wideOpen = [
+      await wide.detailShown(),
+      await wide.navOpen(),
+      await wide.backButton.isVisible(),
+      await wide.page.locator('#detailEyebrow').textContent(),
+      await wide.historyState(),
+    ];
     expect([before, narrowOpen, wideOpen]).toEqual([
       [false, '0'],
       [true, '1', true, false, { settingsDetail: 'about' }, true],
@@ -92,11 +117,7 @@ describe('settings navigation', () => {
     await s.page.waitForFunction(() => document.documentElement.getAttribute('data-nav-open') === '0');
     const afterGesture = [await s.detailShown(), await s.historyState(), await s.page.evaluate(() => location.search)];
     // a back step now would leave the page's first entry, so nothing of ours is left behind
-    expect([afterButton, afterGesture, (await depth()) - start]).toEqual([
-      [false, null],
-      [false, null, '?mock=1'],
-      1,
-    ]);
+    expect([afterButton, afterGesture, (await depth()) - start]).toEqual([[false, null], [false, null, '?mock=1'], 1]);
     expect(await s.page.evaluate(() => document.activeElement?.getAttribute('data-cat'))).toBe('delete');
   });
 
@@ -106,10 +127,17 @@ describe('settings navigation', () => {
     await s.page.keyboard.press('ArrowDown');
     await s.page.keyboard.press('ArrowDown');
     await s.page.keyboard.press('Enter');
-    const afterEnter = [await s.paneTitle.textContent(), await s.page.evaluate(() => document.activeElement?.getAttribute('data-cat'))];
+    const afterEnter = [
+      await s.paneTitle.textContent(),
+      await s.page.evaluate(() => document.activeElement?.getAttribute('data-cat')),
+    ];
     await s.page.keyboard.press('End');
     const atEnd = await s.page.evaluate(() => document.activeElement?.getAttribute('data-cat'));
-    expect([afterEnter, atEnd, await s.row('recording').getAttribute('aria-current')]).toEqual([['录音与设备', 'recording'], 'delete', 'true']);
+    expect([afterEnter, atEnd, await s.row('recording').getAttribute('aria-current')]).toEqual([
+      ['录音与设备', 'recording'],
+      'delete',
+      'true',
+    ]);
   });
 });
 
@@ -126,7 +154,12 @@ describe('settings toast and confirmation', () => {
     await s.page.clock.runFor(1900);
     const stillThere = await s.toastText();
     await s.page.clock.runFor(200);
-    expect([first, second, stillThere, await s.toastText()]).toEqual(['正在刷新账号…', '注销申请已提交', '注销申请已提交', null]);
+    expect([first, second, stillThere, await s.toastText()]).toEqual([
+      '正在刷新账号…',
+      '注销申请已提交',
+      '注销申请已提交',
+      null,
+    ]);
   });
 
   it('runs only the newer callback of a replaced confirmation, once', async () => {
@@ -137,10 +170,18 @@ describe('settings toast and confirmation', () => {
       w.__settingsTest.app.confirmAsk('第一', '旧的', '好', () => w.__ran.push('old'));
       w.__settingsTest.app.confirmAsk('第二', undefined, undefined, () => w.__ran.push('new'));
     });
-    const texts = [await s.page.locator('#confirmTitle').textContent(), await s.page.locator('#confirmHint').isVisible(), await s.confirmButton('确定').isVisible()];
+    const texts = [
+      await s.page.locator('#confirmTitle').textContent(),
+      await s.page.locator('#confirmHint').isVisible(),
+      await s.confirmButton('确定').isVisible(),
+    ];
     await s.confirmButton('确定').click();
     await s.page.evaluate(() => (document.getElementById('confirmOk') as HTMLButtonElement).click());
-    expect([texts, await s.page.evaluate(() => (window as any).__ran), await s.confirm.isVisible()]).toEqual([['第二', false, true], ['new'], false]);
+    expect([texts, await s.page.evaluate(() => (window as any).__ran), await s.confirm.isVisible()]).toEqual([
+      ['第二', false, true],
+      ['new'],
+      false,
+    ]);
   });
 
   it('treats Escape and a back step as "取消", keeps focus inside, and leaves the pane beneath open', async () => {
@@ -155,7 +196,7 @@ describe('settings toast and confirmation', () => {
     }
     await s.page.keyboard.press('Escape');
     const afterEscape = [await s.confirm.isVisible(), await s.detailShown()];
-    await s.page.waitForFunction(() => (history.state)?.settingsDetail === 'delete');
+    await s.page.waitForFunction(() => history.state?.settingsDetail === 'delete');
     await ask();
     await s.page.goBack();
     await s.page.waitForFunction(() => document.getElementById('confirmOverlay')!.hidden);

@@ -46,7 +46,10 @@ describe('shared pixel fonts', () => {
       };
       const drawnByIt = (ch: string) => draw('24px "Unifont EX", monospace', ch) !== draw('24px monospace', ch);
       // "龘" is outside the GB 2312 set: the cut left it out.
-      return { missing: Array.from('澜栩派输入法笔记灵感互译待办已收藏鳄').filter((ch) => !drawnByIt(ch)), cut: !drawnByIt('龘') };
+      return {
+        missing: Array.from('澜栩派输入法笔记灵感互译待办已收藏鳄').filter((ch) => !drawnByIt(ch)),
+        cut: !drawnByIt('龘'),
+      };
     });
     expect(own).toEqual({ missing: [], cut: true });
     // Without the host's own files the stand-ins shipped with the pages are what loads.

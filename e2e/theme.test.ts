@@ -8,7 +8,14 @@ const suite = useBrowserSuite();
 const SURFACES = ['notes', 'calendar', 'pet', 'settings'] as const;
 
 /** `scheme` unset: the web view cannot answer the colour-scheme query at all. */
-async function openSurface(surface: string, opts: { scheme?: 'light' | 'dark'; stored?: Record<string, string>; bridge?: Parameters<typeof injectBridge>[1] } = {}) {
+async function openSurface(
+  surface: string,
+  opts: {
+    scheme?: 'light' | 'dark';
+    stored?: Record<string, string>;
+    bridge?: Parameters<typeof injectBridge>[1];
+  } = {},
+) {
   const context = await suite.newContext({ colorScheme: opts.scheme ?? 'light' });
   if (!opts.scheme) {
     await context.addInitScript(() => {
@@ -37,8 +44,18 @@ describe('theme resolution', () => {
         await theme(await openSurface(surface, { scheme: 'light' })),
         await theme(await openSurface(surface, { scheme: 'dark' })),
         // «blue» is no choice at all; a valid stored value wins over the system
-        await theme(await openSurface(surface, { scheme: 'light', stored: { wexo_notes_theme: 'blue', wexo_settings_theme: 'blue' } })),
-        await theme(await openSurface(surface, { scheme: 'light', stored: { wexo_notes_theme: 'dark', wexo_settings_theme: 'dark' } })),
+        await theme(
+          await openSurface(surface, {
+            scheme: 'light',
+            stored: { wexo_notes_theme: 'blue', wexo_settings_theme: 'blue' },
+          }),
+        ),
+        await theme(
+          await openSurface(surface, {
+            scheme: 'light',
+            stored: { wexo_notes_theme: 'dark', wexo_settings_theme: 'dark' },
+          }),
+        ),
         // the host's theme comes between the stored choice and the system
         await theme(await openSurface(surface, { scheme: 'dark', bridge: { members: { theme: 'light' } } })),
       ];
@@ -61,9 +78,7 @@ describe('theme resolution', () => {
       const key = surface === 'settings' ? 'wexo_settings_theme' : 'wexo_notes_theme';
       results.push([surface, before, after, await page.storedTheme(key)]);
     }
-    expect(results).toEqual(
-      SURFACES.map((s) => [s, ['dark', 'moon'], ['light', 'sun'], 'light']),
-    );
+    expect(results).toEqual(SURFACES.map((s) => [s, ['dark', 'moon'], ['light', 'sun'], 'light']));
   });
 });
 
@@ -77,13 +92,23 @@ describe('host global switch', () => {
     await notes.pushTheme('light');
     expect([await notes.theme(), await notes.storedTheme('wexo_notes_theme')]).toEqual(['light', 'light']);
 
-    const settings = await openSurface('settings', { scheme: 'light', bridge: { ...bridge, name: 'WexoSettingsBridge' } });
+    const settings = await openSurface('settings', {
+      scheme: 'light',
+      bridge: { ...bridge, name: 'WexoSettingsBridge' },
+    });
     await settings.toggleTheme();
-    expect([await settings.theme(), await settings.askedHost(), await settings.storedTheme('wexo_settings_theme')]).toEqual(['dark', 'dark', null]);
+    expect([
+      await settings.theme(),
+      await settings.askedHost(),
+      await settings.storedTheme('wexo_settings_theme'),
+    ]).toEqual(['dark', 'dark', null]);
   });
 
   it('a throwing setGlobalTheme counts as absent', async () => {
-    const page = await openSurface('calendar', { scheme: 'dark', bridge: { methods: { setGlobalTheme: '() => { throw new Error("host") }' } } });
+    const page = await openSurface('calendar', {
+      scheme: 'dark',
+      bridge: { methods: { setGlobalTheme: '() => { throw new Error("host") }' } },
+    });
     await page.toggleTheme();
     expect(await page.theme()).toBe('light');
   });
@@ -91,7 +116,10 @@ describe('host global switch', () => {
 
 describe('host reports', () => {
   it('a report moves the page until a manual choice exists; a global push always does', async () => {
-    const page = await openSurface('notes', { scheme: 'dark', bridge: { name: 'WexoNotesBridge', members: { theme: 'dark' } } });
+    const page = await openSurface('notes', {
+      scheme: 'dark',
+      bridge: { name: 'WexoNotesBridge', members: { theme: 'dark' } },
+    });
     const steps: unknown[] = [];
     await page.hostMessage({ type: 'wexo-theme', theme: 'light' });
     steps.push(await page.theme(), await page.globalMember('WexoNotesBridge', 'theme'));
@@ -112,7 +140,11 @@ describe('host reports', () => {
     await calendar.hostMessage({ type: 'wexo-theme', theme: 'light' });
     const notes = await openSurface('notes', { scheme: 'dark' });
     await notes.hostMessage({ type: 'wexo-theme', theme: 'light' });
-    expect([await calendar.theme(), await notes.theme(), await notes.hasGlobal('WexoNotesBridge')]).toEqual(['dark', 'light', false]);
+    expect([await calendar.theme(), await notes.theme(), await notes.hasGlobal('WexoNotesBridge')]).toEqual([
+      'dark',
+      'light',
+      false,
+    ]);
   });
 
   it('notes and settings follow a system change while no choice is stored; calendar does not', async () => {
@@ -128,9 +160,12 @@ describe('frames of one web view', () => {
     const srcs = SURFACES.map((s) => `src=/${s}/index.html`).join('&');
     await page.goto(`${suite.url}/__frames.html?${srcs}`);
     const frame = (i: number) => new SurfacePage(page.frame({ name: `f${i}` })!);
-    for (let i = 0; i < 4; i++) await frame(i).target.waitForFunction(() => document.querySelector('[data-theme-toggle] svg'));
+    for (let i = 0; i < 4; i++)
+      await frame(i).target.waitForFunction(() => document.querySelector('[data-theme-toggle] svg'));
     await frame(0).toggleTheme();
-    await expect.poll(async () => Promise.all([0, 1, 2, 3].map((i) => frame(i).theme()))).toEqual(['light', 'light', 'light', 'dark']);
+    await expect
+      .poll(async () => Promise.all([0, 1, 2, 3].map((i) => frame(i).theme())))
+      .toEqual(['light', 'light', 'light', 'dark']);
     expect(await frame(2).themeIcon()).toBe('sun');
   });
 });

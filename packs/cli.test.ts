@@ -25,7 +25,8 @@ describe('packs command line', () => {
     expect(built.code).toBe(0);
     expect(runCli(['check', 'pinyin', out]).code).toBe(0);
     const missing = runCli(['build', 'pinyin', out], {
-      loadSources: () => loadPinyinSources({ rime: '/nonexistent/dict.yaml', readings: '/nonexistent/r', mappings: '/nonexistent/m' }),
+      loadSources: () =>
+        loadPinyinSources({ rime: '/nonexistent/dict.yaml', readings: '/nonexistent/r', mappings: '/nonexistent/m' }),
     });
     expect(missing.code).toBe(2);
     expect(missing.err.join('\n')).toContain(APT_INSTALL);

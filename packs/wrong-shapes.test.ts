@@ -50,7 +50,14 @@ function fuzz(dir: string, file: string, depth: number, check: (dir: string) => 
 describe('checkers on values of the wrong shape', () => {
   it('pinyin: reports each one and never throws', () => {
     const dir = writeSamplePinyinPack();
-    const files = ['meta.json', 'available-bases.json', 'shards/base_lu.json', 'phrases/phrases_y.json', 'abbrev/abbrev_l.json', 'bigrams/top.json'];
+    const files = [
+      'meta.json',
+      'available-bases.json',
+      'shards/base_lu.json',
+      'phrases/phrases_y.json',
+      'abbrev/abbrev_l.json',
+      'bigrams/top.json',
+    ];
     const quiet = files.flatMap((f) => fuzz(dir, f, 4, checkPinyinPack).map((p) => `${f}: ${p}`));
     expect(quiet).toEqual([]);
   });

@@ -39,7 +39,12 @@ function withoutTables(font, drop) {
     const at = 12 + i * 16;
     const tag = font.toString('latin1', at, at + 4);
     const offset = font.readUInt32BE(at + 8);
-    if (!drop.includes(tag)) tables.push({ tag, sum: font.readUInt32BE(at + 4), data: font.subarray(offset, offset + font.readUInt32BE(at + 12)) });
+    if (!drop.includes(tag))
+      tables.push({
+        tag,
+        sum: font.readUInt32BE(at + 4),
+        data: font.subarray(offset, offset + font.readUInt32BE(at + 12)),
+      });
   }
   const dir = Buffer.alloc(12 + tables.length * 16);
   font.copy(dir, 0, 0, 4);

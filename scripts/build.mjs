@@ -26,7 +26,9 @@ export const PAGES = [
   { page: 'pet/index.html', head: true },
 ];
 /** Pages made from another page at build time: path, source page, how. */
-const GENERATED = [{ page: '_preview/index.html', from: 'notes/index.html', make: demoPageFrom, finish: withDemoFlag, head: false }];
+const GENERATED = [
+  { page: '_preview/index.html', from: 'notes/index.html', make: demoPageFrom, finish: withDemoFlag, head: false },
+];
 
 function classicScripts(head, finish = (html) => html) {
   return {
@@ -95,7 +97,14 @@ async function buildHarness() {
       modulePreload: false,
       cssCodeSplit: false,
       target: 'es2022',
-      rolldownOptions: { input: join(harnessSrc, 'index.html'), output: { format: 'iife', entryFileNames: 'assets/harness-[hash].js', assetFileNames: 'assets/[name]-[hash][extname]' } },
+      rolldownOptions: {
+        input: join(harnessSrc, 'index.html'),
+        output: {
+          format: 'iife',
+          entryFileNames: 'assets/harness-[hash].js',
+          assetFileNames: 'assets/[name]-[hash][extname]',
+        },
+      },
     },
   });
   // Fixed name: the server points every frame at it before the page's own scripts.
@@ -105,7 +114,10 @@ async function buildHarness() {
       outDir: join(out, 'harness'),
       emptyOutDir: false,
       target: 'es2022',
-      rolldownOptions: { input: join(harnessSrc, 'bridge.ts'), output: { format: 'iife', entryFileNames: 'bridge.js' } },
+      rolldownOptions: {
+        input: join(harnessSrc, 'bridge.ts'),
+        output: { format: 'iife', entryFileNames: 'bridge.js' },
+      },
     },
   });
 }

@@ -18,7 +18,9 @@ describe('demo page', () => {
 
   it('sets the demo flag from a script file first in the head', () => {
     const built = withDemoFlag('<html><head>\n<script defer src="./assets/a.js"></script></head></html>');
-    expect(built).toBe('<html><head>\n<script src="./demo-flag.js"></script>\n<script defer src="./assets/a.js"></script></head></html>');
+    expect(built).toBe(
+      '<html><head>\n<script src="./demo-flag.js"></script>\n<script defer src="./assets/a.js"></script></head></html>',
+    );
   });
 
   it('fails the build when the notes page changed shape', () => {

@@ -21,8 +21,18 @@ describe('import boundaries', () => {
     const seen = results.map((r) => {
       const stated = /^\/\/ expect: (\d+)/.exec(readFileSync(r.filePath, 'utf8'));
       const fatal = r.messages.filter((m) => m.fatal).map((m) => m.message);
-      return { file: relative(tree, r.filePath), errors: r.errorCount - fatal.length, fatal, expected: Number(stated?.[1] ?? NaN) };
+      return {
+        file: relative(tree, r.filePath),
+        errors: r.errorCount - fatal.length,
+        fatal,
+        expected: Number(stated?.[1] ?? NaN),
+      };
     });
-    for (const s of seen) expect({ file: s.file, errors: s.errors, fatal: s.fatal }).toEqual({ file: s.file, errors: s.expected, fatal: [] });
+    for (const s of seen)
+      expect({ file: s.file, errors: s.errors, fatal: s.fatal }).toEqual({
+        file: s.file,
+        errors: s.expected,
+        fatal: [],
+      });
   });
 });

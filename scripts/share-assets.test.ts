@@ -17,13 +17,21 @@ describe('share card assets', () => {
   });
 
   it('the committed logo and icon are the pixel mark: palette colours on a transparent ground', () => {
-    for (const [name, scale] of [['share-logo.png', 8], ['favicon.png', 2]] as const) {
+    for (const [name, scale] of [
+      ['share-logo.png', 8],
+      ['favicon.png', 2],
+    ] as const) {
       const png = read(name);
       expect([png.width, png.height], name).toEqual([16 * scale, 16 * scale]);
       expect(png.data.equals(drawMark(scale).data), name).toBe(true);
       const colours = new Set<string>();
-      for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 3]) colours.add(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`);
-      expect([...colours].sort()).toEqual(Object.values(PALETTE).map((c) => c.join(',')).sort());
+      for (let i = 0; i < png.data.length; i += 4)
+        if (png.data[i + 3]) colours.add(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`);
+      expect([...colours].sort()).toEqual(
+        Object.values(PALETTE)
+          .map((c) => c.join(','))
+          .sort(),
+      );
       expect(png.data[3], `${name}: the corner stays transparent`).toBe(0);
     }
   });

@@ -28,17 +28,28 @@ describe('account and settings', () => {
     const prompts = { personalized1: 'a', personalized2: '', personalized3: 'c'.repeat(612) };
     await api.put('/v1/settings', { quickWexoCustomPrompts: prompts, quickWexoTranslationTarget: 'en' });
     // Saved as sent: the blank label and padded texts stay for the client to normalise.
-    expect((await api.get('/v1/settings')).body).toEqual({ quickKeyboardSettings: qk, quickWexoCustomPrompts: prompts, quickWexoTranslationTarget: 'en' });
+    expect((await api.get('/v1/settings')).body).toEqual({
+      quickKeyboardSettings: qk,
+      quickWexoCustomPrompts: prompts,
+      quickWexoTranslationTarget: 'en',
+    });
     await api.put('/v1/settings', { quickWexoTranslationTarget: 'zh' });
     const after = (await api.get('/v1/settings')).body;
-    expect([after.quickWexoTranslationTarget, after.quickKeyboardSettings, after.quickWexoCustomPrompts]).toEqual(['zh', qk, prompts]);
+    expect([after.quickWexoTranslationTarget, after.quickKeyboardSettings, after.quickWexoCustomPrompts]).toEqual([
+      'zh',
+      qk,
+      prompts,
+    ]);
   });
 
   it.each([
     ['an unknown field', { quickKeyboard: {} }],
     ['a translation target other than zh or en', { quickWexoTranslationTarget: 'fr' }],
     ['a quick keyboard record without both slots', { quickKeyboardSettings: { contactSlot: slot(6, '') } }],
-    ['a hold item that is not a record', { quickKeyboardSettings: { contactSlot: { primaryCommitText: '', holdItems: [3] }, shortcutSlot: slot(7, '') } }],
+    [
+      'a hold item that is not a record',
+      { quickKeyboardSettings: { contactSlot: { primaryCommitText: '', holdItems: [3] }, shortcutSlot: slot(7, '') } },
+    ],
     ['a prompt that is not text', { quickWexoCustomPrompts: { personalized1: 5 } }],
   ])('refuses %s with 400 and keeps the record', async (_label, body) => {
     const api = apiClient(server.url, server.createAccount().token);

@@ -12,25 +12,27 @@ export type TokenLookup = { ok: true; account: Account } | { ok: false; reason: 
 export function createAccount(db: Db, opts: { accountId?: string; phoneMasked?: string } = {}): Account {
   const accountId = opts.accountId ?? newId('acct');
   const phoneMasked = opts.phoneMasked ?? '';
-  stmt(db, 'INSERT INTO accounts (account_id, phone_masked, is_guest, created_at) VALUES (?, ?, 0, ?)').run(accountId, phoneMasked, Date.now());
+  stmt(db, 'INSERT INTO accounts (account_id, phone_masked, is_guest, created_at) VALUES (?, ?, 0, ?)').run(
+    accountId,
+    phoneMasked,
+    Date.now(),
+  );
   return { accountId, phoneMasked, isGuest: false };
 }
 
 export function findAccount(db: Db, accountId: string): Account | undefined {
-  const row = stmt(db, 'SELECT account_id, phone_masked, is_guest FROM accounts WHERE account_id = ?').get(accountId) as
-    | { account_id: string; phone_masked: string; is_guest: number }
-    | undefined;
+  const row = stmt(db, 'SELECT account_id, phone_masked, is_guest FROM accounts WHERE account_id = ?').get(
+    accountId,
+  ) as { account_id: string; phone_masked: string; is_guest: number } | undefined;
   return row && { accountId: row.account_id, phoneMasked: row.phone_masked, isGuest: row.is_guest !== 0 };
 }
 
 /** Registers a token for an account (only its hash is stored). */
 export function addToken(db: Db, accountId: string, token: string, label = ''): void {
-  stmt(db, 'INSERT OR REPLACE INTO tokens (token_hash, account_id, label, expired, created_at) VALUES (?, ?, ?, 0, ?)').run(
-    hashToken(token),
-    accountId,
-    label,
-    Date.now(),
-  );
+  stmt(
+    db,
+    'INSERT OR REPLACE INTO tokens (token_hash, account_id, label, expired, created_at) VALUES (?, ?, ?, 0, ?)',
+  ).run(hashToken(token), accountId, label, Date.now());
 }
 
 export function expireToken(db: Db, token: string): boolean {
@@ -50,14 +52,21 @@ export function lookupBearer(db: Db, authorization: string | undefined): TokenLo
     db,
     `SELECT a.account_id, a.phone_masked, a.is_guest, t.expired FROM tokens t
      JOIN accounts a ON a.account_id = t.account_id WHERE t.token_hash = ?`,
-  ).get(hashToken(token)) as { account_id: string; phone_masked: string; is_guest: number; expired: number } | undefined;
+  ).get(hashToken(token)) as
+    { account_id: string; phone_masked: string; is_guest: number; expired: number } | undefined;
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.expired) return { ok: false, reason: 'expired' };
-  return { ok: true, account: { accountId: row.account_id, phoneMasked: row.phone_masked, isGuest: row.is_guest !== 0 } };
+  return {
+    ok: true,
+    account: { accountId: row.account_id, phoneMasked: row.phone_masked, isGuest: row.is_guest !== 0 },
+  };
 }
 
 /** Creates an account with one fresh token; used by the test server and the development start. */
-export function createAccountWithToken(db: Db, opts: { phoneMasked?: string; label?: string } = {}): { account: Account; token: string } {
+export function createAccountWithToken(
+  db: Db,
+  opts: { phoneMasked?: string; label?: string } = {},
+): { account: Account; token: string } {
   const token = newToken();
   const account = writeTx(db, () => {
     const made = createAccount(db, { phoneMasked: opts.phoneMasked ?? '' });
@@ -69,6 +78,7 @@ export function createAccountWithToken(db: Db, opts: { phoneMasked?: string; lab
 
 /** The account a token belongs to, expired or not (for test inspection). */
 export function accountIdOfToken(db: Db, token: string): string | undefined {
-  const row = stmt(db, 'SELECT account_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as { account_id: string } | undefined;
+  const row = stmt(db, 'SELECT account_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+    { account_id: string } | undefined;
   return row?.account_id;
 }

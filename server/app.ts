@@ -7,7 +7,16 @@ import { readEventDelete, readEventUpsert, replayEventDelete, replayEventUpsert,
 import type { Db } from './db/open';
 import { faultMiddleware, type Faults } from './faults';
 import { sameSecret } from './ids';
-import { DEFAULT_RETENTION_MS, once, pruneMutations, requestHash, type Answer, type Idempotency, type Outcome, type Replay } from './mutations';
+import {
+  DEFAULT_RETENTION_MS,
+  once,
+  pruneMutations,
+  requestHash,
+  type Answer,
+  type Idempotency,
+  type Outcome,
+  type Replay,
+} from './mutations';
 import { getNote, readNoteDelete, readNoteUpsert, replayNoteDelete, replayNoteUpsert, syncNotes } from './notes';
 import { putSettings, readSettings } from './settings';
 import { securityHeaders } from './security';
@@ -41,13 +50,29 @@ interface Call {
   query: URLSearchParams;
 }
 
-type Endpoint = { method: 'GET' | 'POST' | 'PUT'; path: string; run: (call: Call) => Answer | { status: 200; body: unknown } };
+type Endpoint = {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  run: (call: Call) => Answer | { status: 200; body: unknown };
+};
 
 /** A mutation applied once per clientMutationId; a repeat is answered from the record as it is now. */
-function mutation(read: (db: Db, accountId: string, body: Record<string, unknown>) => { clientMutationId: string; apply: () => Outcome }, replay: Replay) {
+function mutation(
+  read: (
+    db: Db,
+    accountId: string,
+    body: Record<string, unknown>,
+  ) => { clientMutationId: string; apply: () => Outcome },
+  replay: Replay,
+) {
   return ({ db, idem, account, body, path }: Call): Answer => {
     const m = read(db, account.accountId, body);
-    const req = { accountId: account.accountId, clientMutationId: m.clientMutationId, path, hash: requestHash(path, body) };
+    const req = {
+      accountId: account.accountId,
+      clientMutationId: m.clientMutationId,
+      path,
+      hash: requestHash(path, body),
+    };
     return once(db, idem, req, m.apply, replay);
   };
 }
@@ -55,11 +80,19 @@ function mutation(read: (db: Db, accountId: string, body: Record<string, unknown
 const PROMPT_TEMPLATES_VERSION = 'P208_Q7_v3';
 
 export const ENDPOINTS: readonly Endpoint[] = [
-  { method: 'POST', path: '/v2/notes/sync', run: ({ db, account, body }) => ({ status: 200, body: syncNotes(db, account.accountId, body) }) },
+  {
+    method: 'POST',
+    path: '/v2/notes/sync',
+    run: ({ db, account, body }) => ({ status: 200, body: syncNotes(db, account.accountId, body) }),
+  },
   { method: 'POST', path: '/v2/notes/get', run: ({ db, account, body }) => getNote(db, account.accountId, body) },
   { method: 'POST', path: '/v2/notes/upsert', run: mutation(readNoteUpsert, replayNoteUpsert) },
   { method: 'POST', path: '/v2/notes/delete', run: mutation(readNoteDelete, replayNoteDelete) },
-  { method: 'POST', path: '/v2/calendar/sync', run: ({ db, account, body }) => ({ status: 200, body: syncEvents(db, account.accountId, body) }) },
+  {
+    method: 'POST',
+    path: '/v2/calendar/sync',
+    run: ({ db, account, body }) => ({ status: 200, body: syncEvents(db, account.accountId, body) }),
+  },
   { method: 'POST', path: '/v2/calendar/events/upsert', run: mutation(readEventUpsert, replayEventUpsert) },
   { method: 'POST', path: '/v2/calendar/events/delete', run: mutation(readEventDelete, replayEventDelete) },
   {
@@ -70,15 +103,26 @@ export const ENDPOINTS: readonly Endpoint[] = [
       body: { account: { accountId: account.accountId, isGuest: account.isGuest, phoneMasked: account.phoneMasked } },
     }),
   },
-  { method: 'GET', path: '/v1/settings', run: ({ db, account }) => ({ status: 200, body: readSettings(db, account.accountId) }) },
-  { method: 'PUT', path: '/v1/settings', run: ({ db, account, body }) => ({ status: 200, body: putSettings(db, account.accountId, body) }) },
+  {
+    method: 'GET',
+    path: '/v1/settings',
+    run: ({ db, account }) => ({ status: 200, body: readSettings(db, account.accountId) }),
+  },
+  {
+    method: 'PUT',
+    path: '/v1/settings',
+    run: ({ db, account, body }) => ({ status: 200, body: putSettings(db, account.accountId, body) }),
+  },
   {
     method: 'GET',
     path: '/v1/omni/prompt/sync',
     run: ({ query }) => {
       const deviceId = query.get('deviceId');
       if (deviceId !== null && deviceId.length > 128) throw new BadInput('deviceId is longer than 128 characters');
-      return { status: 200, body: { version: PROMPT_TEMPLATES_VERSION, deviceId: deviceId ?? null, syncedAtMs: Date.now(), templates: [] } };
+      return {
+        status: 200,
+        body: { version: PROMPT_TEMPLATES_VERSION, deviceId: deviceId ?? null, syncedAtMs: Date.now(), templates: [] },
+      };
     },
   },
 ];
@@ -94,7 +138,10 @@ const jsonError = (c: Context, status: number, error: string, headers: Record<st
 
 export function createApp(opts: AppOptions): Hono<Env> {
   const { db } = opts;
-  const idem: Idempotency = { retentionMs: opts.idempotency?.retentionMs ?? DEFAULT_RETENTION_MS, now: opts.idempotency?.now ?? Date.now };
+  const idem: Idempotency = {
+    retentionMs: opts.idempotency?.retentionMs ?? DEFAULT_RETENTION_MS,
+    now: opts.idempotency?.now ?? Date.now,
+  };
   pruneMutations(db, idem, true);
   const app = new Hono<Env>();
 
@@ -103,13 +150,18 @@ export function createApp(opts: AppOptions): Hono<Env> {
     '*',
     cors({
       // "null" is the origin of a page opened from a file; it may call the API, nothing else.
-      origin: (origin, c) => (LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null),
+      origin: (origin, c) =>
+        LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null,
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
     }),
   );
-  if (opts.test) app.use('*', faultMiddleware(opts.test.faults, (p) => API_PATHS.has(p)));
+  if (opts.test)
+    app.use(
+      '*',
+      faultMiddleware(opts.test.faults, (p) => API_PATHS.has(p)),
+    );
 
   // The rest of an oversized body is never read, so the connection cannot carry another request.
   const limit = bodyLimit({
@@ -123,7 +175,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
       app.on(endpoint.method, path, limit, async (c) => {
         const auth = lookupBearer(db, c.req.header('authorization'));
         if (!auth.ok) {
-          const message = { missing: 'missing bearer token', unknown: 'unknown token', expired: 'token expired' }[auth.reason];
+          const message = { missing: 'missing bearer token', unknown: 'unknown token', expired: 'token expired' }[
+            auth.reason
+          ];
           return jsonError(c, 401, message, { 'www-authenticate': 'Bearer' });
         }
         const body = endpoint.method === 'GET' ? {} : parseJsonObject(await c.req.text());
@@ -140,7 +194,14 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const { faults, adminKey } = opts.test;
     app.post(ADMIN_PATH, async (c) => {
       if (!sameSecret(c.req.header(ADMIN_HEADER) ?? '', adminKey)) return jsonError(c, 403, 'admin key required');
-      const f = new Fields(parseJsonObject(await c.req.text()), '', ['action', 'path', 'status', 'count', 'ms', 'token']);
+      const f = new Fields(parseJsonObject(await c.req.text()), '', [
+        'action',
+        'path',
+        'status',
+        'count',
+        'ms',
+        'token',
+      ]);
       const action = f.reqStr('action');
       const path = f.str('path') ?? '*';
       const count = f.int('count', { min: 1 }) ?? 1;

@@ -52,7 +52,8 @@ describe('a database that another connection writes to', () => {
       // Eight clients at once, 25 writes each, while the other connection commits.
       await Promise.all(
         Array.from({ length: 8 }, async (_, c) => {
-          for (let i = 0; i < 25; i++) statuses.push((await api.post('/v2/notes/upsert', newNoteBody(`c${c} n${i}`))).status);
+          for (let i = 0; i < 25; i++)
+            statuses.push((await api.post('/v2/notes/upsert', newNoteBody(`c${c} n${i}`))).status);
         }),
       );
       await done;

@@ -32,7 +32,13 @@ describe('calendar', () => {
       api.post('/v2/calendar/events/upsert', {
         clientMutationId: cmid(),
         deviceId: 'web-cal',
-        record: { title, allDay: true, startAtIso: '2026-06-01T16:00:00.000Z', endAtIso: '2026-06-02T16:00:00.000Z', eventId: ev.eventId },
+        record: {
+          title,
+          allDay: true,
+          startAtIso: '2026-06-01T16:00:00.000Z',
+          endAtIso: '2026-06-02T16:00:00.000Z',
+          eventId: ev.eventId,
+        },
         baseVersion,
       });
     expect((await update(1, '全天')).body.event).toMatchObject({ version: 2, allDay: true, title: '全天' });
@@ -52,7 +58,12 @@ describe('calendar', () => {
     expect(inc.events.map((e: any) => [e.eventId, e.version])).toEqual([[ev.eventId, 2]]);
     expect(inc.deletedEventIds).toEqual([other.eventId]);
     const quiet = await api.post('/v2/calendar/sync', { cursor: inc.serverCursor, pageSize: 200 });
-    expect(quiet.body).toMatchObject({ events: [], deletedEventIds: [], hasMore: false, serverCursor: inc.serverCursor });
+    expect(quiet.body).toMatchObject({
+      events: [],
+      deletedEventIds: [],
+      hasMore: false,
+      serverCursor: inc.serverCursor,
+    });
     expect(Buffer.byteLength(quiet.text)).toBeLessThan(1024);
   });
 
@@ -61,20 +72,43 @@ describe('calendar', () => {
     for (let i = 0; i < 203; i++) {
       await fresh.post('/v2/calendar/events/upsert', {
         clientMutationId: cmid(),
-        record: { title: `e${i}`, allDay: false, startAtIso: '2026-06-03T01:00:00.000Z', endAtIso: '2026-06-03T02:00:00.000Z' },
+        record: {
+          title: `e${i}`,
+          allDay: false,
+          startAtIso: '2026-06-03T01:00:00.000Z',
+          endAtIso: '2026-06-03T02:00:00.000Z',
+        },
       });
     }
     const one = (await fresh.post('/v2/calendar/sync', { pageSize: 999 })).body;
     const two = (await fresh.post('/v2/calendar/sync', { cursor: one.serverCursor, pageSize: 999 })).body;
-    expect([one.events.length, one.hasMore, two.events.length, two.hasMore, two.snapshot.fullSync]).toEqual([200, true, 3, false, true]);
+    expect([one.events.length, one.hasMore, two.events.length, two.hasMore, two.snapshot.fullSync]).toEqual([
+      200,
+      true,
+      3,
+      false,
+      true,
+    ]);
   });
 
   it.each([
-    ['a start that is not an ISO instant', { title: 'x', allDay: false, startAtIso: '2026-06-02 10:00', endAtIso: '2026-06-02T02:00:00.000Z' }],
-    ['an end before the start', { title: 'x', allDay: false, startAtIso: '2026-06-02T03:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' }],
+    [
+      'a start that is not an ISO instant',
+      { title: 'x', allDay: false, startAtIso: '2026-06-02 10:00', endAtIso: '2026-06-02T02:00:00.000Z' },
+    ],
+    [
+      'an end before the start',
+      { title: 'x', allDay: false, startAtIso: '2026-06-02T03:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' },
+    ],
     ['a new event without instants', { title: 'x', allDay: false }],
-    ['allDay as text', { title: 'x', allDay: 'yes', startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' }],
-    ['an unknown field', { title: 'x', colour: 'red', startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' }],
+    [
+      'allDay as text',
+      { title: 'x', allDay: 'yes', startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' },
+    ],
+    [
+      'an unknown field',
+      { title: 'x', colour: 'red', startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' },
+    ],
   ])('refuses %s with 400', async (_label, record) => {
     const r = await api.post('/v2/calendar/events/upsert', { clientMutationId: cmid(), record });
     expect(r.status).toBe(400);

@@ -68,21 +68,29 @@ function readInstant(f: Fields, key: string): string | undefined {
   if (!m || Number.isNaN(ms)) throw new BadInput(`record.${key} must be an ISO 8601 UTC instant`);
   const iso = new Date(ms).toISOString();
   const [, y, mo, d, h, mi, s = '00', frac = ''] = m;
-  if (iso !== `${y}-${mo}-${d}T${h}:${mi}:${s}.${frac.padEnd(3, '0')}Z`) throw new BadInput(`record.${key} is not a real date and time`);
+  if (iso !== `${y}-${mo}-${d}T${h}:${mi}:${s}.${frac.padEnd(3, '0')}Z`)
+    throw new BadInput(`record.${key} is not a real date and time`);
   return iso;
 }
 
 function liveRow(db: Db, accountId: string, eventId: string): EventRow | undefined {
-  const row = stmt(db, 'SELECT * FROM events WHERE event_id = ? AND account_id = ?').get(eventId, accountId) as EventRow | undefined;
+  const row = stmt(db, 'SELECT * FROM events WHERE event_id = ? AND account_id = ?').get(eventId, accountId) as
+    EventRow | undefined;
   return row && row.deleted_at === null ? row : undefined;
 }
 
-const EVENTS: Collection<EventRow> = { table: 'events', idColumn: 'event_id', columns: '*', idOf: (row) => row.event_id };
+const EVENTS: Collection<EventRow> = {
+  table: 'events',
+  idColumn: 'event_id',
+  columns: '*',
+  idOf: (row) => row.event_id,
+};
 
 const NOT_FOUND = { error: 'event not found' };
 
 function anyRow(db: Db, accountId: string, eventId: string): EventRow | undefined {
-  return stmt(db, 'SELECT * FROM events WHERE event_id = ? AND account_id = ?').get(eventId, accountId) as EventRow | undefined;
+  return stmt(db, 'SELECT * FROM events WHERE event_id = ? AND account_id = ?').get(eventId, accountId) as
+    EventRow | undefined;
 }
 
 const outcome = (answer: Answer, row: { event_id: string; version: number } | undefined): Outcome => ({
@@ -95,7 +103,8 @@ const outcome = (answer: Answer, row: { event_id: string; version: number } | un
 export const replayEventUpsert: Replay = (db, accountId, first) => {
   const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
   if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
-  if (row.deleted_at !== null) return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
+  if (row.deleted_at !== null)
+    return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
   if (first.status === 409) return { status: 409, body: { error: 'version conflict', event: eventRecord(row) } };
   return { status: 200, body: { event: eventRecord(row) } };
 };
@@ -105,7 +114,8 @@ export const replayEventDelete: Replay = (db, accountId, first) => {
   const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
   if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
   if (row.deleted_at === null) return { status: 409, body: { error: 'version conflict', event: eventRecord(row) } };
-  if (first.status === 409) return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
+  if (first.status === 409)
+    return { status: 404, body: { error: 'event was deleted', eventId: row.event_id, deletedAtMs: row.deleted_at } };
   return { status: 200, body: { ok: true, eventId: row.event_id, version: row.version, deletedAtMs: row.deleted_at } };
 };
 
@@ -135,7 +145,11 @@ export function syncEvents(db: Db, accountId: string, body: Record<string, unkno
 const RECORD_FIELDS = ['eventId', 'title', 'descriptionText', 'allDay', 'startAtIso', 'endAtIso', 'status'];
 const RECORD_OWNED = ['version', 'createdAtMs', 'updatedAtMs', 'deletedAtMs', 'descriptionPreview', '_pending'];
 
-export function readEventUpsert(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Outcome } {
+export function readEventUpsert(
+  db: Db,
+  accountId: string,
+  body: Record<string, unknown>,
+): { clientMutationId: string; apply: () => Outcome } {
   const top = new Fields(body, '', ['clientMutationId', 'deviceId', 'record', 'baseVersion']);
   const clientMutationId = top.reqStr('clientMutationId', { max: 128, nonEmpty: true });
   top.str('deviceId', { max: 128 });
@@ -150,7 +164,8 @@ export function readEventUpsert(db: Db, accountId: string, body: Record<string, 
   const startAtIso = readInstant(r, 'startAtIso');
   const endAtIso = readInstant(r, 'endAtIso');
   const status = r.str('status');
-  if (status !== undefined && !STATUSES.includes(status)) throw new BadInput(`record.status must be one of ${STATUSES.join(', ')}`);
+  if (status !== undefined && !STATUSES.includes(status))
+    throw new BadInput(`record.status must be one of ${STATUSES.join(', ')}`);
   if (eventId === undefined && (startAtIso === undefined || endAtIso === undefined)) {
     throw new BadInput('record.startAtIso and record.endAtIso are required for a new event');
   }
@@ -182,7 +197,8 @@ export function readEventUpsert(db: Db, accountId: string, body: Record<string, 
       created_at: old?.created_at ?? now,
       updated_at: Math.max(now, old?.updated_at ?? 0),
     };
-    stmt(db,
+    stmt(
+      db,
       `INSERT OR REPLACE INTO events (event_id, account_id, seq, created_seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
          status, deleted_at, created_at, updated_at)
        VALUES (@event_id, @account_id, @seq, @created_seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,
@@ -193,7 +209,11 @@ export function readEventUpsert(db: Db, accountId: string, body: Record<string, 
   return { clientMutationId, apply };
 }
 
-export function readEventDelete(db: Db, accountId: string, body: Record<string, unknown>): { clientMutationId: string; apply: () => Outcome } {
+export function readEventDelete(
+  db: Db,
+  accountId: string,
+  body: Record<string, unknown>,
+): { clientMutationId: string; apply: () => Outcome } {
   const f = new Fields(body, '', ['clientMutationId', 'deviceId', 'baseVersion', 'eventId']);
   const clientMutationId = f.reqStr('clientMutationId', { max: 128, nonEmpty: true });
   f.str('deviceId', { max: 128 });
@@ -208,18 +228,23 @@ export function readEventDelete(db: Db, accountId: string, body: Record<string, 
     }
     const now = Math.max(Date.now(), old.updated_at);
     const version = old.version + 1;
-    stmt(db,
+    stmt(
+      db,
       `UPDATE events SET seq = ?, version = ?, title = '', description_text = '', deleted_at = ?, updated_at = ?
        WHERE event_id = ? AND account_id = ?`,
     ).run(nextSeq(db), version, now, now, eventId, accountId);
-    return outcome({ status: 200, body: { ok: true, eventId, version, deletedAtMs: now } }, { event_id: eventId, version });
+    return outcome(
+      { status: 200, body: { ok: true, eventId, version, deletedAtMs: now } },
+      { event_id: eventId, version },
+    );
   };
   return { clientMutationId, apply };
 }
 
 export function insertEvent(db: Db, row: Omit<EventRow, 'seq' | 'created_seq'>): void {
   const seq = nextSeq(db);
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO events (event_id, account_id, seq, created_seq, version, title, description_text, all_day, start_at_iso, end_at_iso,
        status, deleted_at, created_at, updated_at)
      VALUES (@event_id, @account_id, @seq, @created_seq, @version, @title, @description_text, @all_day, @start_at_iso, @end_at_iso,

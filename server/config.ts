@@ -30,7 +30,7 @@ function readAccountsFile(file: string): AccountsFile {
   if (!existsSync(file)) return {};
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed) : {};
+    return parsed && typeof parsed === 'object' ? parsed : {};
   } catch (err) {
     throw new Error(`${file} is not valid JSON: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -72,7 +72,8 @@ export function setUpAccounts(
   for (const entry of config.accounts ?? []) {
     if (typeof entry?.accountId !== 'string' || !entry.accountId) continue;
     ensureAccount(db, entry.accountId, entry.phoneMasked ?? '');
-    if (typeof entry.token === 'string' && entry.token) listed.push({ accountId: entry.accountId, token: entry.token, label: 'config' });
+    if (typeof entry.token === 'string' && entry.token)
+      listed.push({ accountId: entry.accountId, token: entry.token, label: 'config' });
   }
   for (const raw of (env.ROVURURI_TOKENS ?? '').split(',')) {
     const item = raw.trim();

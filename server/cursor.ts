@@ -16,8 +16,7 @@ import { createHash } from 'node:crypto';
  * any other cursor is unknown and answered with a full snapshot.
  */
 export type Cursor =
-  | { mode: 'inc'; after: number }
-  | { mode: 'full'; high: number; afterCreated: number; afterId: string };
+  { mode: 'inc'; after: number } | { mode: 'full'; high: number; afterCreated: number; afterId: string };
 
 export interface CursorScope {
   epoch: string;
@@ -29,11 +28,15 @@ const ID = /^[A-Za-z0-9_-]{1,160}$/;
 const NUM = /^\d{1,15}$/;
 
 function tag(scope: CursorScope): string {
-  return createHash('sha256').update(`${scope.epoch}\u0000${scope.accountId}\u0000${scope.collection}`).digest('base64url').slice(0, 10);
+  return createHash('sha256')
+    .update(`${scope.epoch}\u0000${scope.accountId}\u0000${scope.collection}`)
+    .digest('base64url')
+    .slice(0, 10);
 }
 
 export function encodeCursor(scope: CursorScope, cursor: Cursor): string {
-  const body = cursor.mode === 'inc' ? `i.${cursor.after}` : `f.${cursor.high}.${cursor.afterCreated}.${cursor.afterId}`;
+  const body =
+    cursor.mode === 'inc' ? `i.${cursor.after}` : `f.${cursor.high}.${cursor.afterCreated}.${cursor.afterId}`;
   return `${tag(scope)}.${body}`;
 }
 

@@ -1,9 +1,25 @@
-import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
 /** Files the service keeps in its data folder; each is readable by its owner only. */
-export const DATA_FILES = ['rovururi.sqlite', 'rovururi.sqlite-wal', 'rovururi.sqlite-shm', 'accounts.json', 'dev-token', 'server.lock'];
+export const DATA_FILES = [
+  'rovururi.sqlite',
+  'rovururi.sqlite-wal',
+  'rovururi.sqlite-shm',
+  'accounts.json',
+  'dev-token',
+  'server.lock',
+];
 
 /**
  * Makes the data folder (private to its owner when made here; a folder that exists is

@@ -78,7 +78,10 @@ describe('fault injection', () => {
     const db = openDatabase(':memory:');
     const { server: plain, port } = await listen(nodeHandler(createApp({ db })), 0);
     try {
-      const r = await fetch(`http://127.0.0.1:${port}${ADMIN_PATH}`, { method: 'POST', body: JSON.stringify({ action: 'latency', ms: 1000 }) });
+      const r = await fetch(`http://127.0.0.1:${port}${ADMIN_PATH}`, {
+        method: 'POST',
+        body: JSON.stringify({ action: 'latency', ms: 1000 }),
+      });
       expect(r.status).toBe(404);
     } finally {
       await closeServer(plain);

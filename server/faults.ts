@@ -67,7 +67,10 @@ export class Faults {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Applies the armed faults to API requests; preflights are left alone. */
-export function faultMiddleware(faults: Faults, isApiPath: (path: string) => boolean): MiddlewareHandler<{ Bindings: HttpBindings }> {
+export function faultMiddleware(
+  faults: Faults,
+  isApiPath: (path: string) => boolean,
+): MiddlewareHandler<{ Bindings: HttpBindings }> {
   return async (c, next) => {
     const path = c.req.path;
     if (c.req.method === 'OPTIONS' || !isApiPath(path)) return next();

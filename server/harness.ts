@@ -60,5 +60,8 @@ export function mountHarness(app: Hono<{ Bindings: HttpBindings }>, pages: PageS
     }
     return (await pages.asset(path)) ?? next();
   });
-  app.get('/harness/*', async (c, next) => (await serveFile(HARNESS_DIR, c.req.path.slice('/harness'.length))) ?? next());
+  app.get(
+    '/harness/*',
+    async (c, next) => (await serveFile(HARNESS_DIR, c.req.path.slice('/harness'.length))) ?? next(),
+  );
 }

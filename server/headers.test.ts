@@ -34,7 +34,12 @@ function getWithHost(path: string, host: string): Promise<{ status: number; head
 }
 
 const directives = (csp: string | null) =>
-  Object.fromEntries((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  Object.fromEntries(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 describe('safety headers', () => {
   it('sends nosniff on pages, assets and API answers, and a policy on pages', async () => {
@@ -43,7 +48,11 @@ describe('safety headers', () => {
     const asset = await fetch(`${server.url}/notes/app.js`);
     const api = await apiClient(server.url, token).post('/v2/notes/sync', {});
     const missing = await fetch(`${server.url}/nothing`);
-    expect([page, asset, missing].map((r) => r.headers.get('x-content-type-options'))).toEqual(['nosniff', 'nosniff', 'nosniff']);
+    expect([page, asset, missing].map((r) => r.headers.get('x-content-type-options'))).toEqual([
+      'nosniff',
+      'nosniff',
+      'nosniff',
+    ]);
     expect(api.headers.get('x-content-type-options')).toBe('nosniff');
     expect(asset.headers.get('content-security-policy')).toBe(null);
 
@@ -70,11 +79,16 @@ describe('safety headers', () => {
 
   it('lets pages opened from a file (origin "null") call the API, and nothing else', async () => {
     const preflight = (path: string) =>
-      fetch(server.url + path, { method: 'OPTIONS', headers: { origin: 'null', 'access-control-request-method': 'POST' } });
+      fetch(server.url + path, {
+        method: 'OPTIONS',
+        headers: { origin: 'null', 'access-control-request-method': 'POST' },
+      });
     expect((await preflight('/v2/notes/sync')).headers.get('access-control-allow-origin')).toBe('null');
     const page = await fetch(`${server.url}/notes/index.html`, { headers: { origin: 'null' } });
     const asset = await fetch(`${server.url}/notes/app.js`, { headers: { origin: 'null' } });
-    expect([page.headers.get('access-control-allow-origin'), asset.headers.get('access-control-allow-origin')]).toEqual([null, null]);
+    expect([page.headers.get('access-control-allow-origin'), asset.headers.get('access-control-allow-origin')]).toEqual(
+      [null, null],
+    );
     // Local origins keep their access.
     const local = await fetch(`${server.url}/notes/app.js`, { headers: { origin: 'http://localhost:5173' } });
     expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');

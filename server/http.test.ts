@@ -17,12 +17,18 @@ describe('bad input', () => {
     ['starred as text', () => JSON.stringify({ ...good(), note: { ...good().note, starred: 'true' } })],
     ['baseVersion as text', () => JSON.stringify({ ...good(), baseVersion: '1' })],
     ['an unknown kind', () => JSON.stringify({ ...good(), note: { ...good().note, kind: 'diary' } })],
-    ['boardIds that is not a list of texts', () => JSON.stringify({ ...good(), note: { ...good().note, boardIds: 'note' } })],
+    [
+      'boardIds that is not a list of texts',
+      () => JSON.stringify({ ...good(), note: { ...good().note, boardIds: 'note' } }),
+    ],
     ['an unknown top-level field', () => JSON.stringify({ ...good(), accountId: 'acct_other' })],
     ['an unknown note field', () => JSON.stringify({ ...good(), note: { ...good().note, ownerId: 'someone' } })],
     ['a missing clientMutationId', () => JSON.stringify({ note: good().note })],
     ['a missing note', () => JSON.stringify({ clientMutationId: cmid() })],
-    ['an oversized body', () => JSON.stringify({ ...good(), note: { ...good().note, bodyMarkdown: 'x'.repeat(1_100_000) } })],
+    [
+      'an oversized body',
+      () => JSON.stringify({ ...good(), note: { ...good().note, bodyMarkdown: 'x'.repeat(1_100_000) } }),
+    ],
   ];
 
   it.each(cases)('answers %s with a 400 JSON error and changes nothing', async (_label, raw) => {
@@ -50,8 +56,17 @@ describe('bad input', () => {
     const { token } = server.createAccount();
     const api = apiClient(server.url, token);
     const note = (await api.post('/v2/notes/upsert', newNoteBody('echo'))).body.note;
-    const r = await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { ...note, version: 99, previewText: 'forged', title: 'new' } });
-    expect([r.status, r.body.note.version, r.body.note.previewText, r.body.note.title]).toEqual([200, 2, 'echo body', 'new']);
+    const r = await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 1,
+      note: { ...note, version: 99, previewText: 'forged', title: 'new' },
+    });
+    expect([r.status, r.body.note.version, r.body.note.previewText, r.body.note.title]).toEqual([
+      200,
+      2,
+      'echo body',
+      'new',
+    ]);
   });
 });
 
@@ -82,12 +97,19 @@ describe('auth, paths and methods', () => {
   it('answers CORS preflights from local origins', async () => {
     const r = await fetch(server.url + '/v2/notes/sync', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    const foreign = await fetch(server.url + '/v2/notes/sync', { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    const foreign = await fetch(server.url + '/v2/notes/sync', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBe(null);
   });
 });
@@ -102,20 +124,43 @@ describe('account isolation', () => {
     const ev = (
       await apiA.post('/v2/calendar/events/upsert', {
         clientMutationId: cmid(),
-        record: { title: 'private', allDay: false, startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' },
+        record: {
+          title: 'private',
+          allDay: false,
+          startAtIso: '2026-06-02T01:00:00.000Z',
+          endAtIso: '2026-06-02T02:00:00.000Z',
+        },
       })
     ).body.event;
 
     const statuses = [
       (await apiB.post('/v2/notes/get', { noteId: note.noteId })).status,
-      (await apiB.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: note.noteId, title: 'mine' } })).status,
+      (
+        await apiB.post('/v2/notes/upsert', {
+          clientMutationId: cmid(),
+          baseVersion: 1,
+          note: { noteId: note.noteId, title: 'mine' },
+        })
+      ).status,
       (await apiB.post('/v2/notes/delete', { noteId: note.noteId, clientMutationId: cmid(), baseVersion: 1 })).status,
-      (await apiB.post('/v2/calendar/events/upsert', { clientMutationId: cmid(), baseVersion: 1, record: { eventId: ev.eventId, title: 'mine' } })).status,
-      (await apiB.post('/v2/calendar/events/delete', { clientMutationId: cmid(), baseVersion: 1, eventId: ev.eventId })).status,
+      (
+        await apiB.post('/v2/calendar/events/upsert', {
+          clientMutationId: cmid(),
+          baseVersion: 1,
+          record: { eventId: ev.eventId, title: 'mine' },
+        })
+      ).status,
+      (await apiB.post('/v2/calendar/events/delete', { clientMutationId: cmid(), baseVersion: 1, eventId: ev.eventId }))
+        .status,
     ];
     expect(statuses).toEqual([404, 404, 404, 404, 404]);
     expect((await apiB.post('/v2/notes/sync', {})).body.upserts).toEqual([]);
     expect((await apiB.post('/v2/calendar/sync', {})).body.events).toEqual([]);
-    expect(server.notes(a.token).list().map((n) => [n.title, n.version])).toEqual([['private', 1]]);
+    expect(
+      server
+        .notes(a.token)
+        .list()
+        .map((n) => [n.title, n.version]),
+    ).toEqual([['private', 1]]);
   });
 });

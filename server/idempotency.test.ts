@@ -17,21 +17,34 @@ function account(): { api: ApiClient; token: string } {
   return { api: apiClient(server.url, token), token };
 }
 
-const event = { title: '复盘', allDay: false, startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' };
+const event = {
+  title: '复盘',
+  allDay: false,
+  startAtIso: '2026-06-02T01:00:00.000Z',
+  endAtIso: '2026-06-02T02:00:00.000Z',
+};
 
 describe('repeated clientMutationIds', () => {
   it('answers a repeated create from the note as it is now, and as deleted once it is gone', async () => {
     const { api } = account();
     const create = newNoteBody('机密', '只给自己看的正文');
     const made = (await api.post('/v2/notes/upsert', create)).body.note;
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: made.noteId, title: '改过' } });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 1,
+      note: { noteId: made.noteId, title: '改过' },
+    });
     const afterEdit = await api.post('/v2/notes/upsert', create);
     expect([afterEdit.status, afterEdit.body.note.title, afterEdit.body.note.version]).toEqual([200, '改过', 2]);
 
     const del = { noteId: made.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion: 2 };
     expect((await api.post('/v2/notes/delete', del)).status).toBe(200);
     const replayed = await api.post('/v2/notes/upsert', create);
-    expect([replayed.status, replayed.body.error, replayed.body.noteId]).toEqual([404, 'note was deleted', made.noteId]);
+    expect([replayed.status, replayed.body.error, replayed.body.noteId]).toEqual([
+      404,
+      'note was deleted',
+      made.noteId,
+    ]);
     expect(replayed.text).not.toContain('只给自己看的正文');
     expect(replayed.text).not.toContain('机密');
     const again = await api.post('/v2/notes/delete', del);
@@ -41,10 +54,18 @@ describe('repeated clientMutationIds', () => {
   it('answers a repeated conflict with the note as it is now', async () => {
     const { api } = account();
     const made = (await api.post('/v2/notes/upsert', newNoteBody('n'))).body.note;
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: made.noteId, title: 'v2' } });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 1,
+      note: { noteId: made.noteId, title: 'v2' },
+    });
     const stale = { clientMutationId: cmid(), baseVersion: 1, note: { noteId: made.noteId, title: 'lost' } };
     expect((await api.post('/v2/notes/upsert', stale)).status).toBe(409);
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 2, note: { noteId: made.noteId, title: 'v3' } });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 2,
+      note: { noteId: made.noteId, title: 'v3' },
+    });
     const repeat = await api.post('/v2/notes/upsert', stale);
     expect([repeat.status, repeat.body.note.title, repeat.body.note.version]).toEqual([409, 'v3', 3]);
   });
@@ -68,11 +89,23 @@ describe('repeated clientMutationIds', () => {
     const create = newNoteBody('一次');
     expect((await api.post('/v2/notes/upsert', create)).status).toBe(200);
     const changed = await api.post('/v2/notes/upsert', { ...create, note: { ...create.note, title: '另一次' } });
-    expect([changed.status, changed.body.error]).toEqual([409, 'clientMutationId was already used for a different request']);
+    expect([changed.status, changed.body.error]).toEqual([
+      409,
+      'clientMutationId was already used for a different request',
+    ]);
     // Key order and the device id do not change what a request means.
-    const reordered = JSON.stringify({ note: { ...create.note }, deviceId: 'web-other', clientMutationId: create.clientMutationId });
+    const reordered = JSON.stringify({
+      note: { ...create.note },
+      deviceId: 'web-other',
+      clientMutationId: create.clientMutationId,
+    });
     expect((await api.postRaw('/v2/notes/upsert', reordered)).status).toBe(200);
-    expect(server.notes(token).list().map((n) => n.title)).toEqual(['一次']);
+    expect(
+      server
+        .notes(token)
+        .list()
+        .map((n) => n.title),
+    ).toEqual(['一次']);
   });
 
   it('forgets ids after the retention period', async () => {
@@ -86,7 +119,13 @@ describe('repeated clientMutationIds', () => {
     // Any write prunes what has aged out; the old id then counts as new.
     await api.post('/v2/notes/upsert', newNoteBody('触发'));
     await api.post('/v2/notes/upsert', create);
-    expect(server.notes(token).list().map((n) => n.title).sort()).toEqual(['旧的', '旧的', '触发']);
+    expect(
+      server
+        .notes(token)
+        .list()
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['旧的', '旧的', '触发']);
   });
 });
 
@@ -96,12 +135,44 @@ describe('the idempotency table on upgrade', () => {
     db.exec(MIGRATIONS[0]!.sql);
     db.pragma('user_version = 1');
     const answer = JSON.stringify({ note: { noteId: 'n_1', version: 4, bodyMarkdown: 'secret' } });
-    db.prepare('INSERT INTO mutations VALUES (?, ?, ?, ?, ?, ?)').run('acct', 'cm1', '/v2/notes/upsert', 200, answer, 1);
-    db.prepare('INSERT INTO mutations VALUES (?, ?, ?, ?, ?, ?)').run('acct', 'cm2', '/v2/calendar/events/delete', 200, '{"ok":true,"eventId":"ev_2","version":2}', 2);
+    db.prepare('INSERT INTO mutations VALUES (?, ?, ?, ?, ?, ?)').run(
+      'acct',
+      'cm1',
+      '/v2/notes/upsert',
+      200,
+      answer,
+      1,
+    );
+    db.prepare('INSERT INTO mutations VALUES (?, ?, ?, ?, ?, ?)').run(
+      'acct',
+      'cm2',
+      '/v2/calendar/events/delete',
+      200,
+      '{"ok":true,"eventId":"ev_2","version":2}',
+      2,
+    );
     migrate(db);
     expect(db.prepare('SELECT * FROM mutations ORDER BY client_mutation_id').all()).toEqual([
-      { account_id: 'acct', client_mutation_id: 'cm1', request_key: '/v2/notes/upsert', body_hash: '', status: 200, record_id: 'n_1', version: 4, created_at: 1 },
-      { account_id: 'acct', client_mutation_id: 'cm2', request_key: '/v2/calendar/events/delete', body_hash: '', status: 200, record_id: 'ev_2', version: 2, created_at: 2 },
+      {
+        account_id: 'acct',
+        client_mutation_id: 'cm1',
+        request_key: '/v2/notes/upsert',
+        body_hash: '',
+        status: 200,
+        record_id: 'n_1',
+        version: 4,
+        created_at: 1,
+      },
+      {
+        account_id: 'acct',
+        client_mutation_id: 'cm2',
+        request_key: '/v2/calendar/events/delete',
+        body_hash: '',
+        status: 200,
+        record_id: 'ev_2',
+        version: 2,
+        created_at: 2,
+      },
     ]);
     db.close();
   });

@@ -25,7 +25,11 @@ const event = (startAtIso: string, endAtIso: string) => ({
 describe('deeply nested bodies', () => {
   it.each([
     ['a note field', '/v2/notes/upsert', (deep: string) => `{"clientMutationId":"x","note":{"title":${deep}}}`],
-    ['a field the service ignores', '/v2/notes/upsert', (deep: string) => `{"clientMutationId":"x","note":{"version":${deep}}}`],
+    [
+      'a field the service ignores',
+      '/v2/notes/upsert',
+      (deep: string) => `{"clientMutationId":"x","note":{"version":${deep}}}`,
+    ],
     ['a settings record', '/v1/settings', (deep: string) => `{"quickKeyboardSettings":${deep}}`],
     ['a sync body', '/v2/notes/sync', (deep: string) => `{"cursor":${deep}}`],
   ])('refuses 5,000 levels in %s with 400, not a crash', async (_label, path, body) => {
@@ -38,7 +42,12 @@ describe('deeply nested bodies', () => {
     const { api } = account();
     const saved = await api.post('/v2/notes/upsert', newNoteBody('[[[[', '{'.repeat(100) + ' "\\"[[[['.repeat(50)));
     expect(saved.status).toBe(200);
-    const r = await api.send('POST', '/v2/notes/sync', undefined, `{"cursor":null,"deviceId":"d","pageSize":200,"x":${nested(31)}}`);
+    const r = await api.send(
+      'POST',
+      '/v2/notes/sync',
+      undefined,
+      `{"cursor":null,"deviceId":"d","pageSize":200,"x":${nested(31)}}`,
+    );
     // 32 levels are not refused for depth; the unknown field is refused for what it is.
     expect([r.status, r.body.error]).toEqual([400, 'unknown field x']);
   });
@@ -48,7 +57,11 @@ describe('lone surrogates', () => {
   it('stores one U+FFFD for each, so the answer, the stored record and the limits agree', async () => {
     const { api, token } = account();
     const saved = await api.post('/v2/notes/upsert', newNoteBody('a\ud800b', 'x\udc00y\ud83d\ude00'));
-    expect([saved.status, saved.body.note.title, saved.body.note.bodyMarkdown]).toEqual([200, 'a\ufffdb', 'x\ufffdy\ud83d\ude00']);
+    expect([saved.status, saved.body.note.title, saved.body.note.bodyMarkdown]).toEqual([
+      200,
+      'a\ufffdb',
+      'x\ufffdy\ud83d\ude00',
+    ]);
     const full = await api.post('/v2/notes/get', { noteId: saved.body.note.noteId });
     expect([full.body.note.title, full.body.note.bodyMarkdown]).toEqual(['a\ufffdb', 'x\ufffdy\ud83d\ude00']);
     expect(server.notes(token).list()[0]!.title).toBe('a\ufffdb');
@@ -67,12 +80,20 @@ describe('lone surrogates', () => {
     const { api } = account();
     const ev = await api.post('/v2/calendar/events/upsert', {
       ...event('2026-06-02T01:00:00.000Z', '2026-06-02T02:00:00.000Z'),
-      record: { title: '\udfffT', descriptionText: 'd\ud800', allDay: false, startAtIso: '2026-06-02T01:00:00.000Z', endAtIso: '2026-06-02T02:00:00.000Z' },
+      record: {
+        title: '\udfffT',
+        descriptionText: 'd\ud800',
+        allDay: false,
+        startAtIso: '2026-06-02T01:00:00.000Z',
+        endAtIso: '2026-06-02T02:00:00.000Z',
+      },
     });
     expect([ev.body.event.title, ev.body.event.descriptionText]).toEqual(['\ufffdT', 'd\ufffd']);
     const synced = (await api.post('/v2/calendar/sync', {})).body.events[0];
     expect(synced.title).toBe('\ufffdT');
-    await api.put('/v1/settings', { quickWexoCustomPrompts: { personalized1: 'p\ud800', personalized2: '', personalized3: '' } });
+    await api.put('/v1/settings', {
+      quickWexoCustomPrompts: { personalized1: 'p\ud800', personalized2: '', personalized3: '' },
+    });
     expect((await api.get('/v1/settings')).body.quickWexoCustomPrompts.personalized1).toBe('p\ufffd');
   });
 });
@@ -96,7 +117,11 @@ describe('calendar instants', () => {
   it('accepts real dates, a leap day included, and gives them back in one form', async () => {
     const { api } = account();
     const r = await api.post('/v2/calendar/events/upsert', event('2028-02-29T23:30:00Z', '2028-03-01T00:00:00.5Z'));
-    expect([r.status, r.body.event.startAtIso, r.body.event.endAtIso]).toEqual([200, '2028-02-29T23:30:00.000Z', '2028-03-01T00:00:00.500Z']);
+    expect([r.status, r.body.event.startAtIso, r.body.event.endAtIso]).toEqual([
+      200,
+      '2028-02-29T23:30:00.000Z',
+      '2028-03-01T00:00:00.500Z',
+    ]);
   });
 });
 
@@ -104,7 +129,10 @@ describe('note fields', () => {
   it('refuses non-empty attachments and sends attachments empty', async () => {
     const { api, token } = account();
     const body = newNoteBody('with files');
-    const r = await api.post('/v2/notes/upsert', { ...body, note: { ...body.note, attachments: [{ blob: 'x'.repeat(1000) }] } });
+    const r = await api.post('/v2/notes/upsert', {
+      ...body,
+      note: { ...body.note, attachments: [{ blob: 'x'.repeat(1000) }] },
+    });
     expect([r.status, r.body.error]).toEqual([400, 'note.attachments must be empty']);
     expect(server.notes(token).list()).toEqual([]);
     const ok = await api.post('/v2/notes/upsert', body);
@@ -123,13 +151,22 @@ describe('note fields', () => {
   it('deletes a note with baseVersion 0 without a version check, and still refuses a stale one', async () => {
     const { api } = account();
     const note = (await api.post('/v2/notes/upsert', newNoteBody('n'))).body.note;
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: note.noteId, title: 'v2' } });
-    const del = (baseVersion: number) => api.post('/v2/notes/delete', { noteId: note.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 1,
+      note: { noteId: note.noteId, title: 'v2' },
+    });
+    const del = (baseVersion: number) =>
+      api.post('/v2/notes/delete', { noteId: note.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion });
     expect((await del(1)).status).toBe(409);
     expect((await del(0)).status).toBe(200);
     // An upsert with 0 keeps its rule: 0 is not the note's version.
     const other = (await api.post('/v2/notes/upsert', newNoteBody('m'))).body.note;
-    const upd = await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 0, note: { noteId: other.noteId, title: 'x' } });
+    const upd = await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 0,
+      note: { noteId: other.noteId, title: 'x' },
+    });
     expect(upd.status).toBe(409);
   });
 });
@@ -149,6 +186,8 @@ describe('fault endpoint', () => {
     const { api } = account();
     await server.faults.failNext('/v2/notes/sync', 599);
     await server.faults.failNext('/v2/notes/sync', 200);
-    expect([(await api.post('/v2/notes/sync', {})).status, (await api.post('/v2/notes/sync', {})).status]).toEqual([599, 200]);
+    expect([(await api.post('/v2/notes/sync', {})).status, (await api.post('/v2/notes/sync', {})).status]).toEqual([
+      599, 200,
+    ]);
   });
 });

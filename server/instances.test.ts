@@ -11,7 +11,8 @@ const children: ChildProcess[] = [];
 const dirs: string[] = [];
 
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -29,12 +30,20 @@ interface Started {
 }
 
 /** Starts `npm start`'s server process on a free port; settles once it listens or exits. */
-function start(data: string, args: string[] = [], env: Record<string, string> = {}): Promise<Started | { exitCode: number; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', data, '--port', '0', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ROVURURI_TOKENS: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+function start(
+  data: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<Started | { exitCode: number; output: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', data, '--port', '0', ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ROVURURI_TOKENS: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   children.push(child);
   let output = '';
   return new Promise((resolvePromise, reject) => {
@@ -63,8 +72,14 @@ async function running(p: ReturnType<typeof start>): Promise<Started> {
   return r;
 }
 
-const exited = (child: ChildProcess) => new Promise<void>((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done())));
-const me = (origin: string, token: string) => apiClient(origin, token).get('/v1/account/me').then((r) => r.status);
+const exited = (child: ChildProcess) =>
+  new Promise<void>((done) =>
+    child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done()),
+  );
+const me = (origin: string, token: string) =>
+  apiClient(origin, token)
+    .get('/v1/account/me')
+    .then((r) => r.status);
 
 describe('the service on its data folder', () => {
   it('runs once per folder, survives a killed predecessor and keeps the development token', async () => {
@@ -99,7 +114,9 @@ describe('the service on its data folder', () => {
     const runningOnes = both.filter((r) => 'origin' in r);
     const refused = both.filter((r) => 'exitCode' in r);
     expect([runningOnes.length, refused.length]).toEqual([1, 1]);
-    expect(refused[0]!.output).toMatch(/is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/);
+    expect(refused[0]!.output).toMatch(
+      /is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/,
+    );
   }, 120_000);
 
   it('stops honouring a token once it is no longer configured', async () => {

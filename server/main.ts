@@ -79,12 +79,17 @@ async function main(): Promise<void> {
   if (!locked.ok) {
     const { pid, port: heldPort } = locked.holder;
     const where = heldPort === null ? 'is starting' : `runs on http://127.0.0.1:${heldPort}`;
-    console.error(`${dataDir} is in use: a RovuRuri service ${where} (pid ${pid}). Stop it first, or give this one another folder with --data.`);
+    console.error(
+      `${dataDir} is in use: a RovuRuri service ${where} (pid ${pid}). Stop it first, or give this one another folder with --data.`,
+    );
     process.exit(1);
   }
   const { lock } = locked;
   const db = openDatabase(join(dataDir, 'rovururi.sqlite'));
-  const accounts = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env, { file: join(dataDir, 'dev-token'), renew: newToken });
+  const accounts = setUpAccounts(db, join(dataDir, 'accounts.json'), process.env, {
+    file: join(dataDir, 'dev-token'),
+    renew: newToken,
+  });
   const { devAccountId, devToken } = accounts;
   const seeded = seedAccount(db, devAccountId);
   const retentionDays = Number(process.env.ROVURURI_MUTATION_RETENTION_DAYS ?? 7);
@@ -120,7 +125,9 @@ async function main(): Promise<void> {
     const honoHandler = nodeHandler(app);
     handler = (req: IncomingMessage, res: ServerResponse) => {
       if (!isLoopbackHost(req.headers.host)) {
-        res.writeHead(421, { 'content-type': 'application/json' }).end('{"error":"this service answers only to a loopback host name"}');
+        res
+          .writeHead(421, { 'content-type': 'application/json' })
+          .end('{"error":"this service answers only to a loopback host name"}');
         return;
       }
       // What Vite answers gets the same safety headers as the service's own answers.
@@ -159,10 +166,12 @@ async function main(): Promise<void> {
 
   lock.setPort(bound);
   const origin = `http://127.0.0.1:${bound}`;
-  if (seeded.notes || seeded.events) console.log(`Seeded ${seeded.notes} notes and ${seeded.events} events for the development account.`);
+  if (seeded.notes || seeded.events)
+    console.log(`Seeded ${seeded.notes} notes and ${seeded.events} events for the development account.`);
   console.log(`RovuRuri reference service${dev ? ' (dev, live reload)' : ''} on ${origin}`);
   console.log(`Harness:   ${origin}/harness/#token=${devToken}`);
-  for (const { surface, url } of surfaceLinks(origin, devToken)) console.log(`${(surface[0]!.toUpperCase() + surface.slice(1) + ':').padEnd(10)} ${url}`);
+  for (const { surface, url } of surfaceLinks(origin, devToken))
+    console.log(`${(surface[0]!.toUpperCase() + surface.slice(1) + ':').padEnd(10)} ${url}`);
   const tokenNote = accounts.newToken ? 'new' : 'kept from the last start';
   console.log(`Development token (${tokenNote}; \`npm start -- --new-token\` makes a new one): ${devToken}`);
 

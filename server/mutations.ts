@@ -30,7 +30,11 @@ export function requestHash(path: string, body: Record<string, unknown>): string
     return value;
   };
   const { deviceId: _deviceId, ...meaning } = body;
-  return createHash('sha256').update(path).update('\u0000').update(JSON.stringify(canonical(meaning))).digest('base64url');
+  return createHash('sha256')
+    .update(path)
+    .update('\u0000')
+    .update(JSON.stringify(canonical(meaning)))
+    .digest('base64url');
 }
 
 export interface Idempotency {
@@ -69,7 +73,8 @@ export function once(
     const seen = stmt(
       db,
       'SELECT request_key, body_hash, status, record_id FROM mutations WHERE account_id = ? AND client_mutation_id = ?',
-    ).get(req.accountId, req.clientMutationId) as { request_key: string; body_hash: string; status: number; record_id: string | null } | undefined;
+    ).get(req.accountId, req.clientMutationId) as
+      { request_key: string; body_hash: string; status: number; record_id: string | null } | undefined;
     if (seen) {
       // An entry from before hashes were kept has an empty hash and matches on the path alone.
       if (seen.request_key !== req.path || (seen.body_hash !== '' && seen.body_hash !== req.hash)) {
@@ -82,7 +87,16 @@ export function once(
       db,
       `INSERT INTO mutations (account_id, client_mutation_id, request_key, body_hash, status, record_id, version, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(req.accountId, req.clientMutationId, req.path, req.hash, outcome.status, outcome.recordId, outcome.version, idem.now());
+    ).run(
+      req.accountId,
+      req.clientMutationId,
+      req.path,
+      req.hash,
+      outcome.status,
+      outcome.recordId,
+      outcome.version,
+      idem.now(),
+    );
     return { status: outcome.status, body: outcome.body };
   });
 }

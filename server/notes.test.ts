@@ -25,7 +25,9 @@ async function syncAll(api: ApiClient, cursor?: string) {
   const pages: any[] = [];
   let current = cursor;
   for (;;) {
-    const page = (await api.post('/v2/notes/sync', current === undefined ? { pageSize: 200 } : { cursor: current, pageSize: 200 })).body;
+    const page = (
+      await api.post('/v2/notes/sync', current === undefined ? { pageSize: 200 } : { cursor: current, pageSize: 200 })
+    ).body;
     pages.push(page);
     if (!page.cursor.hasMore || page.cursor.next === current) break;
     current = page.cursor.next;
@@ -47,7 +49,12 @@ describe('notes sync', () => {
     expect(ids.size).toBe(450);
 
     const again = await api.post('/v2/notes/sync', { cursor, pageSize: 200 });
-    expect(again.body).toMatchObject({ upserts: [], deletes: [], cursor: { next: cursor, hasMore: false }, snapshot: { fullSync: false } });
+    expect(again.body).toMatchObject({
+      upserts: [],
+      deletes: [],
+      cursor: { next: cursor, hasMore: false },
+      snapshot: { fullSync: false },
+    });
     expect(Buffer.byteLength(again.text)).toBeLessThan(1024);
   });
 
@@ -76,8 +83,17 @@ describe('notes sync', () => {
     const a = (await api.post('/v2/notes/upsert', newNoteBody('a'))).body.note;
     const b = (await api.post('/v2/notes/upsert', newNoteBody('b'))).body.note;
     const { cursor } = await syncAll(api);
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: a.version, note: { noteId: a.noteId, starred: true } });
-    await api.post('/v2/notes/delete', { noteId: b.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion: b.version });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: a.version,
+      note: { noteId: a.noteId, starred: true },
+    });
+    await api.post('/v2/notes/delete', {
+      noteId: b.noteId,
+      clientMutationId: cmid(),
+      deviceId: 'd',
+      baseVersion: b.version,
+    });
     const page = (await api.post('/v2/notes/sync', { cursor, pageSize: 200 })).body;
     expect(page.snapshot.fullSync).toBe(false);
     expect(page.upserts.map((n: any) => [n.noteId, n.starred, n.version])).toEqual([[a.noteId, true, 2]]);
@@ -105,7 +121,11 @@ describe('notes sync', () => {
     const first = (await api.post('/v2/notes/sync', { pageSize: 200 })).body;
     const moved = first.upserts[0];
     const fresh = (await api.post('/v2/notes/upsert', newNoteBody('written meanwhile'))).body.note;
-    await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: moved.noteId, title: 'moved' } });
+    await api.post('/v2/notes/upsert', {
+      clientMutationId: cmid(),
+      baseVersion: 1,
+      note: { noteId: moved.noteId, title: 'moved' },
+    });
     const rest = await syncAll(api, first.cursor.next);
     const snapshotIds = [...first.upserts, ...rest.pages[0].upserts].map((n: any) => n.noteId);
     expect(new Set(snapshotIds).size).toBe(250);
@@ -133,14 +153,20 @@ describe('notes versions', () => {
     expect(created.version).toBe(1);
     expect(created.noteId).not.toMatch(/^local_/);
     const upd = (id: string, baseVersion: number, title: string) =>
-      api.post('/v2/notes/upsert', { clientMutationId: cmid(), deviceId: 'd', baseVersion, note: { noteId: id, title } });
+      api.post('/v2/notes/upsert', {
+        clientMutationId: cmid(),
+        deviceId: 'd',
+        baseVersion,
+        note: { noteId: id, title },
+      });
     const second = await upd(created.noteId, 1, 'v2');
     expect([second.status, second.body.note.version, second.body.note.title]).toEqual([200, 2, 'v2']);
     const stale = await upd(created.noteId, 1, 'lost');
     expect([stale.status, stale.body.note.version, stale.body.note.title]).toEqual([409, 2, 'v2']);
     expect((await upd('n_unknown', 1, 'x')).status).toBe(404);
 
-    const del = (baseVersion: number) => api.post('/v2/notes/delete', { noteId: created.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion });
+    const del = (baseVersion: number) =>
+      api.post('/v2/notes/delete', { noteId: created.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion });
     expect((await del(1)).status).toBe(409);
     const gone = await del(2);
     expect([gone.status, gone.body.ok]).toEqual([200, true]);

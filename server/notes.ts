@@ -78,7 +78,8 @@ export function noteRecord(row: NoteRow, withBody: boolean): NoteRecord {
 }
 
 function liveRow(db: Db, accountId: string, noteId: string): NoteRow | undefined {
-  const row = stmt(db, 'SELECT * FROM notes WHERE note_id = ? AND account_id = ?').get(noteId, accountId) as NoteRow | undefined;
+  const row = stmt(db, 'SELECT * FROM notes WHERE note_id = ? AND account_id = ?').get(noteId, accountId) as
+    NoteRow | undefined;
   return row && row.deleted_at === null ? row : undefined;
 }
 
@@ -109,7 +110,12 @@ export function syncNotes(db: Db, accountId: string, body: Record<string, unknow
     if ('upsert' in entry) upserts.push(entry.upsert);
     else deletes.push(entry.delete);
   }
-  return { upserts, deletes, cursor: { next: page.next, hasMore: page.hasMore }, snapshot: { fullSync: page.fullSync } };
+  return {
+    upserts,
+    deletes,
+    cursor: { next: page.next, hasMore: page.hasMore },
+    snapshot: { fullSync: page.fullSync },
+  };
 }
 
 export function getNote(db: Db, accountId: string, body: Record<string, unknown>): Answer {
@@ -117,10 +123,23 @@ export function getNote(db: Db, accountId: string, body: Record<string, unknown>
   const noteId = f.reqStr('noteId', { max: 200, nonEmpty: true });
   f.str('deviceId', { max: 128 });
   const row = liveRow(db, accountId, noteId);
-  return row ? { status: 200, body: { note: noteRecord(row, true) } } : { status: 404, body: { error: 'note not found' } };
+  return row
+    ? { status: 200, body: { note: noteRecord(row, true) } }
+    : { status: 404, body: { error: 'note not found' } };
 }
 
-const NOTE_FIELDS = ['noteId', 'kind', 'boardIds', 'sourceTag', 'title', 'bodyMarkdown', 'attachments', 'starred', 'completed', 'archivedAtMs'];
+const NOTE_FIELDS = [
+  'noteId',
+  'kind',
+  'boardIds',
+  'sourceTag',
+  'title',
+  'bodyMarkdown',
+  'attachments',
+  'starred',
+  'completed',
+  'archivedAtMs',
+];
 // Values the service owns; a client that sends a whole record back has them ignored.
 const NOTE_OWNED = ['projection', 'previewText', 'version', 'createdAtMs', 'updatedAtMs', 'deletedAtMs', '_pending'];
 
@@ -132,7 +151,8 @@ export interface NoteMutation {
 const NOT_FOUND = { error: 'note not found' };
 
 function anyRow(db: Db, accountId: string, noteId: string): NoteRow | undefined {
-  return stmt(db, 'SELECT * FROM notes WHERE note_id = ? AND account_id = ?').get(noteId, accountId) as NoteRow | undefined;
+  return stmt(db, 'SELECT * FROM notes WHERE note_id = ? AND account_id = ?').get(noteId, accountId) as
+    NoteRow | undefined;
 }
 
 const outcome = (answer: Answer, row: { note_id: string; version: number } | undefined): Outcome => ({
@@ -145,7 +165,8 @@ const outcome = (answer: Answer, row: { note_id: string; version: number } | und
 export const replayNoteUpsert: Replay = (db, accountId, first) => {
   const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
   if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
-  if (row.deleted_at !== null) return { status: 404, body: { error: 'note was deleted', noteId: row.note_id, deletedAtMs: row.deleted_at } };
+  if (row.deleted_at !== null)
+    return { status: 404, body: { error: 'note was deleted', noteId: row.note_id, deletedAtMs: row.deleted_at } };
   if (first.status === 409) return { status: 409, body: { error: 'version conflict', note: noteRecord(row, true) } };
   return { status: 200, body: { note: noteRecord(row, true) } };
 };
@@ -155,7 +176,8 @@ export const replayNoteDelete: Replay = (db, accountId, first) => {
   const row = first.recordId === null ? undefined : anyRow(db, accountId, first.recordId);
   if (!row || first.status === 404) return { status: 404, body: NOT_FOUND };
   if (row.deleted_at === null) return { status: 409, body: { error: 'version conflict', note: noteRecord(row, true) } };
-  if (first.status === 409) return { status: 404, body: { error: 'note was deleted', noteId: row.note_id, deletedAtMs: row.deleted_at } };
+  if (first.status === 409)
+    return { status: 404, body: { error: 'note was deleted', noteId: row.note_id, deletedAtMs: row.deleted_at } };
   return { status: 200, body: { ok: true, noteId: row.note_id, version: row.version, deletedAtMs: row.deleted_at } };
 };
 
@@ -170,7 +192,8 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
   const n = new Fields(noteObj, 'note', NOTE_FIELDS, NOTE_OWNED);
   const noteId = n.str('noteId', { max: 200, nonEmpty: true });
   const kind = n.str('kind');
-  if (kind !== undefined && kind !== 'todo' && kind !== 'memo') throw new BadInput('note.kind must be "todo" or "memo"');
+  if (kind !== undefined && kind !== 'todo' && kind !== 'memo')
+    throw new BadInput('note.kind must be "todo" or "memo"');
   const boardIds = n.strList('boardIds', { maxItems: 8, maxLength: 64 });
   const sourceTag = n.str('sourceTag', { max: 64 });
   const title = n.str('title', { max: 1000 });
@@ -229,13 +252,27 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
       archived_at: archivedAtMs === undefined ? old.archived_at : archivedAtMs,
       updated_at: Math.max(now, old.updated_at),
     };
-    stmt(db,
+    stmt(
+      db,
       `UPDATE notes SET seq = ?, version = ?, kind = ?, board_ids = ?, source_tag = ?, title = ?, body = ?, preview = ?,
          attachments = ?, starred = ?, completed = ?, archived_at = ?, updated_at = ?
        WHERE note_id = ? AND account_id = ?`,
     ).run(
-      row.seq, row.version, row.kind, row.board_ids, row.source_tag, row.title, row.body, row.preview,
-      row.attachments, row.starred, row.completed, row.archived_at, row.updated_at, row.note_id, accountId,
+      row.seq,
+      row.version,
+      row.kind,
+      row.board_ids,
+      row.source_tag,
+      row.title,
+      row.body,
+      row.preview,
+      row.attachments,
+      row.starred,
+      row.completed,
+      row.archived_at,
+      row.updated_at,
+      row.note_id,
+      accountId,
     );
     return outcome({ status: 200, body: { note: noteRecord(row, true) } }, row);
   };
@@ -243,7 +280,8 @@ export function readNoteUpsert(db: Db, accountId: string, body: Record<string, u
 }
 
 export function insertNote(db: Db, row: NoteRow): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO notes (note_id, account_id, seq, created_seq, version, kind, board_ids, source_tag, title, body, preview, attachments,
        starred, completed, archived_at, deleted_at, created_at, updated_at)
      VALUES (@note_id, @account_id, @seq, @created_seq, @version, @kind, @board_ids, @source_tag, @title, @body, @preview, @attachments,
@@ -267,16 +305,22 @@ export function readNoteDelete(db: Db, accountId: string, body: Record<string, u
     const now = Math.max(Date.now(), old.updated_at);
     const version = old.version + 1;
     // The tombstone keeps only what incremental sync needs; the content is gone.
-    stmt(db,
+    stmt(
+      db,
       `UPDATE notes SET seq = ?, version = ?, title = '', body = '', preview = '', attachments = '[]', deleted_at = ?, updated_at = ?
        WHERE note_id = ? AND account_id = ?`,
     ).run(nextSeq(db), version, now, now, noteId, accountId);
-    return outcome({ status: 200, body: { ok: true, noteId, version, deletedAtMs: now } }, { note_id: noteId, version });
+    return outcome(
+      { status: 200, body: { ok: true, noteId, version, deletedAtMs: now } },
+      { note_id: noteId, version },
+    );
   };
   return { clientMutationId, apply };
 }
 
 export function liveNotes(db: Db, accountId: string): NoteRecord[] {
-  const rows = stmt(db, 'SELECT * FROM notes WHERE account_id = ? AND deleted_at IS NULL ORDER BY seq').all(accountId) as NoteRow[];
+  const rows = stmt(db, 'SELECT * FROM notes WHERE account_id = ? AND deleted_at IS NULL ORDER BY seq').all(
+    accountId,
+  ) as NoteRow[];
   return rows.map((r) => noteRecord(r, true));
 }

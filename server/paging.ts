@@ -79,7 +79,10 @@ export function readPage<Row extends PagedRow, Out>(
   const last = rows[rows.length - 1];
   let next: Cursor;
   if (cursor.mode === 'full') {
-    next = hasMore && last ? { mode: 'full', high: cursor.high, afterCreated: last.created_at, afterId: coll.idOf(last) } : { mode: 'inc', after: cursor.high };
+    next =
+      hasMore && last
+        ? { mode: 'full', high: cursor.high, afterCreated: last.created_at, afterId: coll.idOf(last) }
+        : { mode: 'inc', after: cursor.high };
   } else {
     next = { mode: 'inc', after: last?.seq ?? cursor.after };
   }

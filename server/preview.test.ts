@@ -13,7 +13,11 @@ describe('service preview', () => {
   it.each([
     ['a heading', '# 周会纪要\n\n正文', '周会纪要 正文'],
     ['a closed heading and a quote', '## 一、为什么要读？ ##\n> 引用：好记性', '一、为什么要读？ 引用：好记性'],
-    ['a link and an image', '详见 [会议记录](https://example.com/a)。![封面](https://x.test/c.png)', '详见 会议记录。封面'],
+    [
+      'a link and an image',
+      '详见 [会议记录](https://example.com/a)。![封面](https://x.test/c.png)',
+      '详见 会议记录。封面',
+    ],
     ['an autolink and a reference link', '见 <https://example.com> 和 [文档][1]', '见 和 文档'],
     ['a fenced block', '代码：\n```ts\nconst a = 1;\n```\n完', '代码： const a = 1; 完'],
     ['inline code with marks inside', '运行 `npm **run** dev` 即可', '运行 npm **run** dev 即可'],
@@ -21,7 +25,11 @@ describe('service preview', () => {
     ['emphasis', '**重点**、*斜体*、__粗__、~~删~~、_下划_', '重点、斜体、粗、删、下划'],
     ['a rule and escapes', '上\n\n---\n\n下 \\*不是强调\\*', '上 下 *不是强调*'],
     ['text that only looks like marks', '2 * 3 * 4，file_name_here，a_b', '2 * 3 * 4，file_name_here，a_b'],
-    ['voice markers and a bare address', '原文：你好\n\n澜栩：收到\n来源：https://example.com/x', '原文：你好 澜栩：收到 来源：https://example.com/x'],
+    [
+      'voice markers and a bare address',
+      '原文：你好\n\n澜栩：收到\n来源：https://example.com/x',
+      '原文：你好 澜栩：收到 来源：https://example.com/x',
+    ],
   ])('strips %s', (_label, body, preview) => {
     expect(previewOf(body)).toBe(preview);
   });
@@ -34,7 +42,10 @@ describe('service preview', () => {
 
   it('is what sync pages carry', async () => {
     const api = apiClient(server.url, server.createAccount().token);
-    await api.post('/v2/notes/upsert', newNoteBody('t', '# 标题\n\n- [ ] [会议记录](https://example.com/m)\n\n```ts\nx();\n```'));
+    await api.post(
+      '/v2/notes/upsert',
+      newNoteBody('t', '# 标题\n\n- [ ] [会议记录](https://example.com/m)\n\n```ts\nx();\n```'),
+    );
     const page = (await api.post('/v2/notes/sync', {})).body;
     expect(page.upserts[0].previewText).toBe('标题 会议记录 x();');
   });

@@ -46,7 +46,9 @@ function plainInline(text: string): string {
     .replace(STRONG, (_m, _mark: string, inner: string) => inner)
     .replace(STRIKE, (_m, inner: string) => inner)
     .replace(EM_STAR, (m, inner: string | undefined) => (inner === undefined ? m : inner))
-    .replace(EM_UNDERSCORE, (m, before: string, inner: string | undefined) => (inner === undefined ? m : before + inner))
+    .replace(EM_UNDERSCORE, (m, before: string, inner: string | undefined) =>
+      inner === undefined ? m : before + inner,
+    )
     .replace(HELD, release);
 }
 
@@ -80,5 +82,8 @@ export function previewOf(body: string): string {
   }
   const flat = kept.join('\n').replace(/\s+/gu, ' ').trim();
   // A cut through a surrogate pair would leave half a character behind.
-  return Array.from(flat).slice(0, PREVIEW_LENGTH).join('').replace(/[\uD800-\uDBFF]$/, '');
+  return Array.from(flat)
+    .slice(0, PREVIEW_LENGTH)
+    .join('')
+    .replace(/[\uD800-\uDBFF]$/, '');
 }

@@ -35,7 +35,9 @@ export function isLoopbackHost(host: string | undefined): boolean {
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     if (!isLoopbackHost(c.req.header('host'))) {
-      return c.json({ error: 'this service answers only to a loopback host name' }, 421, { 'x-content-type-options': 'nosniff' });
+      return c.json({ error: 'this service answers only to a loopback host name' }, 421, {
+        'x-content-type-options': 'nosniff',
+      });
     }
     await next();
     c.res.headers.set('x-content-type-options', 'nosniff');

@@ -39,11 +39,18 @@ describe('development seed', () => {
       singleLinePreviews: true,
     });
 
-    const events = db.prepare('SELECT all_day, start_at_iso FROM events WHERE account_id = ?').all(accountId) as { all_day: number; start_at_iso: string }[];
+    const events = db.prepare('SELECT all_day, start_at_iso FROM events WHERE account_id = ?').all(accountId) as {
+      all_day: number;
+      start_at_iso: string;
+    }[];
     expect(events.length).toBe(first.events);
     expect(new Set(events.map((e) => e.all_day))).toEqual(new Set([0, 1]));
     expect(events.every((e) => new Date(e.start_at_iso).getMonth() === 5)).toBe(true);
-    expect(Object.keys(readSettings(db, accountId)).sort()).toEqual(['quickKeyboardSettings', 'quickWexoCustomPrompts', 'quickWexoTranslationTarget']);
+    expect(Object.keys(readSettings(db, accountId)).sort()).toEqual([
+      'quickKeyboardSettings',
+      'quickWexoCustomPrompts',
+      'quickWexoTranslationTarget',
+    ]);
 
     // A new month brings events for it; notes are not seeded twice.
     expect(seedAccount(db, accountId, new Date(2026, 6, 2)).notes).toBe(0);
@@ -75,7 +82,9 @@ describe('development seed', () => {
     expect(translations.length).toBeGreaterThanOrEqual(30);
     for (const n of translations) {
       const [, said, answer] = /^原文：(.*)\n\n澜栩：(.*)$/s.exec(n.bodyMarkdown ?? '') ?? [];
-      expect([/[\u4e00-\u9fa5]/.test(said ?? ''), /[\u4e00-\u9fa5]/.test(answer ?? '')]).toEqual(/^[A-Za-z]/.test(said ?? '') ? [false, true] : [true, false]);
+      expect([/[\u4e00-\u9fa5]/.test(said ?? ''), /[\u4e00-\u9fa5]/.test(answer ?? '')]).toEqual(
+        /^[A-Za-z]/.test(said ?? '') ? [false, true] : [true, false],
+      );
     }
     const todos = notes.filter((n) => n.kind === 'todo').map((n) => n.title);
     expect(new Set(todos).size).toBe(todos.length);

@@ -18,7 +18,6 @@ function rng(seed: number): () => number {
   };
 }
 
-
 interface SeedNote {
   board: 'note' | 'inspiration' | 'translation' | 'todo';
   title: string;
@@ -51,14 +50,30 @@ function believableNotes(r: () => number): SeedNote[] {
     notes.push({ board: 'translation', title: '', body: `原文：${said}\n\n澜栩：${translated}`, sourceTag: 'voice' });
   }
   for (const [task, detail] of TODOS) {
-    notes.push({ board: 'todo', title: task, body: detail, sourceTag: r() < 0.5 ? 'voice' : 'manual', completed: r() < 0.4 });
+    notes.push({
+      board: 'todo',
+      title: task,
+      body: detail,
+      sourceTag: r() < 0.5 ? 'voice' : 'manual',
+      completed: r() < 0.4,
+    });
   }
   for (const a of ARTICLES) {
-    const body = [`原标题：${a.title}`, `来源：${a.url}`, '', '## 一、为什么要读？', a.why, '', '## 二、要点', ...a.points.map((p) => `- ${p}`)];
+    const body = [
+      `原标题：${a.title}`,
+      `来源：${a.url}`,
+      '',
+      '## 一、为什么要读？',
+      a.why,
+      '',
+      '## 二、要点',
+      ...a.points.map((p) => `- ${p}`),
+    ];
     notes.push({ board: 'note', title: a.title, body: body.join('\n'), sourceTag: 'article' });
   }
   for (const [title, body] of LONG_NOTES) notes.push({ board: 'note', title, body, sourceTag: 'manual' });
-  for (const idea of IDEAS) notes.push({ board: 'inspiration', title: '', body: idea, sourceTag: r() < 0.5 ? 'voice' : 'manual' });
+  for (const idea of IDEAS)
+    notes.push({ board: 'inspiration', title: '', body: idea, sourceTag: r() < 0.5 ? 'voice' : 'manual' });
   for (const [title, body] of MEMOS) notes.push({ board: 'note', title, body, sourceTag: 'manual' });
   return notes;
 }
@@ -144,9 +159,11 @@ function monthEvents(year: number, month: number): SeedEvent[] {
   for (let day = 1; day <= days; day++) {
     const weekday = new Date(year, month, day).getDay();
     const week = Math.floor((day - 1) / 7);
-    if (weekday === 1) events.push({ day, title: '周会', at: '10:00-11:00', note: '3 楼大会议室；每人准备本周进展和风险' });
+    if (weekday === 1)
+      events.push({ day, title: '周会', at: '10:00-11:00', note: '3 楼大会议室；每人准备本周进展和风险' });
     if (weekday === 2 || weekday === 4) events.push({ day, title: '健身', at: '19:30-20:30' });
-    if (weekday === 3 && week % 2 === 0) events.push({ day, title: '需求评审', at: '14:00-15:30', note: '线上会议，链接见日历邀请' });
+    if (weekday === 3 && week % 2 === 0)
+      events.push({ day, title: '需求评审', at: '14:00-15:30', note: '线上会议，链接见日历邀请' });
     if (weekday === 5 && week % 2 === 1) events.push({ day, title: '一对一 · 小王', at: '16:00-16:30' });
   }
   events.push(
@@ -248,7 +265,9 @@ export function seedAccount(db: Db, accountId: string, today = new Date()): { no
   const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 1).toISOString();
   const hasEvents =
     db
-      .prepare('SELECT 1 FROM events WHERE account_id = ? AND deleted_at IS NULL AND start_at_iso >= ? AND start_at_iso < ? LIMIT 1')
+      .prepare(
+        'SELECT 1 FROM events WHERE account_id = ? AND deleted_at IS NULL AND start_at_iso >= ? AND start_at_iso < ? LIMIT 1',
+      )
       .get(accountId, monthStart, monthEnd) !== undefined;
   const notes = hasNotes ? 0 : seedNotes(db, accountId, undefined, 7, today.getTime());
   const events = hasEvents ? 0 : seedEvents(db, accountId, today);

@@ -7,7 +7,8 @@ const PROMPT_KEYS = ['personalized1', 'personalized2', 'personalized3'];
 const TARGETS = ['zh', 'en'];
 
 export function readSettings(db: Db, accountId: string): SettingsRecord {
-  const row = stmt(db, 'SELECT record FROM settings WHERE account_id = ?').get(accountId) as { record: string } | undefined;
+  const row = stmt(db, 'SELECT record FROM settings WHERE account_id = ?').get(accountId) as
+    { record: string } | undefined;
   return row ? (JSON.parse(row.record) as SettingsRecord) : {};
 }
 
@@ -17,7 +18,10 @@ function checkSlot(value: unknown, where: string): unknown {
   const items = f.list('holdItems') ?? [];
   if (items.length > 32) throw new BadInput(`${where}.holdItems holds more than 32 items`);
   items.forEach((item, i) => {
-    const h = new Fields(asRecord(item, `${where}.holdItems[${i}]`), `${where}.holdItems[${i}]`, ['label', 'commitText']);
+    const h = new Fields(asRecord(item, `${where}.holdItems[${i}]`), `${where}.holdItems[${i}]`, [
+      'label',
+      'commitText',
+    ]);
     // Saved as edited: an empty or padded label is the client's to normalise on load.
     h.str('label', { max: 100 });
     h.str('commitText', { max: 2000 });
@@ -31,7 +35,8 @@ function checkSettingsPut(body: Record<string, unknown>): SettingsRecord {
   const qk = f.record('quickKeyboardSettings');
   if (qk) {
     const q = new Fields(qk, 'quickKeyboardSettings', ['contactSlot', 'shortcutSlot']);
-    if (!q.has('contactSlot') || !q.has('shortcutSlot')) throw new BadInput('quickKeyboardSettings must hold contactSlot and shortcutSlot');
+    if (!q.has('contactSlot') || !q.has('shortcutSlot'))
+      throw new BadInput('quickKeyboardSettings must hold contactSlot and shortcutSlot');
     checkSlot(qk.contactSlot, 'quickKeyboardSettings.contactSlot');
     checkSlot(qk.shortcutSlot, 'quickKeyboardSettings.shortcutSlot');
   }
@@ -41,7 +46,8 @@ function checkSettingsPut(body: Record<string, unknown>): SettingsRecord {
     for (const key of PROMPT_KEYS) p.str(key, { max: 20_000 });
   }
   const target = f.str('quickWexoTranslationTarget');
-  if (target !== undefined && !TARGETS.includes(target)) throw new BadInput('quickWexoTranslationTarget must be "zh" or "en"');
+  if (target !== undefined && !TARGETS.includes(target))
+    throw new BadInput('quickWexoTranslationTarget must be "zh" or "en"');
   return body;
 }
 
@@ -50,7 +56,8 @@ export function putSettings(db: Db, accountId: string, body: Record<string, unkn
   const changes = checkSettingsPut(body);
   return writeTx(db, () => {
     const record = { ...readSettings(db, accountId), ...changes };
-    stmt(db,
+    stmt(
+      db,
       `INSERT INTO settings (account_id, record, updated_at) VALUES (?, ?, ?)
        ON CONFLICT(account_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
     ).run(accountId, JSON.stringify(record), Date.now());

@@ -18,13 +18,20 @@ function account(): { api: ApiClient; token: string } {
  * Merges one whole sync as the notes surface does: a sync holding any full-snapshot
  * page replaces the list with its upserts and ignores its deletes.
  */
-async function clientSync(api: ApiClient, list: Map<string, any>, cursor: string | undefined, between?: (page: number) => Promise<void>) {
+async function clientSync(
+  api: ApiClient,
+  list: Map<string, any>,
+  cursor: string | undefined,
+  between?: (page: number) => Promise<void>,
+) {
   let current = cursor;
   let full = false;
   const upserts: any[] = [];
   const deletes: string[] = [];
   for (let n = 0; n < 100; n++) {
-    const page = (await api.post('/v2/notes/sync', current === undefined ? { pageSize: 200 } : { cursor: current, pageSize: 200 })).body;
+    const page = (
+      await api.post('/v2/notes/sync', current === undefined ? { pageSize: 200 } : { cursor: current, pageSize: 200 })
+    ).body;
     full ||= page.snapshot.fullSync;
     upserts.push(...page.upserts);
     deletes.push(...page.deletes.map((d: any) => d.noteId));
@@ -52,16 +59,33 @@ describe('full snapshots', () => {
     server.notes(token).seed(450);
     const list = new Map<string, any>();
     // The service's own order of the snapshot, to pick notes of the first and the last page.
-    const order = server.notes(token).list().sort((a, b) => a.createdAtMs - b.createdAtMs || (a.noteId < b.noteId ? -1 : 1));
+    const order = server
+      .notes(token)
+      .list()
+      .sort((a, b) => a.createdAtMs - b.createdAtMs || (a.noteId < b.noteId ? -1 : 1));
     const delivered = order[10]!;
     const pending = order[430]!;
     const doomed = order[420]!;
     const first = await clientSync(api, list, undefined, async (page) => {
       if (page !== 0) return;
       // Another device, between the first and the second page.
-      await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: 1, note: { noteId: pending.noteId, title: '改在快照中' } });
-      await api.post('/v2/notes/delete', { noteId: delivered.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion: 1 });
-      await api.post('/v2/notes/delete', { noteId: doomed.noteId, clientMutationId: cmid(), deviceId: 'd', baseVersion: 1 });
+      await api.post('/v2/notes/upsert', {
+        clientMutationId: cmid(),
+        baseVersion: 1,
+        note: { noteId: pending.noteId, title: '改在快照中' },
+      });
+      await api.post('/v2/notes/delete', {
+        noteId: delivered.noteId,
+        clientMutationId: cmid(),
+        deviceId: 'd',
+        baseVersion: 1,
+      });
+      await api.post('/v2/notes/delete', {
+        noteId: doomed.noteId,
+        clientMutationId: cmid(),
+        deviceId: 'd',
+        baseVersion: 1,
+      });
       await api.post('/v2/notes/upsert', newNoteBody('新写的'));
     });
     expect(first.full).toBe(true);
@@ -85,12 +109,21 @@ describe('full snapshots', () => {
     // so 200 of these would pass the byte cap.
     const wide = '\u0001'.repeat(64);
     const base = newNoteBody('', '\u0001'.repeat(300)).note;
-    server.notes(token).seed(600, (i) => ({ ...base, title: String(i).padEnd(1000, '\u0001'), boardIds: Array.from({ length: 8 }, () => wide) }));
+    server
+      .notes(token)
+      .seed(600, (i) => ({
+        ...base,
+        title: String(i).padEnd(1000, '\u0001'),
+        boardIds: Array.from({ length: 8 }, () => wide),
+      }));
     const list = new Map<string, any>();
     const sizes: number[] = [];
     let cursor: string | undefined;
     for (;;) {
-      const page = await api.post('/v2/notes/sync', cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 });
+      const page = await api.post(
+        '/v2/notes/sync',
+        cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 },
+      );
       sizes.push(Buffer.byteLength(page.text));
       for (const u of page.body.upserts) list.set(u.noteId, u);
       if (!page.body.cursor.hasMore) break;
@@ -108,7 +141,13 @@ describe('full snapshots', () => {
     for (let i = 0; i < 12; i++) {
       const r = await api.post('/v2/calendar/events/upsert', {
         clientMutationId: cmid(),
-        record: { title: `e${i}`, descriptionText: description, allDay: true, startAtIso: '2026-06-02T00:00:00.000Z', endAtIso: '2026-06-03T00:00:00.000Z' },
+        record: {
+          title: `e${i}`,
+          descriptionText: description,
+          allDay: true,
+          startAtIso: '2026-06-02T00:00:00.000Z',
+          endAtIso: '2026-06-03T00:00:00.000Z',
+        },
       });
       expect(r.status).toBe(200);
     }
@@ -116,7 +155,10 @@ describe('full snapshots', () => {
     let cursor: string | undefined;
     let pages = 0;
     for (;;) {
-      const page = await api.post('/v2/calendar/sync', cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 });
+      const page = await api.post(
+        '/v2/calendar/sync',
+        cursor === undefined ? { pageSize: 200 } : { cursor, pageSize: 200 },
+      );
       pages++;
       expect(Buffer.byteLength(page.text)).toBeLessThanOrEqual(MAX_PAGE_BYTES + 1024);
       for (const e of page.body.events) seen.add(e.eventId);

@@ -36,11 +36,18 @@ function rawGet(path: string): Promise<number> {
 describe('static files beside the API', () => {
   it('serves the folder at "/" on the API origin', async () => {
     const page = await fetch(`${server.url}/notes/index.html`);
-    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>n</title>']);
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>n</title>',
+    ]);
     expect((await fetch(`${server.url}/notes/`)).status).toBe(200);
   });
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/notes/..%2f..%2foutside.txt', '/.secret', '/notes/%00'])('refuses %s', async (path) => {
-    expect([400, 404]).toContain(await rawGet(path));
-  });
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/notes/..%2f..%2foutside.txt', '/.secret', '/notes/%00'])(
+    'refuses %s',
+    async (path) => {
+      expect([400, 404]).toContain(await rawGet(path));
+    },
+  );
 });

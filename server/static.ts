@@ -44,7 +44,13 @@ export async function resolveFile(root: string, urlPath: string): Promise<string
   const base = resolve(root);
   const full = resolve(base, '.' + normalize('/' + decoded));
   if (full !== base && !full.startsWith(base + sep)) return null;
-  if (full.slice(base.length).split(sep).some((part) => part.startsWith('.'))) return null;
+  if (
+    full
+      .slice(base.length)
+      .split(sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
   try {
     const info = await stat(full);
     if (info.isDirectory()) {

@@ -9,13 +9,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Op = { kind: 'create' } | { kind: 'update'; pick: number } | { kind: 'delete'; pick: number } | { kind: 'sync'; pageSize: number; lose: boolean; meanwhile: boolean };
+type Op =
+  | { kind: 'create' }
+  | { kind: 'update'; pick: number }
+  | { kind: 'delete'; pick: number }
+  | { kind: 'sync'; pageSize: number; lose: boolean; meanwhile: boolean };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.constant<Op>({ kind: 'create' }),
   fc.nat(50).map((pick): Op => ({ kind: 'update', pick })),
   fc.nat(50).map((pick): Op => ({ kind: 'delete', pick })),
-  fc.record({ pageSize: fc.integer({ min: 1, max: 4 }), lose: fc.boolean(), meanwhile: fc.boolean() }).map((r): Op => ({ kind: 'sync', ...r })),
+  fc
+    .record({ pageSize: fc.integer({ min: 1, max: 4 }), lose: fc.boolean(), meanwhile: fc.boolean() })
+    .map((r): Op => ({ kind: 'sync', ...r })),
 );
 
 /** A client mirror that merges sync results as the notes surface does. */
@@ -30,7 +36,9 @@ class Mirror {
     const deletes: string[] = [];
     let next = current;
     for (let pageNo = 0; ; pageNo++) {
-      const page = (await api.post('/v2/notes/sync', current === undefined ? { pageSize } : { cursor: current, pageSize })).body;
+      const page = (
+        await api.post('/v2/notes/sync', current === undefined ? { pageSize } : { cursor: current, pageSize })
+      ).body;
       full ||= page.snapshot.fullSync;
       upserts.push(...page.upserts);
       deletes.push(...page.deletes.map((d: { noteId: string }) => d.noteId));
@@ -67,14 +75,27 @@ describe('incremental sync', () => {
           const target = notes.length ? notes[('pick' in o ? o.pick : 0) % notes.length] : undefined;
           if (o.kind === 'create') await api.post('/v2/notes/upsert', newNoteBody('p'));
           else if (o.kind === 'update' && target) {
-            await api.post('/v2/notes/upsert', { clientMutationId: cmid(), baseVersion: target.version, note: { noteId: target.noteId, starred: !target.starred } });
+            await api.post('/v2/notes/upsert', {
+              clientMutationId: cmid(),
+              baseVersion: target.version,
+              note: { noteId: target.noteId, starred: !target.starred },
+            });
           } else if (o.kind === 'delete' && target) {
-            await api.post('/v2/notes/delete', { noteId: target.noteId, clientMutationId: cmid(), baseVersion: target.version });
+            await api.post('/v2/notes/delete', {
+              noteId: target.noteId,
+              clientMutationId: cmid(),
+              baseVersion: target.version,
+            });
           } else if (o.kind === 'sync') {
             const writeMeanwhile = async () => {
               const first = live()[0];
               await api.post('/v2/notes/upsert', newNoteBody('meanwhile'));
-              if (first) await api.post('/v2/notes/delete', { noteId: first.noteId, clientMutationId: cmid(), baseVersion: first.version });
+              if (first)
+                await api.post('/v2/notes/delete', {
+                  noteId: first.noteId,
+                  clientMutationId: cmid(),
+                  baseVersion: first.version,
+                });
             };
             await mirror.sync(api, o.pageSize, o.lose, o.meanwhile ? writeMeanwhile : undefined);
           }

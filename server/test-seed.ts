@@ -8,7 +8,13 @@ import { readNoteUpsert } from './notes';
  */
 export type SeedNote = (i: number) => Record<string, unknown>;
 
-const plainNote: SeedNote = (i) => ({ kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: `note ${i}`, bodyMarkdown: `note ${i} body` });
+const plainNote: SeedNote = (i) => ({
+  kind: 'memo',
+  boardIds: ['note'],
+  sourceTag: 'manual',
+  title: `note ${i}`,
+  bodyMarkdown: `note ${i} body`,
+});
 
 export function seedNotes(db: Db, accountId: string, count: number, note: SeedNote = plainNote): void {
   db.transaction(() => {

@@ -16,7 +16,8 @@ export function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
-      if (ch === 0x5c) i++; // backslash: skip the escaped character
+      if (ch === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (ch === 0x22) inString = false;
     } else if (ch === 0x22) inString = true;
     else if (ch === 0x7b || ch === 0x5b) {
@@ -41,7 +42,12 @@ function wellFormedValue(value: unknown): unknown {
     const out: Record<string, unknown> = {};
     // Defined, not assigned, so a "__proto__" key stays an ordinary (and refused) field.
     for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, wellFormed(k), { value: wellFormedValue(v), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, wellFormed(k), {
+        value: wellFormedValue(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
@@ -65,7 +71,8 @@ export function parseJsonObject(text: string): Record<string, unknown> {
 }
 
 export function asRecord(value: unknown, where: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BadInput(`${where} must be an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadInput(`${where} must be an object`);
   return value as Record<string, unknown>;
 }
 
@@ -96,7 +103,8 @@ export class Fields {
     if (v === undefined) return undefined;
     if (typeof v !== 'string') throw new BadInput(`${this.name(key)} must be text`);
     if (opts.nonEmpty && v === '') throw new BadInput(`${this.name(key)} must not be empty`);
-    if (opts.max !== undefined && v.length > opts.max) throw new BadInput(`${this.name(key)} is longer than ${opts.max} characters`);
+    if (opts.max !== undefined && v.length > opts.max)
+      throw new BadInput(`${this.name(key)} is longer than ${opts.max} characters`);
     return v;
   }
 
@@ -121,7 +129,8 @@ export class Fields {
   int(key: string, opts: { min?: number } = {}): number | undefined {
     const v = this.obj[key];
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadInput(`${this.name(key)} must be a whole number`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw new BadInput(`${this.name(key)} must be a whole number`);
     if (opts.min !== undefined && v < opts.min) throw new BadInput(`${this.name(key)} must be at least ${opts.min}`);
     return v;
   }

@@ -34,12 +34,16 @@ describe('resolveApiBase', () => {
 
   it('ignores an api parameter that points elsewhere, with a warning that leaks nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const win = fakeWindow('https://app.example/settings/', { WexoSettingsConfig: { apiBase: 'https://host.example' } });
+    const win = fakeWindow('https://app.example/settings/', {
+      WexoSettingsConfig: { apiBase: 'https://host.example' },
+    });
     expect(resolveApiBase('WexoSettingsConfig', 'https://evil.example', win)).toBe('https://host.example');
     expect(warn).toHaveBeenCalledOnce();
   });
 
   it.each([{ apiBase: 42 }, { apiBase: '  ' }, null, 'https://x.example'])('ignores a config of %j', (config) => {
-    expect(resolveApiBase('WexoNotesConfig', undefined, fakeWindow('https://a.example/', { WexoNotesConfig: config }))).toBe(DEFAULT_API_BASE);
+    expect(
+      resolveApiBase('WexoNotesConfig', undefined, fakeWindow('https://a.example/', { WexoNotesConfig: config })),
+    ).toBe(DEFAULT_API_BASE);
   });
 });

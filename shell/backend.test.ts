@@ -14,15 +14,32 @@ describe('backend client', () => {
     (globals.RovuRuriNativeBridge as { accountToken: string }).accountToken = 'tok-2';
     await client.post('/v2/notes/get');
     expect(calls).toEqual([
-      { url: 'http://127.0.0.1:9/v2/notes/sync', method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }, body: '{"pageSize":200}' },
-      { url: 'http://127.0.0.1:9/v2/notes/get', method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-2' }, body: '{}' },
+      {
+        url: 'http://127.0.0.1:9/v2/notes/sync',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
+        body: '{"pageSize":200}',
+      },
+      {
+        url: 'http://127.0.0.1:9/v2/notes/get',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-2' },
+        body: '{}',
+      },
     ]);
   });
 
   it('leaves out the header and the empty body when the rules say so, and takes 204 as no result', async () => {
-    const { client, calls } = clientSetup(withClient({ authorizeWithoutToken: false, emptyBodyAsObject: false, noContentIsEmpty: true }), { status: 204, body: '' });
+    const { client, calls } = clientSetup(
+      withClient({ authorizeWithoutToken: false, emptyBodyAsObject: false, noContentIsEmpty: true }),
+      { status: 204, body: '' },
+    );
     expect(await client.post('/p')).toBeUndefined();
-    expect(calls[0]).toEqual({ url: 'http://127.0.0.1:9/p', method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(calls[0]).toEqual({
+      url: 'http://127.0.0.1:9/p',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
 
   it.each([
@@ -37,7 +54,11 @@ describe('backend client', () => {
   });
 
   it('tells the host about a rejected token before the request fails, when the rules say so', async () => {
-    const { client, posted } = clientSetup(withClient({ authRefusalNotifies: true }), { status: 403, body: '' }, 'secret-token');
+    const { client, posted } = clientSetup(
+      withClient({ authRefusalNotifies: true }),
+      { status: 403, body: '' },
+      'secret-token',
+    );
     await expect(client.put('/v1/settings', { a: 1 })).rejects.toThrow('HTTP 403 /v1/settings');
     expect(posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'probe' }]);
   });

@@ -8,14 +8,27 @@ describe('callBridge', () => {
     ['absent bridge', undefined, { called: false }],
     ['missing member', {}, { called: false }],
     ['member of the wrong type', { openExternalUrl: 'yes' }, { called: false }],
-    ['throwing member', { openExternalUrl: () => { throw new Error('x'); } }, { called: false }],
+    [
+      'throwing member',
+      {
+        openExternalUrl: () => {
+          throw new Error('x');
+        },
+      },
+      { called: false },
+    ],
     ['working member', { openExternalUrl: (url: string) => `opened ${url}` }, { called: true, value: 'opened u' }],
   ])('%s', (_name, bridge, expected) => {
     expect(callBridge(bridge as never, 'openExternalUrl', 'u')).toEqual(expected);
   });
 
   it('keeps `this` as the bridge, as host objects expect', () => {
-    const bridge = { prefix: 'p:', openExternalUrl(this: { prefix: string }, u: string) { return this.prefix + u; } };
+    const bridge = {
+      prefix: 'p:',
+      openExternalUrl(this: { prefix: string }, u: string) {
+        return this.prefix + u;
+      },
+    };
     expect(callBridge(bridge as never, 'openExternalUrl', 'x')).toEqual({ called: true, value: 'p:x' });
   });
 

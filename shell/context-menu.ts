@@ -8,7 +8,8 @@ export interface SelectionRules {
   readonly regions: readonly string[];
 }
 
-const TEXT_FIELDS = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=range]), textarea';
+const TEXT_FIELDS =
+  'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=range]), textarea';
 const POINTER = 'a, button, select, summary, label, [role=button], [role=tab], [role=switch]';
 
 /** Regions marked in the markup with `data-selectable`, everything inside them included. */
@@ -28,7 +29,10 @@ function selectionStyle(allowed: string): string {
  * The web view should feel like an app: no stray selection or browser menu, except in the text a
  * user may want to copy. The handler runs in the capturing phase so no page handler sees it first.
  */
-export function installSelectionRule(profile: Pick<SurfaceProfile, 'name' | 'selection'>, doc: Document = document): void {
+export function installSelectionRule(
+  profile: Pick<SurfaceProfile, 'name' | 'selection'>,
+  doc: Document = document,
+): void {
   const rules = profile.selection;
   const allowed = [...rules.regions, TEXT_FIELDS].join(', ');
   const style = doc.createElement('style');

@@ -6,10 +6,18 @@ import { fakeWindow } from './testing/fake-window.ts';
 import { testProfile } from './testing/test-profile.ts';
 import type { SurfaceProfile } from './profile.ts';
 
-function context(profile: SurfaceProfile, opts: { href?: string; globals?: Record<string, unknown>; storage?: SafeStorage } = {}) {
+function context(
+  profile: SurfaceProfile,
+  opts: { href?: string; globals?: Record<string, unknown>; storage?: SafeStorage } = {},
+) {
   const fake = fakeWindow(opts.href ?? 'https://app.example/p/index.html', opts.globals);
   const timers = manualTimers();
-  const ctx = createHostContext(profile, { win: fake.win, storage: opts.storage ?? memoryStore(), session: memoryStore(), timers });
+  const ctx = createHostContext(profile, {
+    win: fake.win,
+    storage: opts.storage ?? memoryStore(),
+    session: memoryStore(),
+    timers,
+  });
   return { ctx, timers, ...fake };
 }
 
@@ -29,8 +37,16 @@ describe('host context flags', () => {
 
   it('reads only the page parameters its profile names', () => {
     const deaf = testProfile({ params: { mock: false, dev: false, token: false } });
-    const { ctx } = context(deaf, { href: 'https://a.example/?mock=1&dev=1&token=t', globals: { __WEXO_MOCK__: true } });
-    expect({ MOCK: ctx.MOCK, DEV: ctx.DEV, REAL: ctx.REAL, token: ctx.readToken() }).toEqual({ MOCK: false, DEV: false, REAL: false, token: undefined });
+    const { ctx } = context(deaf, {
+      href: 'https://a.example/?mock=1&dev=1&token=t',
+      globals: { __WEXO_MOCK__: true },
+    });
+    expect({ MOCK: ctx.MOCK, DEV: ctx.DEV, REAL: ctx.REAL, token: ctx.readToken() }).toEqual({
+      MOCK: false,
+      DEV: false,
+      REAL: false,
+      token: undefined,
+    });
   });
 });
 
@@ -44,7 +60,11 @@ describe('token', () => {
     expect(ctx.readToken()).toBe('native');
     globals.WexoNotesBridge = { accountToken: 'notes-own' };
     expect(ctx.readToken()).toBe('notes-own');
-    globals.WexoNotesBridge = { get accountToken() { throw new Error('host bug'); } };
+    globals.WexoNotesBridge = {
+      get accountToken() {
+        throw new Error('host bug');
+      },
+    };
     expect(ctx.readToken()).toBe('param');
     // a global outside the profile's lookup is never read
     globals.WexoNotesBridge = undefined;
@@ -98,7 +118,11 @@ describe('tab visibility and token notice', () => {
     deliver({ source: 'someone', type: 'tab-visibility', active: true });
     deliver({ source: 'wexo-host', type: 'tab-visibility', active: true }, 'parent');
     deliver({ source: 'wexo-host', type: 'tab-visibility', active: 1 });
-    expect(seen).toEqual([[false, true], [true, false], [true, true]]);
+    expect(seen).toEqual([
+      [false, true],
+      [true, false],
+      [true, true],
+    ]);
     expect(ctx.isHostActive()).toBe(true);
   });
 
@@ -110,8 +134,15 @@ describe('tab visibility and token notice', () => {
 
   it('posts the token-expired notice with the profile name, asking the bridge first only when told', () => {
     const calls: string[] = [];
-    const bridge = { notifyTokenExpired: () => { calls.push('bridge'); throw new Error('host bug'); } };
-    const asking = context(testProfile({ tokenExpired: { callsBridge: true } }), { globals: { RovuRuriNativeBridge: bridge } });
+    const bridge = {
+      notifyTokenExpired: () => {
+        calls.push('bridge');
+        throw new Error('host bug');
+      },
+    };
+    const asking = context(testProfile({ tokenExpired: { callsBridge: true } }), {
+      globals: { RovuRuriNativeBridge: bridge },
+    });
     asking.ctx.notifyTokenExpired();
     expect(calls).toEqual(['bridge']);
     expect(asking.posted).toEqual([{ source: 'wexo-page', type: 'token-expired', surface: 'probe' }]);

@@ -16,9 +16,17 @@ import { SETTINGS_PROFILE } from './settings/profile.ts';
 const PROFILES = { notes: NOTES_PROFILE, calendar: CALENDAR_PROFILE, settings: SETTINGS_PROFILE, pet: PET_PROFILE };
 const blocked: SafeStorage = { get: () => null, set: () => false, remove: () => {} };
 
-function context(profile: SurfaceProfile, href = 'https://a.example/p/', globals: Record<string, unknown> = {}, storage = memoryStore()) {
+function context(
+  profile: SurfaceProfile,
+  href = 'https://a.example/p/',
+  globals: Record<string, unknown> = {},
+  storage = memoryStore(),
+) {
   const fake = fakeWindow(href, globals);
-  return { ctx: createHostContext(profile, { win: fake.win, storage, session: memoryStore(), timers: manualTimers() }), ...fake };
+  return {
+    ctx: createHostContext(profile, { win: fake.win, storage, session: memoryStore(), timers: manualTimers() }),
+    ...fake,
+  };
 }
 
 describe('surface profiles', () => {
@@ -46,9 +54,18 @@ describe('surface profiles', () => {
   });
 
   it('looks the bridge up in its own order', () => {
-    const all = { WexoNotesBridge: { accountToken: 'n' }, WexoSettingsBridge: { accountToken: 's' }, QoNativeBridge: { accountToken: 'q' } };
+    const all = {
+      WexoNotesBridge: { accountToken: 'n' },
+      WexoSettingsBridge: { accountToken: 's' },
+      QoNativeBridge: { accountToken: 'q' },
+    };
     const found = Object.values(PROFILES).map((p) => [p.name, context(p, undefined, all).ctx.bridge()?.accountToken]);
-    expect(found).toEqual([['notes', 'n'], ['calendar', 'n'], ['settings', 's'], ['pet', undefined]]);
+    expect(found).toEqual([
+      ['notes', 'n'],
+      ['calendar', 'n'],
+      ['settings', 's'],
+      ['pet', undefined],
+    ]);
     const onlyQo = Object.values(PROFILES).map((p) => context(p, undefined, { QoNativeBridge: {} }).ctx.IN_APP);
     expect(onlyQo).toEqual([true, true, true, false]);
   });
@@ -94,7 +111,10 @@ describe('surface profiles', () => {
     const err = await client.post('/v2/notes/sync').catch((e: unknown) => e);
     expect(String((err as Error).message)).toContain('HTTP 401');
     expect([isNetErr(NOTES_PROFILE.failures, err), isAuthErr(NOTES_PROFILE.failures, err)]).toEqual([true, false]);
-    expect([isNetErr(CALENDAR_PROFILE.failures, err), isAuthErr(CALENDAR_PROFILE.failures, err)]).toEqual([true, false]);
+    expect([isNetErr(CALENDAR_PROFILE.failures, err), isAuthErr(CALENDAR_PROFILE.failures, err)]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('sends an empty bearer from notes and calendar without a token, and none from settings', async () => {
@@ -105,7 +125,11 @@ describe('surface profiles', () => {
     }
     const { client, calls } = clientSetup(SETTINGS_PROFILE, { status: 204, body: '' });
     expect(await client.get('/v1/settings')).toBeUndefined();
-    expect(calls[0]).toEqual({ url: 'http://127.0.0.1:9/v1/settings', method: 'GET', headers: { 'Content-Type': 'application/json' } });
+    expect(calls[0]).toEqual({
+      url: 'http://127.0.0.1:9/v1/settings',
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(() => clientSetup(PET_PROFILE, { status: 200, body: '{}' })).toThrow();
   });
 
@@ -150,6 +174,11 @@ describe('surface profiles', () => {
       deliver({ source: 'wexo-host', type: 'tab-visibility', active: false });
       return [p.name, ctx.isHostActive()];
     });
-    expect(followed).toEqual([['notes', false], ['calendar', false], ['settings', true], ['pet', false]]);
+    expect(followed).toEqual([
+      ['notes', false],
+      ['calendar', false],
+      ['settings', true],
+      ['pet', false],
+    ]);
   });
 });

@@ -77,7 +77,11 @@ export async function serviceEvents(server: TestServer, token: string): Promise<
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(cursor ? { cursor, pageSize: 200 } : { pageSize: 200 }),
     });
-    const page = (await res.json()) as { events: { eventId: string; title: string }[]; serverCursor: string; hasMore: boolean };
+    const page = (await res.json()) as {
+      events: { eventId: string; title: string }[];
+      serverCursor: string;
+      hasMore: boolean;
+    };
     out.push(...page.events);
     if (!page.hasMore) break;
     cursor = page.serverCursor;
@@ -86,7 +90,11 @@ export async function serviceEvents(server: TestServer, token: string): Promise<
 }
 
 /** Puts an event on an account as another device would. */
-export async function createEvent(server: TestServer, token: string, record: Record<string, unknown>): Promise<{ eventId: string; version: number }> {
+export async function createEvent(
+  server: TestServer,
+  token: string,
+  record: Record<string, unknown>,
+): Promise<{ eventId: string; version: number }> {
   const res = await fetch(`${server.url}/v2/calendar/events/upsert`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

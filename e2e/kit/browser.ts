@@ -35,11 +35,15 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 }
 
 /** A context with animations off: transitions would otherwise race screenshots and measurements. */
-export async function newQuietContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function newQuietContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ reducedMotion: 'reduce', ...options });
   await context.addInitScript(() => {
     const style = document.createElement('style');
-    style.textContent = '*,*::before,*::after{transition:none!important;animation-duration:0s!important;animation-delay:0s!important}';
+    style.textContent =
+      '*,*::before,*::after{transition:none!important;animation-duration:0s!important;animation-delay:0s!important}';
     document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style), { once: true });
   });
   return context;

@@ -58,12 +58,16 @@ export async function recordPostedMessages(target: BrowserContext | Page): Promi
 /** Flips document.visibilityState the way a backgrounded web view does. */
 export async function setPageHidden(target: Page | Frame, hidden: boolean): Promise<void> {
   await target.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
 
-export const theme = (target: Page | Frame) => target.evaluate(() => document.documentElement.getAttribute('data-theme'));
+export const theme = (target: Page | Frame) =>
+  target.evaluate(() => document.documentElement.getAttribute('data-theme'));
 export const themeIconName = (target: Page | Frame) =>
   target.evaluate(() => document.querySelector('[data-theme-toggle] svg')?.getAttribute('data-icon') ?? null);

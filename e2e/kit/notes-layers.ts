@@ -20,16 +20,36 @@ export const HOUR = 3_600_000;
 
 export function demoNote(id: string, fields: Record<string, unknown> = {}) {
   const t = Date.UTC(2026, 11, 20, 4);
-  return { noteId: id, kind: 'memo', boardIds: ['note'], title: `标题 ${id}`, previewText: `正文 ${id}`, createdAtMs: t, updatedAtMs: t, version: 1, ...fields };
+  return {
+    noteId: id,
+    kind: 'memo',
+    boardIds: ['note'],
+    title: `标题 ${id}`,
+    previewText: `正文 ${id}`,
+    createdAtMs: t,
+    updatedAtMs: t,
+    version: 1,
+    ...fields,
+  };
 }
 
 /** The demo notes page with these records, the share and reader layers ready on `__wexoNotesLayers`. */
-export async function openLayers(suite: BrowserSuite, records: unknown[], options: OpenLayersOptions = {}): Promise<Page> {
-  const page = await suite.newPage({ viewport: options.viewport ?? { width: 390, height: 844 }, acceptDownloads: true });
-  if (options.methods || options.members) await injectBridge(page, { methods: options.methods ?? {}, members: options.members ?? {} });
+export async function openLayers(
+  suite: BrowserSuite,
+  records: unknown[],
+  options: OpenLayersOptions = {},
+): Promise<Page> {
+  const page = await suite.newPage({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    acceptDownloads: true,
+  });
+  if (options.methods || options.members)
+    await injectBridge(page, { methods: options.methods ?? {}, members: options.members ?? {} });
   if (options.theme) await page.addInitScript((t) => localStorage.setItem('wexo_notes_theme', t), options.theme);
   if (options.clock) await page.clock.install();
-  await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) }));
+  await page.route('**/dev/mock-notes.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) }),
+  );
   await page.goto(`${suite.url}/_preview/index.html`);
   await page.waitForFunction(() => {
     const w = window as any;
@@ -44,22 +64,25 @@ export const layers = (page: Page) => ({
   openShare: (id: string) => page.evaluate((i) => (window as any).__wexoNotesLayers.openShareById(i), id),
   renders: () => page.evaluate(() => (window as any).__wexoNotesLayers.share.probe.renders() as number),
   dataUrl: () => page.evaluate(() => (window as any).__wexoNotesLayers.share.probe.dataUrl() as string | null),
-  hint: () => page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('.share-hint');
-    return el && !el.hidden ? el.textContent : null;
-  }),
-  toast: () => page.evaluate(() => {
-    const el = document.querySelector('.share-toast');
-    return el?.classList.contains('is-on') ? el.textContent : null;
-  }),
+  hint: () =>
+    page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('.share-hint');
+      return el && !el.hidden ? el.textContent : null;
+    }),
+  toast: () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.share-toast');
+      return el?.classList.contains('is-on') ? el.textContent : null;
+    }),
   /** Hides the toast so the next case shows whether it made one. */
-  clearToast: () => page.evaluate(() => {
-    const el = document.querySelector('.share-toast');
-    if (el) {
-      el.textContent = '';
-      el.classList.remove('is-on');
-    }
-  }),
+  clearToast: () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.share-toast');
+      if (el) {
+        el.textContent = '';
+        el.classList.remove('is-on');
+      }
+    }),
   shareOpen: () => page.evaluate(() => (window as any).__wexoNotesLayers.share.isOpen() as boolean),
   readerOpen: () => page.evaluate(() => (window as any).__wexoNotesLayers.reader.isOpen() as boolean),
   hostCalls: () => page.evaluate(() => (window as any).__hostCalls as unknown[][]),
@@ -91,7 +114,9 @@ export async function pngFacts(page: Page, dataUrl: string, points: [number, num
       c.height = img.naturalHeight;
       const g = c.getContext('2d')!;
       g.drawImage(img, 0, 0);
-      const alpha = pts.map(([x, y]) => g.getImageData(x < 0 ? c.width + x : x, y < 0 ? c.height + y : y, 1, 1).data[3]);
+      const alpha = pts.map(
+        ([x, y]) => g.getImageData(x < 0 ? c.width + x : x, y < 0 ? c.height + y : y, 1, 1).data[3],
+      );
       return { width: c.width, height: c.height, alpha };
     },
     { url: dataUrl, pts: points },

@@ -31,7 +31,10 @@ export async function serveDir(dir: string): Promise<StaticServer> {
     if (url.pathname === '/__frames.html') {
       const frames = url.searchParams
         .getAll('src')
-        .map((src, i) => `<iframe name="f${i}" src="${src.replace(/"/g, '&quot;')}" style="width:48%;height:600px"></iframe>`)
+        .map(
+          (src, i) =>
+            `<iframe name="f${i}" src="${src.replace(/"/g, '&quot;')}" style="width:48%;height:600px"></iframe>`,
+        )
         .join('');
       res.writeHead(200, { 'content-type': TYPES['.html']! });
       res.end(`<!doctype html><html><body style="margin:0">${frames}</body></html>`);
@@ -47,7 +50,10 @@ export async function serveDir(dir: string): Promise<StaticServer> {
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

@@ -80,7 +80,9 @@ export function useNotesDataSuite(): NotesDataSuite {
 }
 
 /** Everything in the page's "wexo_notes" store. */
-export function readStore(page: Page): Promise<{ notes: { noteId: string }[]; meta: { k: string; v: unknown }[]; pending: Record<string, unknown>[] }> {
+export function readStore(
+  page: Page,
+): Promise<{ notes: { noteId: string }[]; meta: { k: string; v: unknown }[]; pending: Record<string, unknown>[] }> {
   return page.evaluate(
     () =>
       new Promise((resolveAll) => {

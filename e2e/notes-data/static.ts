@@ -45,18 +45,38 @@ export async function api<T = unknown>(server: TestServer, token: string, path: 
 }
 
 let seq = 0;
-export async function createNote(server: TestServer, token: string, note: Record<string, unknown> = {}): Promise<{ noteId: string; version: number }> {
+export async function createNote(
+  server: TestServer,
+  token: string,
+  note: Record<string, unknown> = {},
+): Promise<{ noteId: string; version: number }> {
   seq++;
   const answer = await api<{ note: { noteId: string; version: number } }>(server, token, '/v2/notes/upsert', {
     clientMutationId: `seed-${Date.now()}-${seq}-${Math.random()}`,
     deviceId: 'web-seed',
-    note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: `种子 ${seq}`, bodyMarkdown: `正文 ${seq}`, attachments: [], starred: false, completed: false, ...note },
+    note: {
+      kind: 'memo',
+      boardIds: ['note'],
+      sourceTag: 'manual',
+      title: `种子 ${seq}`,
+      bodyMarkdown: `正文 ${seq}`,
+      attachments: [],
+      starred: false,
+      completed: false,
+      ...note,
+    },
   });
   return answer.note;
 }
 
-
-const PHRASES = ['明天上午开会前把周报发给组长', '灵感：语音输入时自动分段', '把这句话翻译成英文：我们下周见', '记得买牛奶和鸡蛋', '原文：今天天气不错 澜栩：适合出去走走', '读书笔记：第三章讲的是复利'];
+const PHRASES = [
+  '明天上午开会前把周报发给组长',
+  '灵感：语音输入时自动分段',
+  '把这句话翻译成英文：我们下周见',
+  '记得买牛奶和鸡蛋',
+  '原文：今天天气不错 澜栩：适合出去走走',
+  '读书笔记：第三章讲的是复利',
+];
 
 /** Puts `count` realistic notes on an account, several requests at a time. */
 export async function seedManyNotes(server: TestServer, token: string, count: number, parallel = 16): Promise<void> {

@@ -12,7 +12,10 @@ export interface ScreensSuite {
   readonly browser: Browser;
   newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
   /** Opens the built notes page for an account at a width; resolves once the list shows its cards. */
-  open(token: string, opts?: { width?: number; height?: number; context?: BrowserContext; before?(page: Page): Promise<unknown> }): Promise<Page>;
+  open(
+    token: string,
+    opts?: { width?: number; height?: number; context?: BrowserContext; before?(page: Page): Promise<unknown> },
+  ): Promise<Page>;
 }
 
 /** One reference backend serving dist/ and the API on one origin, and one browser, per file. */
@@ -35,9 +38,13 @@ export function useScreensSuite(): ScreensSuite {
       return context;
     },
     async open(token, opts = {}) {
-      const context = opts.context ?? (await suite.newContext({ width: opts.width ?? 390, height: opts.height ?? 844 }));
+      const context =
+        opts.context ?? (await suite.newContext({ width: opts.width ?? 390, height: opts.height ?? 844 }));
       const page = await context.newPage();
-      await page.addInitScript((t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }), token);
+      await page.addInitScript(
+        (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
+        token,
+      );
       await opts.before?.(page);
       await page.goto(`${suite.server.url}/notes/index.html?api=${encodeURIComponent(suite.server.url)}`);
       return page;
@@ -81,10 +88,13 @@ export async function holdAnswers(page: Page, path: string): Promise<{ release()
   };
 }
 
-export const cardIds = (page: Page) => page.$$eval('#vgrid > .card', (els) => els.map((el) => (el as HTMLElement).dataset.id!));
+export const cardIds = (page: Page) =>
+  page.$$eval('#vgrid > .card', (els) => els.map((el) => (el as HTMLElement).dataset.id!));
 export const screen = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-screen'));
-export const text = (page: Page, selector: string) => page.$eval(selector, (el) => (el as HTMLElement).innerText.trim());
-export const waitCards = (page: Page, n = 1) => page.waitForFunction((count) => document.querySelectorAll('#vgrid > .card').length >= count, n);
+export const text = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => (el as HTMLElement).innerText.trim());
+export const waitCards = (page: Page, n = 1) =>
+  page.waitForFunction((count) => document.querySelectorAll('#vgrid > .card').length >= count, n);
 export const statusLine = (page: Page) =>
   page.evaluate(() => {
     const el = document.getElementById('status');

@@ -48,7 +48,9 @@ export class CalendarPage {
       titles: [...el.querySelectorAll('.cell-ev')].map((e) => e.textContent ?? ''),
       more: el.querySelector('.cell-more')?.textContent ?? null,
       mark: !!el.querySelector('.cell-mark'),
-      visibleTitles: [...el.querySelectorAll('.cell-ev, .cell-more')].filter((e) => (e as HTMLElement).offsetParent !== null).length,
+      visibleTitles: [...el.querySelectorAll('.cell-ev, .cell-more')].filter(
+        (e) => (e as HTMLElement).offsetParent !== null,
+      ).length,
     }));
   }
 
@@ -59,7 +61,8 @@ export class CalendarPage {
   /** Jumps with the picker to a month of a year. */
   async jumpTo(y: number, m: number): Promise<void> {
     await this.monthTitle.click();
-    const shown = async () => Number(/(\d+) 年/.exec((await this.jump.locator('.jump-year-label').textContent()) ?? '')?.[1]);
+    const shown = async () =>
+      Number(/(\d+) 年/.exec((await this.jump.locator('.jump-year-label').textContent()) ?? '')?.[1]);
     while ((await shown()) < y) await this.jump.getByRole('button', { name: '下一年' }).click();
     while ((await shown()) > y) await this.jump.getByRole('button', { name: '上一年' }).click();
     await this.jump.getByRole('button', { name: `${m} 月`, exact: true }).click();
@@ -95,7 +98,10 @@ export class CalendarPage {
   }
 
   /** Creates an event on the selected day through the editor. */
-  async addEvent(title: string, opts: { allDay?: boolean; start?: string; end?: string; notes?: string } = {}): Promise<void> {
+  async addEvent(
+    title: string,
+    opts: { allDay?: boolean; start?: string; end?: string; notes?: string } = {},
+  ): Promise<void> {
     await this.pane.getByRole('button', { name: '新建日程' }).click();
     await this.titleField.fill(title);
     if (opts.allDay) await this.button('全天').click();

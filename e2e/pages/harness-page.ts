@@ -30,7 +30,9 @@ export class HarnessPage {
   /** Opens the harness (with the token handed over in the fragment) and waits for its four frames. */
   async open(token?: string): Promise<void> {
     await this.page.goto(`${this.origin}/harness/${token ? `#token=${token}` : ''}`);
-    await expect.poll(() => this.page.frames().filter((f) => f.url().includes('/harness/frame/')).length).toBe(HARNESS_SURFACES.length);
+    await expect
+      .poll(() => this.page.frames().filter((f) => f.url().includes('/harness/frame/')).length)
+      .toBe(HARNESS_SURFACES.length);
   }
 
   frame(surface: HarnessSurface): Frame {
@@ -47,7 +49,9 @@ export class HarnessPage {
   }
 
   log(): Promise<HarnessLogEntry[]> {
-    return this.page.evaluate(() => (window as unknown as { RovuRuriHarness: { log: HarnessLogEntry[] } }).RovuRuriHarness.log);
+    return this.page.evaluate(
+      () => (window as unknown as { RovuRuriHarness: { log: HarnessLogEntry[] } }).RovuRuriHarness.log,
+    );
   }
 
   /** What the pages called on the host, as [surface, member, arguments]. */
@@ -67,9 +71,14 @@ export class HarnessPage {
   }
 
   /** Picks the answer shape and outcome of one host function in the "Host answers" controls. */
-  async chooseAnswer(name: string, shape: 'direct' | 'json' | 'deferred' | 'callback', outcome: 'ok' | 'fail'): Promise<void> {
+  async chooseAnswer(
+    name: string,
+    shape: 'direct' | 'json' | 'deferred' | 'callback',
+    outcome: 'ok' | 'fail',
+  ): Promise<void> {
     const answers = this.page.locator('details', { hasText: 'Host answers' });
-    if (!(await answers.evaluate((el) => (el as HTMLDetailsElement).open))) await this.page.getByText('Host answers').click();
+    if (!(await answers.evaluate((el) => (el as HTMLDetailsElement).open)))
+      await this.page.getByText('Host answers').click();
     await this.page.locator(`select[data-answer="${name}"][data-part="shape"]`).selectOption(shape);
     await this.page.locator(`select[data-answer="${name}"][data-part="outcome"]`).selectOption(outcome);
   }

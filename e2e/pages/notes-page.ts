@@ -39,7 +39,10 @@ export class NotesPage {
 
   /** How often the list view rebuilt itself (its test probe; 0 before the view exists). */
   listRenders(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as { __wexoNotesListProbe?: { renders(): number } }).__wexoNotesListProbe?.renders() ?? 0);
+    return this.page.evaluate(
+      () =>
+        (window as unknown as { __wexoNotesListProbe?: { renders(): number } }).__wexoNotesListProbe?.renders() ?? 0,
+    );
   }
 
   /** Everything the page shows as text. */
@@ -101,9 +104,13 @@ export class NotesPage {
   call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(
       ([fn, list]) => {
-        const n = (window as unknown as { __notes: Record<string, unknown> & { tracked: Record<string, (...a: unknown[]) => unknown> } }).__notes;
+        const n = (
+          window as unknown as {
+            __notes: Record<string, unknown> & { tracked: Record<string, (...a: unknown[]) => unknown> };
+          }
+        ).__notes;
         const target = fn.startsWith('tracked.') ? n.tracked[fn.slice(8)]! : (n[fn] as (...a: unknown[]) => unknown);
-        return Promise.resolve(target(...(list))).then(
+        return Promise.resolve(target(...list)).then(
           (v) => v,
           (e: Error) => ({ failed: e.message }),
         );
@@ -115,7 +122,10 @@ export class NotesPage {
   setState<K extends 'lastBgSync' | 'cursor' | 'selectedId'>(field: K, value: NotesGlobals['state'][K]): Promise<void> {
     return this.page.evaluate(
       ([f, v]) => {
-        const state = (window as unknown as { __notes: NotesGlobals }).__notes.state as unknown as Record<string, unknown>;
+        const state = (window as unknown as { __notes: NotesGlobals }).__notes.state as unknown as Record<
+          string,
+          unknown
+        >;
         state[f] = v;
       },
       [field, value] as const,

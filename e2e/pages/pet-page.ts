@@ -7,7 +7,11 @@ const GRID_OF: Record<PetView, string> = { pets: '#collGrid', bg: '#bgGrid', gam
 export const SPRITE_FILES = ['penguin.min.json', 'cat_baobao.min.json', 'shiba.min.json'] as const;
 
 /** A compressed sprite whose every frame paints the whole W × H grid in one colour. */
-export function solidSprite(clips: Record<string, { colours: string[]; frameInterval?: number }>, W = 4, H = 4): string {
+export function solidSprite(
+  clips: Record<string, { colours: string[]; frameInterval?: number }>,
+  W = 4,
+  H = 4,
+): string {
   const file: Record<string, unknown> = { meta: { spriteWidth: W, spriteHeight: H } };
   for (const [name, clip] of Object.entries(clips)) {
     const palette = [...new Set(clip.colours.filter((c) => c !== ''))];
@@ -50,7 +54,9 @@ export class PetPage {
   ) {}
 
   static async open(suite: BrowserSuite, options: OpenOptions = {}): Promise<PetPage> {
-    const context = await suite.newContext({ viewport: { width: options.width ?? 1440, height: options.height ?? 900 } });
+    const context = await suite.newContext({
+      viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
+    });
     if (options.theme) await context.addInitScript((t) => localStorage.setItem('wexo_notes_theme', t), options.theme);
     if (options.bridge) await injectBridge(context, options.bridge);
     if (options.initScript) await context.addInitScript({ content: options.initScript });

@@ -6,8 +6,17 @@ import { injectBridge, recordPostedMessages } from '../kit/host.ts';
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
 export type CategoryId =
-  | 'account' | 'permission' | 'recording' | 'calendar' | 'commands' | 'phrases'
-  | 'pet' | 'general' | 'update' | 'about' | 'delete';
+  | 'account'
+  | 'permission'
+  | 'recording'
+  | 'calendar'
+  | 'commands'
+  | 'phrases'
+  | 'pet'
+  | 'general'
+  | 'update'
+  | 'about'
+  | 'delete';
 
 export interface OpenOptions {
   /** Page query, e.g. "mock=1" or "api=…". */
@@ -44,7 +53,12 @@ export function settingsTestBundle(): Promise<string> {
       build: {
         write: false,
         minify: false,
-        lib: { entry: join(ROOT, 'e2e', 'pages', 'settings-entry.ts'), formats: ['iife'], name: 'SettingsTest', fileName: () => 'settings-test.js' },
+        lib: {
+          entry: join(ROOT, 'e2e', 'pages', 'settings-entry.ts'),
+          formats: ['iife'],
+          name: 'SettingsTest',
+          fileName: () => 'settings-test.js',
+        },
       },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
@@ -59,8 +73,14 @@ export function settingsTestBundle(): Promise<string> {
 export class SettingsPage {
   constructor(readonly page: Page) {}
 
-  static async open(base: string, newContext: (o?: object) => Promise<BrowserContext>, options: OpenOptions = {}): Promise<SettingsPage> {
-    const context = options.context ?? (await newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } }));
+  static async open(
+    base: string,
+    newContext: (o?: object) => Promise<BrowserContext>,
+    options: OpenOptions = {},
+  ): Promise<SettingsPage> {
+    const context =
+      options.context ??
+      (await newContext({ viewport: { width: options.width ?? 1280, height: options.height ?? 800 } }));
     opened.add(context);
     const page = await context.newPage();
     if (options.width) await page.setViewportSize({ width: options.width, height: options.height ?? 800 });
@@ -72,7 +92,13 @@ export class SettingsPage {
       new MutationObserver(() => {
         const text = document.querySelector('.toast.is-shown')?.textContent ?? null;
         if (text !== null && log[log.length - 1] !== text) log.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
     });
     if (options.bridge) await injectBridge(page, { name: 'WexoSettingsBridge', ...options.bridge });
     const stored = { ...(options.theme ? { wexo_settings_theme: options.theme } : {}), ...options.stored };
@@ -86,7 +112,9 @@ export class SettingsPage {
     if (options.clock) await page.clock.install();
     if (options.testBuild) {
       const bundle = await settingsTestBundle();
-      await page.route('**/settings/assets/*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
+      await page.route('**/settings/assets/*.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: bundle }),
+      );
     }
     await page.goto(`${base}/settings/index.html${options.query ? `?${options.query}` : ''}`);
     const model = new SettingsPage(page);
@@ -139,10 +167,15 @@ export class SettingsPage {
   /** Names of the list rows a user can see. */
   visibleRows(): Promise<string[]> {
     return this.page.$$eval('#navList .nav-row', (rows) =>
-      rows.filter((r) => (r as HTMLElement).offsetParent !== null).map((r) => r.querySelector('.nav-name')!.textContent ?? ''));
+      rows
+        .filter((r) => (r as HTMLElement).offsetParent !== null)
+        .map((r) => r.querySelector('.nav-name')!.textContent ?? ''),
+    );
   }
   visibleGroups(): Promise<string[]> {
-    return this.page.$$eval('#navList .nav-group', (gs) => gs.filter((g) => !(g as HTMLElement).hidden).map((g) => (g as HTMLElement).dataset.group ?? ''));
+    return this.page.$$eval('#navList .nav-group', (gs) =>
+      gs.filter((g) => !(g as HTMLElement).hidden).map((g) => (g as HTMLElement).dataset.group ?? ''),
+    );
   }
   async open(id: CategoryId): Promise<void> {
     await this.row(id).click();

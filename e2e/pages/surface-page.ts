@@ -16,7 +16,9 @@ export class SurfacePage {
 
   /** "sun" or "moon": the icon in the header toggle. */
   themeIcon(): Promise<string | null> {
-    return this.target.evaluate(() => document.querySelector('[data-theme-toggle] svg')?.getAttribute('data-icon') ?? null);
+    return this.target.evaluate(
+      () => document.querySelector('[data-theme-toggle] svg')?.getAttribute('data-icon') ?? null,
+    );
   }
 
   async toggleTheme(): Promise<void> {
@@ -29,12 +31,18 @@ export class SurfacePage {
 
   /** The host's global theme push. */
   async pushTheme(theme: string): Promise<void> {
-    await this.target.evaluate((t) => ((window as unknown as Globals).RovuRuriSetTheme as (t: string) => void)(t), theme);
+    await this.target.evaluate(
+      (t) => ((window as unknown as Globals).RovuRuriSetTheme as (t: string) => void)(t),
+      theme,
+    );
   }
 
   /** A host report through the surface's own setter (`WexoNotesSetTheme`, `WexoSettingsSetTheme`). */
   async reportTheme(setter: string, theme: string): Promise<void> {
-    await this.target.evaluate(([name, t]) => ((window as unknown as Globals)[name] as (t: string) => void)(t), [setter, theme] as const);
+    await this.target.evaluate(([name, t]) => ((window as unknown as Globals)[name] as (t: string) => void)(t), [
+      setter,
+      theme,
+    ] as const);
   }
 
   async hostMessage(message: unknown): Promise<void> {

@@ -39,12 +39,14 @@ export function checkCatalog(c: PetContext): Pet[] {
       if (ids.has(id)) c.f.add(CATALOG_FILE, `${at}.id`, 'each pet stands once');
       ids.add(id);
     }
-    for (const k of ['displayName', 'element', 'phylum', 'rarity', 'habitat', 'personality', 'lore', 'skill']) c.text(CATALOG_FILE, p, k, `${at}.${k}`);
+    for (const k of ['displayName', 'element', 'phylum', 'rarity', 'habitat', 'personality', 'lore', 'skill'])
+      c.text(CATALOG_FILE, p, k, `${at}.${k}`);
     if (typeof p.displayNameEn !== 'string' || !/^[A-Z][A-Z0-9 _-]*$/.test(p.displayNameEn)) {
       c.f.add(CATALOG_FILE, `${at}.displayNameEn`, 'is an upper-case Latin name');
     }
     for (const k of ['genus', 'species']) {
-      if (typeof p[k] !== 'string' || !/^[A-Za-z][A-Za-z .'-]*$/.test(p[k])) c.f.add(CATALOG_FILE, `${at}.${k}`, 'is a name in Latin letters');
+      if (typeof p[k] !== 'string' || !/^[A-Za-z][A-Za-z .'-]*$/.test(p[k]))
+        c.f.add(CATALOG_FILE, `${at}.${k}`, 'is a name in Latin letters');
     }
     for (const k of ['primaryColor', 'secondaryColor', 'accentColor']) c.colour(CATALOG_FILE, p, k, `${at}.${k}`);
     for (const k of ['spriteFile', 'crystalFile', 'accessoryBundleFile']) {
@@ -63,7 +65,8 @@ export function checkCatalog(c: PetContext): Pet[] {
     if (row) for (const [k, v] of Object.entries(row)) c.equal(CATALOG_FILE, p, k, v, `${at}.${k}`);
   });
   for (const id of Object.keys(CATALOG)) if (!ids.has(id)) c.f.add(CATALOG_FILE, 'pets', `holds the pet ${id}`);
-  if (pets.filter((p) => p.default === true).length !== 1) c.f.add(CATALOG_FILE, 'pets', 'exactly one pet is the default');
+  if (pets.filter((p) => p.default === true).length !== 1)
+    c.f.add(CATALOG_FILE, 'pets', 'exactly one pet is the default');
   for (const p of pets) if (typeof p.id === 'string') checkProfile(c, p);
   return pets;
 }
@@ -92,8 +95,13 @@ function checkProfile(c: PetContext, pet: Pet): void {
   const thinking = isRecord(doc.transitions) ? doc.transitions.thinking : undefined;
   if (!isRecord(thinking)) c.f.add(file, 'transitions.thinking', 'is the timing of the thinking transition');
   else {
-    if (thinking.startHoldMs !== cycles.thinking_start) c.f.add(file, 'transitions.thinking.startHoldMs', 'equals the cycle of thinking_start');
-    if (c.whole(file, thinking.startOverlayMs, 'transitions.thinking.startOverlayMs', 1) && typeof thinking.startHoldMs === 'number' && thinking.startOverlayMs as number <= thinking.startHoldMs) {
+    if (thinking.startHoldMs !== cycles.thinking_start)
+      c.f.add(file, 'transitions.thinking.startHoldMs', 'equals the cycle of thinking_start');
+    if (
+      c.whole(file, thinking.startOverlayMs, 'transitions.thinking.startOverlayMs', 1) &&
+      typeof thinking.startHoldMs === 'number' &&
+      (thinking.startOverlayMs as number) <= thinking.startHoldMs
+    ) {
       c.f.add(file, 'transitions.thinking.startOverlayMs', 'is longer than startHoldMs');
     }
   }
@@ -103,8 +111,10 @@ function checkProfile(c: PetContext, pet: Pet): void {
     if (cycles[clip] !== ms) c.f.add(file, member('clipCycleMs', clip), `is ${ms}`);
   }
   if (isRecord(thinking)) {
-    if (thinking.startHoldMs !== row.startHoldMs) c.f.add(file, 'transitions.thinking.startHoldMs', `is ${row.startHoldMs}`);
-    if (thinking.startOverlayMs !== row.startOverlayMs) c.f.add(file, 'transitions.thinking.startOverlayMs', `is ${row.startOverlayMs}`);
+    if (thinking.startHoldMs !== row.startHoldMs)
+      c.f.add(file, 'transitions.thinking.startHoldMs', `is ${row.startHoldMs}`);
+    if (thinking.startOverlayMs !== row.startOverlayMs)
+      c.f.add(file, 'transitions.thinking.startOverlayMs', `is ${row.startOverlayMs}`);
   }
   if (JSON.stringify(matcher) !== JSON.stringify(row.spriteNameMatcher)) {
     c.f.add(file, 'spriteNameMatcher', `is ${JSON.stringify(row.spriteNameMatcher)}`);
@@ -120,19 +130,28 @@ export function checkLock(c: PetContext, pets: Pet[]): void {
   c.equal(F, doc, 'assetPackId', 'pet-assets');
   for (const k of ['engineCoreEntry', 'runtimeHostEntry']) {
     const v = doc[k];
-    if (typeof v !== 'string' || !v.startsWith('./') || v.split('/').includes('..')) c.f.add(F, k, 'is a path relative to the lock, beginning "./"');
+    if (typeof v !== 'string' || !v.startsWith('./') || v.split('/').includes('..'))
+      c.f.add(F, k, 'is a path relative to the lock, beginning "./"');
   }
   for (const k of ['engineCoreSha', 'runtimeHostSha', 'assetPackSha']) {
-    if (typeof doc[k] !== 'string' || !SHA256.test(doc[k])) c.f.add(F, k, 'is a SHA-256 digest: 64 lower-case hexadecimal digits');
+    if (typeof doc[k] !== 'string' || !SHA256.test(doc[k]))
+      c.f.add(F, k, 'is a SHA-256 digest: 64 lower-case hexadecimal digits');
   }
   const v = doc.builderVersion;
-  if (typeof v !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(v)) c.f.add(F, 'builderVersion', 'is the build script and its revision joined by "@"');
+  if (typeof v !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(v))
+    c.f.add(F, 'builderVersion', 'is the build script and its revision joined by "@"');
   const builtAt = doc.builtAt;
-  const t = typeof builtAt === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(builtAt) ? Date.parse(builtAt) : NaN;
-  if (!Number.isFinite(t) || new Date(t).toISOString() !== builtAt) c.f.add(F, 'builtAt', 'is an ISO 8601 time with milliseconds and "Z"');
+  const t =
+    typeof builtAt === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(builtAt)
+      ? Date.parse(builtAt)
+      : NaN;
+  if (!Number.isFinite(t) || new Date(t).toISOString() !== builtAt)
+    c.f.add(F, 'builtAt', 'is an ISO 8601 time with milliseconds and "Z"');
   const id = doc.runtimeBuildId;
-  if (typeof id !== 'string' || !/^wk-\d+$/.test(id)) c.f.add(F, 'runtimeBuildId', 'is "wk-" and the build time in milliseconds');
-  else if (Number.isFinite(t) && Number(id.slice(3)) !== t) c.f.add(F, 'runtimeBuildId', 'names the same instant as builtAt');
+  if (typeof id !== 'string' || !/^wk-\d+$/.test(id))
+    c.f.add(F, 'runtimeBuildId', 'is "wk-" and the build time in milliseconds');
+  else if (Number.isFinite(t) && Number(id.slice(3)) !== t)
+    c.f.add(F, 'runtimeBuildId', 'names the same instant as builtAt');
 
   const def = pets.find((p) => p.default === true);
   for (const list of LOCK_LISTS) {

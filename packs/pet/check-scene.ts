@@ -26,7 +26,10 @@ function deepEqual(a: unknown, b: unknown): boolean {
 export function checkScene(c: PetContext): void {
   const catalog = c.load(SCENE_CATALOG);
   const manifest = c.load(SCENE_MANIFEST);
-  for (const [file, doc] of [[SCENE_CATALOG, catalog], [SCENE_MANIFEST, manifest]] as const) {
+  for (const [file, doc] of [
+    [SCENE_CATALOG, catalog],
+    [SCENE_MANIFEST, manifest],
+  ] as const) {
     if (!doc) continue;
     c.equal(file, doc, 'id', SCENE_ID);
     c.equal(file, doc, 'name', SCENE_NAME);
@@ -35,7 +38,8 @@ export function checkScene(c: PetContext): void {
   }
   const items = catalog?.items;
   if (catalog) {
-    if (!Array.isArray(items) || items.length !== BANDS.length) c.f.add(SCENE_CATALOG, 'items', 'lists the band records top, middle, bottom');
+    if (!Array.isArray(items) || items.length !== BANDS.length)
+      c.f.add(SCENE_CATALOG, 'items', 'lists the band records top, middle, bottom');
     else items.forEach((b: unknown, i) => checkBand(c, SCENE_CATALOG, `items[${i}]`, b, BANDS[i]!));
   }
   if (manifest) {
@@ -58,7 +62,8 @@ export function checkScene(c: PetContext): void {
   for (const band of BANDS) {
     const dir = `${SCENE_DIR}/bands/${band}`;
     for (const name of SCENE_FILES) c.media(`${dir}/${name}`, dir, name);
-    for (let n = 1; n <= FRAME_COUNT; n++) c.media(`${dir}/frames_raw/${frameName(n)}`, `${dir}/frames_raw`, frameName(n));
+    for (let n = 1; n <= FRAME_COUNT; n++)
+      c.media(`${dir}/frames_raw/${frameName(n)}`, `${dir}/frames_raw`, frameName(n));
     let names: string[] = [];
     try {
       names = readdirSync(join(c.dir, dir, 'frames_raw'));
@@ -67,7 +72,8 @@ export function checkScene(c: PetContext): void {
     }
     for (const name of names) {
       const m = /^frame_(\d{4})\.png$/.exec(name);
-      if (!m || Number(m[1]) < 1 || Number(m[1]) > FRAME_COUNT) c.f.add(`${dir}/frames_raw/${name}`, '', `is not one of ${frameName(1)} to ${frameName(FRAME_COUNT)}`);
+      if (!m || Number(m[1]) < 1 || Number(m[1]) > FRAME_COUNT)
+        c.f.add(`${dir}/frames_raw/${name}`, '', `is not one of ${frameName(1)} to ${frameName(FRAME_COUNT)}`);
     }
   }
   for (const name of SCENE_FILES) c.media(`${SCENE_DIR}/whole/${name}`, `${SCENE_DIR}/whole`, name);
@@ -97,20 +103,36 @@ function checkBand(c: PetContext, file: string, at: string, b: unknown, band: st
   const qat = `${at}.quality`;
   if (typeof q.passed !== 'boolean') c.f.add(file, `${qat}.passed`, 'is a boolean');
   c.whole(file, q.shift_max, `${qat}.shift_max`);
-  for (const k of ['score', 'structure_mean', 'structure_p95', 'introduced_edge_ratio_p95', 'motion_mean', 'loop_closure']) c.real(file, q[k], `${qat}.${k}`);
+  for (const k of [
+    'score',
+    'structure_mean',
+    'structure_p95',
+    'introduced_edge_ratio_p95',
+    'motion_mean',
+    'loop_closure',
+  ])
+    c.real(file, q[k], `${qat}.${k}`);
   const reports = q.frame_reports;
-  if (!Array.isArray(reports) || reports.length !== FRAME_COUNT) return c.f.add(file, `${qat}.frame_reports`, `has ${FRAME_COUNT} frame records`);
+  if (!Array.isArray(reports) || reports.length !== FRAME_COUNT)
+    return c.f.add(file, `${qat}.frame_reports`, `has ${FRAME_COUNT} frame records`);
   reports.forEach((r: unknown, i) => {
     const rat = `${qat}.frame_reports[${i}]`;
     if (!isRecord(r)) return c.f.add(file, rat, 'a frame record is an object');
     c.producerPath(file, r.frame, `${rat}.frame`);
-    if (typeof r.frame === 'string' && !r.frame.endsWith(`/${frameName(i + 1)}`) && !r.frame.endsWith(`\\${frameName(i + 1)}`)) {
+    if (
+      typeof r.frame === 'string' &&
+      !r.frame.endsWith(`/${frameName(i + 1)}`) &&
+      !r.frame.endsWith(`\\${frameName(i + 1)}`)
+    ) {
       c.f.add(file, `${rat}.frame`, `ends with the frame's four-digit name ${frameName(i + 1)} (value not shown)`);
     }
-    for (const k of ['shift_dx', 'shift_dy']) if (!Number.isInteger(r[k])) c.f.add(file, `${rat}.${k}`, 'is a whole number');
-    for (const k of ['shift_error', 'structure_drift', 'introduced_edge_ratio', 'brightness_delta']) c.real(file, r[k], `${rat}.${k}`);
+    for (const k of ['shift_dx', 'shift_dy'])
+      if (!Number.isInteger(r[k])) c.f.add(file, `${rat}.${k}`, 'is a whole number');
+    for (const k of ['shift_error', 'structure_drift', 'introduced_edge_ratio', 'brightness_delta'])
+      c.real(file, r[k], `${rat}.${k}`);
     if (i === 0) {
-      for (const k of ['shift_error', 'structure_drift', 'brightness_delta']) if (r[k] !== 0) c.f.add(file, `${rat}.${k}`, 'is 0 for the first frame');
+      for (const k of ['shift_error', 'structure_drift', 'brightness_delta'])
+        if (r[k] !== 0) c.f.add(file, `${rat}.${k}`, 'is 0 for the first frame');
     }
   });
 }

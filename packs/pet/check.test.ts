@@ -32,45 +32,193 @@ const penguin = (j: any) => j.pets.find((p: any) => p.id === 'penguin');
 // Each fixture breaks one rule of the sample; the expected text is the start of its line.
 const fixtures: [string, (dir: string) => void, string][] = [
   ['invalid JSON', (d) => writeFileSync(join(d, CAT), '{"pets": ['), `${CAT}: (file): invalid JSON`],
-  ['a catalogue of the wrong shape', (d) => writeFileSync(join(d, CAT), '{"pets": {}}'), `${CAT}: pets: is a list of pet records`],
+  [
+    'a catalogue of the wrong shape',
+    (d) => writeFileSync(join(d, CAT), '{"pets": {}}'),
+    `${CAT}: pets: is a list of pet records`,
+  ],
   ['petId unlike id', (d) => edit(d, CAT, (j) => (j.pets[0].petId = 'other')), `${CAT}: pets[0].petId: equals id`],
-  ['a lower-case colour', (d) => edit(d, CAT, (j) => (j.pets[1].accentColor = '#ffb020')), `${CAT}: pets[1].accentColor: is a colour`],
-  ['two default pets', (d) => edit(d, CAT, (j) => (j.pets[0].default = true)), `${CAT}: pets: exactly one pet is the default`],
-  ['a profile path off its pattern', (d) => edit(d, CAT, (j) => (j.pets[0].animationProfileFile = 'assets/baobao.json')), `${CAT}: pets[0].animationProfileFile: is "assets/animation_profiles/baobao.runtime.profile.json"`],
+  [
+    'a lower-case colour',
+    (d) => edit(d, CAT, (j) => (j.pets[1].accentColor = '#ffb020')),
+    `${CAT}: pets[1].accentColor: is a colour`,
+  ],
+  [
+    'two default pets',
+    (d) => edit(d, CAT, (j) => (j.pets[0].default = true)),
+    `${CAT}: pets: exactly one pet is the default`,
+  ],
+  [
+    'a profile path off its pattern',
+    (d) => edit(d, CAT, (j) => (j.pets[0].animationProfileFile = 'assets/baobao.json')),
+    `${CAT}: pets[0].animationProfileFile: is "assets/animation_profiles/baobao.runtime.profile.json"`,
+  ],
   ['a table value changed', (d) => edit(d, CAT, (j) => (penguin(j).rarity = 'SR')), `${CAT}: pets[2].rarity: is "SSR"`],
-  ['a portrait missing', (d) => rmSync(join(d, 'pet_engine_runtime/portraits/shiba.png')), `${CAT}: pets[1].portraitRawfile: names pet_engine_runtime/portraits/shiba.png, which is missing`],
-  ['a portrait that is no PNG', (d) => writeFileSync(join(d, 'pet_engine_runtime/portraits/shiba.png'), 'GIF89a'), 'pet_engine_runtime/portraits/shiba.png: (file): is not a PNG file'],
-  ['startHoldMs off the thinking_start cycle', (d) => edit(d, PROFILE('shiba'), (j) => (j.transitions.thinking.startHoldMs = 2300)), `${PROFILE('shiba')}: transitions.thinking.startHoldMs: equals the cycle of thinking_start`],
-  ['startOverlayMs not longer than the hold', (d) => edit(d, PROFILE('baobao'), (j) => (j.transitions.thinking.startOverlayMs = 2100)), `${PROFILE('baobao')}: transitions.thinking.startOverlayMs: is longer than startHoldMs`],
-  ['a west clip unlike its base', (d) => edit(d, PROFILE('penguin'), (j) => (j.clipCycleMs.running_west = 820)), `${PROFILE('penguin')}: clipCycleMs.running_west: has the cycle of running`],
-  ['a cycle off the table', (d) => edit(d, PROFILE('baobao'), (j) => (j.clipCycleMs.idle = 2000)), `${PROFILE('baobao')}: clipCycleMs.idle: is 2100`],
-  ['a matcher that misses the sprite name', (d) => edit(d, PROFILE('baobao'), (j) => (j.spriteNameMatcher = ['kitty'])), `${PROFILE('baobao')}: spriteNameMatcher: one of its texts occurs in the sprite file name`],
-  ['a lock without a catalogue sprite', (d) => edit(d, LOCK, (j) => j.spriteFiles.pop()), `${LOCK}: spriteFiles: lists sprites/pixel_penguin_32_think_fireworks_v2.json`],
-  ['a lock default of another pet', (d) => edit(d, LOCK, (j) => (j.defaultSpriteFile = j.spriteFiles[0])), `${LOCK}: defaultSpriteFile: is the default pet's spriteFile`],
-  ['an upper-case digest', (d) => edit(d, LOCK, (j) => (j.assetPackSha = j.assetPackSha.toUpperCase())), `${LOCK}: assetPackSha: is a SHA-256 digest`],
-  ['a build id of another instant', (d) => edit(d, LOCK, (j) => (j.runtimeBuildId = 'wk-1')), `${LOCK}: runtimeBuildId: names the same instant as builtAt`],
-  ['builtAt without milliseconds', (d) => edit(d, LOCK, (j) => (j.builtAt = '2025-03-04T05:06:07Z')), `${LOCK}: builtAt: is an ISO 8601 time`],
-  ['a registry of another spec version', (d) => edit(d, 'pets/registry.json', (j) => (j.specVersion = '1.3')), 'pets/registry.json: specVersion: is "1.4"'],
-  ['registered pets reordered', (d) => edit(d, 'pets/registry.json', (j) => j.pets.reverse()), 'pets/registry.json: pets: registers wexo_cat, ember_mouse'],
-  ['a folder off its pattern', (d) => edit(d, 'pets/registry.json', (j) => (j.pets[1].folder = 'pets/mouse')), 'pets/registry.json: pets[1].folder: is "pets/" and the id'],
-  ['a pet folder without its portrait', (d) => rmSync(join(d, 'pets/moss_murmur/portrait.png')), 'pets/registry.json: pets[4].folder: names pets/moss_murmur/portrait.png, which is missing'],
-  ['states in a 1.3 configuration', (d) => edit(d, 'pets/wexo_cat/config.json', (j) => (j.states = {})), 'pets/wexo_cat/config.json: states: is present only in specVersion "1.4"'],
-  ['a cell outside the grid', (d) => edit(d, 'pets/twilight_shade/config.json', (j) => j.states.idle.frames[2].push([13, 0, '#FFFFFF'])), 'pets/twilight_shade/config.json: states.idle.frames[2][3]: lies inside the 13 × 10 grid'],
-  ['a cell colour without "#"', (d) => edit(d, 'pets/prisma_phoenix/config.json', (j) => (j.states.listening.frames[0][0][2] = 'C8A820')), 'pets/prisma_phoenix/config.json: states.listening.frames[0][0]: has a colour'],
-  ['an idle clip off the table', (d) => edit(d, 'pets/prisma_phoenix/config.json', (j) => (j.states.idle.frameInterval = 20)), 'pets/prisma_phoenix/config.json: states.idle: has 5 frames, interval 25, looping'],
-  ['personality not joined by ", "', (d) => edit(d, 'pets/ember_mouse/config.json', (j) => (j.personality = 'calm,curious')), 'pets/ember_mouse/config.json: personality: is traits joined by ", "'],
-  ['band records that differ between catalogue and manifest', (d) => edit(d, SMAN, (j) => (j.selection.middle.quality.score = 0.5)), `${SMAN}: selection.middle: is the same record as items[1] of the catalogue`],
+  [
+    'a portrait missing',
+    (d) => rmSync(join(d, 'pet_engine_runtime/portraits/shiba.png')),
+    `${CAT}: pets[1].portraitRawfile: names pet_engine_runtime/portraits/shiba.png, which is missing`,
+  ],
+  [
+    'a portrait that is no PNG',
+    (d) => writeFileSync(join(d, 'pet_engine_runtime/portraits/shiba.png'), 'GIF89a'),
+    'pet_engine_runtime/portraits/shiba.png: (file): is not a PNG file',
+  ],
+  [
+    'startHoldMs off the thinking_start cycle',
+    (d) => edit(d, PROFILE('shiba'), (j) => (j.transitions.thinking.startHoldMs = 2300)),
+    `${PROFILE('shiba')}: transitions.thinking.startHoldMs: equals the cycle of thinking_start`,
+  ],
+  [
+    'startOverlayMs not longer than the hold',
+    (d) => edit(d, PROFILE('baobao'), (j) => (j.transitions.thinking.startOverlayMs = 2100)),
+    `${PROFILE('baobao')}: transitions.thinking.startOverlayMs: is longer than startHoldMs`,
+  ],
+  [
+    'a west clip unlike its base',
+    (d) => edit(d, PROFILE('penguin'), (j) => (j.clipCycleMs.running_west = 820)),
+    `${PROFILE('penguin')}: clipCycleMs.running_west: has the cycle of running`,
+  ],
+  [
+    'a cycle off the table',
+    (d) => edit(d, PROFILE('baobao'), (j) => (j.clipCycleMs.idle = 2000)),
+    `${PROFILE('baobao')}: clipCycleMs.idle: is 2100`,
+  ],
+  [
+    'a matcher that misses the sprite name',
+    (d) => edit(d, PROFILE('baobao'), (j) => (j.spriteNameMatcher = ['kitty'])),
+    `${PROFILE('baobao')}: spriteNameMatcher: one of its texts occurs in the sprite file name`,
+  ],
+  [
+    'a lock without a catalogue sprite',
+    (d) => edit(d, LOCK, (j) => j.spriteFiles.pop()),
+    `${LOCK}: spriteFiles: lists sprites/pixel_penguin_32_think_fireworks_v2.json`,
+  ],
+  [
+    'a lock default of another pet',
+    (d) => edit(d, LOCK, (j) => (j.defaultSpriteFile = j.spriteFiles[0])),
+    `${LOCK}: defaultSpriteFile: is the default pet's spriteFile`,
+  ],
+  [
+    'an upper-case digest',
+    (d) => edit(d, LOCK, (j) => (j.assetPackSha = j.assetPackSha.toUpperCase())),
+    `${LOCK}: assetPackSha: is a SHA-256 digest`,
+  ],
+  [
+    'a build id of another instant',
+    (d) => edit(d, LOCK, (j) => (j.runtimeBuildId = 'wk-1')),
+    `${LOCK}: runtimeBuildId: names the same instant as builtAt`,
+  ],
+  [
+    'builtAt without milliseconds',
+    (d) => edit(d, LOCK, (j) => (j.builtAt = '2025-03-04T05:06:07Z')),
+    `${LOCK}: builtAt: is an ISO 8601 time`,
+  ],
+  [
+    'a registry of another spec version',
+    (d) => edit(d, 'pets/registry.json', (j) => (j.specVersion = '1.3')),
+    'pets/registry.json: specVersion: is "1.4"',
+  ],
+  [
+    'registered pets reordered',
+    (d) => edit(d, 'pets/registry.json', (j) => j.pets.reverse()),
+    'pets/registry.json: pets: registers wexo_cat, ember_mouse',
+  ],
+  [
+    'a folder off its pattern',
+    (d) => edit(d, 'pets/registry.json', (j) => (j.pets[1].folder = 'pets/mouse')),
+    'pets/registry.json: pets[1].folder: is "pets/" and the id',
+  ],
+  [
+    'a pet folder without its portrait',
+    (d) => rmSync(join(d, 'pets/moss_murmur/portrait.png')),
+    'pets/registry.json: pets[4].folder: names pets/moss_murmur/portrait.png, which is missing',
+  ],
+  [
+    'states in a 1.3 configuration',
+    (d) => edit(d, 'pets/wexo_cat/config.json', (j) => (j.states = {})),
+    'pets/wexo_cat/config.json: states: is present only in specVersion "1.4"',
+  ],
+  [
+    'a cell outside the grid',
+    (d) => edit(d, 'pets/twilight_shade/config.json', (j) => j.states.idle.frames[2].push([13, 0, '#FFFFFF'])),
+    'pets/twilight_shade/config.json: states.idle.frames[2][3]: lies inside the 13 × 10 grid',
+  ],
+  [
+    'a cell colour without "#"',
+    (d) => edit(d, 'pets/prisma_phoenix/config.json', (j) => (j.states.listening.frames[0][0][2] = 'C8A820')),
+    'pets/prisma_phoenix/config.json: states.listening.frames[0][0]: has a colour',
+  ],
+  [
+    'an idle clip off the table',
+    (d) => edit(d, 'pets/prisma_phoenix/config.json', (j) => (j.states.idle.frameInterval = 20)),
+    'pets/prisma_phoenix/config.json: states.idle: has 5 frames, interval 25, looping',
+  ],
+  [
+    'personality not joined by ", "',
+    (d) => edit(d, 'pets/ember_mouse/config.json', (j) => (j.personality = 'calm,curious')),
+    'pets/ember_mouse/config.json: personality: is traits joined by ", "',
+  ],
+  [
+    'band records that differ between catalogue and manifest',
+    (d) => edit(d, SMAN, (j) => (j.selection.middle.quality.score = 0.5)),
+    `${SMAN}: selection.middle: is the same record as items[1] of the catalogue`,
+  ],
   ['bands out of order', (d) => edit(d, SCAT, (j) => j.items.reverse()), `${SCAT}: items[0].band: is "top"`],
-  ['a wrong label', (d) => edit(d, SCAT, (j) => (j.items[2].label = 'bottom = 6')), `${SCAT}: items[2].label: is "bottom = 6 = strict v3"`],
-  ['a raw-file path off its band', (d) => edit(d, SCAT, (j) => (j.items[0].harmonyRawfileGif = j.items[1].harmonyRawfileGif)), `${SCAT}: items[0].harmonyRawfileGif: is "${SCENE}/bands/top/preview.gif"`],
-  ['23 frame records', (d) => edit(d, SCAT, (j) => j.items[1].quality.frame_reports.pop()), `${SCAT}: items[1].quality.frame_reports: has 24 frame records`],
-  ['a first frame with drift', (d) => edit(d, SCAT, (j) => (j.items[0].quality.frame_reports[0].structure_drift = 0.1)), `${SCAT}: items[0].quality.frame_reports[0].structure_drift: is 0 for the first frame`],
-  ['a frame record named with three digits', (d) => edit(d, SCAT, (j) => (j.items[0].quality.frame_reports[4].frame = '/x/frames_raw/frame_005.png')), `${SCAT}: items[0].quality.frame_reports[4].frame: ends with the frame's four-digit name frame_0005.png`],
-  ['a relative producer path', (d) => edit(d, SMAN, (j) => (j.sourceTaskRoot = 'tasks/triptych')), `${SMAN}: sourceTaskRoot: is an absolute path of the producing machine`],
-  ['a frame file named with three digits', (d) => renameSync(join(d, SCENE, 'bands/top/frames_raw/frame_0007.png'), join(d, SCENE, 'bands/top/frames_raw/frame_007.png')), `${SCENE}/bands/top/frames_raw: frame_0007.png: names ${SCENE}/bands/top/frames_raw/frame_0007.png, which is missing`],
-  ['a 25th frame', (d) => writeFileSync(join(d, SCENE, 'bands/bottom/frames_raw/frame_0025.png'), ''), `${SCENE}/bands/bottom/frames_raw/frame_0025.png: (file): is not one of frame_0001.png to frame_0024.png`],
-  ['a video that is no MP4', (d) => writeFileSync(join(d, SCENE, 'whole/video.mp4'), 'not a video'), `${SCENE}/whole/video.mp4: (file): is not a MP4 file`],
-  ['no viewing page', (d) => rmSync(join(d, SCENE, 'preview/index.html')), `${SCENE}/preview: (file): holds a viewing page`],
+  [
+    'a wrong label',
+    (d) => edit(d, SCAT, (j) => (j.items[2].label = 'bottom = 6')),
+    `${SCAT}: items[2].label: is "bottom = 6 = strict v3"`,
+  ],
+  [
+    'a raw-file path off its band',
+    (d) => edit(d, SCAT, (j) => (j.items[0].harmonyRawfileGif = j.items[1].harmonyRawfileGif)),
+    `${SCAT}: items[0].harmonyRawfileGif: is "${SCENE}/bands/top/preview.gif"`,
+  ],
+  [
+    '23 frame records',
+    (d) => edit(d, SCAT, (j) => j.items[1].quality.frame_reports.pop()),
+    `${SCAT}: items[1].quality.frame_reports: has 24 frame records`,
+  ],
+  [
+    'a first frame with drift',
+    (d) => edit(d, SCAT, (j) => (j.items[0].quality.frame_reports[0].structure_drift = 0.1)),
+    `${SCAT}: items[0].quality.frame_reports[0].structure_drift: is 0 for the first frame`,
+  ],
+  [
+    'a frame record named with three digits',
+    (d) => edit(d, SCAT, (j) => (j.items[0].quality.frame_reports[4].frame = '/x/frames_raw/frame_005.png')),
+    `${SCAT}: items[0].quality.frame_reports[4].frame: ends with the frame's four-digit name frame_0005.png`,
+  ],
+  [
+    'a relative producer path',
+    (d) => edit(d, SMAN, (j) => (j.sourceTaskRoot = 'tasks/triptych')),
+    `${SMAN}: sourceTaskRoot: is an absolute path of the producing machine`,
+  ],
+  [
+    'a frame file named with three digits',
+    (d) =>
+      renameSync(
+        join(d, SCENE, 'bands/top/frames_raw/frame_0007.png'),
+        join(d, SCENE, 'bands/top/frames_raw/frame_007.png'),
+      ),
+    `${SCENE}/bands/top/frames_raw: frame_0007.png: names ${SCENE}/bands/top/frames_raw/frame_0007.png, which is missing`,
+  ],
+  [
+    'a 25th frame',
+    (d) => writeFileSync(join(d, SCENE, 'bands/bottom/frames_raw/frame_0025.png'), ''),
+    `${SCENE}/bands/bottom/frames_raw/frame_0025.png: (file): is not one of frame_0001.png to frame_0024.png`,
+  ],
+  [
+    'a video that is no MP4',
+    (d) => writeFileSync(join(d, SCENE, 'whole/video.mp4'), 'not a video'),
+    `${SCENE}/whole/video.mp4: (file): is not a MP4 file`,
+  ],
+  [
+    'no viewing page',
+    (d) => rmSync(join(d, SCENE, 'preview/index.html')),
+    `${SCENE}/preview: (file): holds a viewing page`,
+  ],
 ];
 
 describe('pet pack checker', () => {
@@ -113,7 +261,11 @@ describe('pet pack reader', () => {
 
   it('gives the scene bands without the producing machine paths, from either record', () => {
     const bands = pack.sceneBands();
-    expect(bands.map((b) => [b.band, b.variant])).toEqual([['top', 4], ['middle', 2], ['bottom', 6]]);
+    expect(bands.map((b) => [b.band, b.variant])).toEqual([
+      ['top', 4],
+      ['middle', 2],
+      ['bottom', 6],
+    ]);
     expect(JSON.stringify(bands)).not.toContain(SAMPLE_PRODUCER_ROOT);
     const dir = sample();
     writeFileSync(join(dir, SCAT), '[');

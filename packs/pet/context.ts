@@ -65,7 +65,8 @@ export class PetContext {
 
   colour(file: string, doc: Record<string, unknown>, key: string, at = key): void {
     const v = doc[key];
-    if (typeof v !== 'string' || !COLOUR.test(v)) this.f.add(file, at, 'is a colour: "#" and six upper-case hexadecimal digits');
+    if (typeof v !== 'string' || !COLOUR.test(v))
+      this.f.add(file, at, 'is a colour: "#" and six upper-case hexadecimal digits');
   }
 
   whole(file: string, v: unknown, at: string, min = 0): boolean {

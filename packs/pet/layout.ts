@@ -27,18 +27,37 @@ export interface CatalogRow {
 
 export const CATALOG: Readonly<Record<string, CatalogRow>> = {
   baobao: {
-    displayName: '包包', displayNameEn: 'BAOBAO', element: 'water', phylum: 'beastkin', genus: 'Wexo Felis', rarity: 'SR',
-    spriteFile: 'sprites/pixel_cat_baobao_32_v1.json', accessoryBundleFile: NO_ACCESSORY, default: false,
+    displayName: '包包',
+    displayNameEn: 'BAOBAO',
+    element: 'water',
+    phylum: 'beastkin',
+    genus: 'Wexo Felis',
+    rarity: 'SR',
+    spriteFile: 'sprites/pixel_cat_baobao_32_v1.json',
+    accessoryBundleFile: NO_ACCESSORY,
+    default: false,
   },
   shiba: {
-    displayName: '柴犬', displayNameEn: 'SHIBA', element: 'fire', phylum: 'beastkin', genus: 'Wexo Canis', rarity: 'SR',
+    displayName: '柴犬',
+    displayNameEn: 'SHIBA',
+    element: 'fire',
+    phylum: 'beastkin',
+    genus: 'Wexo Canis',
+    rarity: 'SR',
     spriteFile: 'sprites/pixel_shiba_32_think_companion_v1.json',
-    accessoryBundleFile: 'assets/accessories/shiba_companion_workflow/fx.shiba_companion.bundle.json', default: false,
+    accessoryBundleFile: 'assets/accessories/shiba_companion_workflow/fx.shiba_companion.bundle.json',
+    default: false,
   },
   penguin: {
-    displayName: '企鹅', displayNameEn: 'PENGUIN', element: 'water', phylum: 'aviari', genus: 'Wexo Sphen', rarity: 'SSR',
+    displayName: '企鹅',
+    displayNameEn: 'PENGUIN',
+    element: 'water',
+    phylum: 'aviari',
+    genus: 'Wexo Sphen',
+    rarity: 'SSR',
     spriteFile: 'sprites/pixel_penguin_32_think_fireworks_v2.json',
-    accessoryBundleFile: 'assets/accessories/firecracker_workflow/fx.firecracker.bundle.json', default: true,
+    accessoryBundleFile: 'assets/accessories/firecracker_workflow/fx.firecracker.bundle.json',
+    default: true,
   },
 };
 
@@ -50,14 +69,37 @@ export interface ProfileRow {
 }
 
 const cycles = (idle: number, walk: number, run: number, start: number, think: number, proc: number, end: number) => ({
-  idle, walking: walk, walking_west: walk, running: run, running_west: run,
-  thinking_start: start, thinking: think, thinking_process: proc, thinking_end: end, sleeping_enter: 2500,
+  idle,
+  walking: walk,
+  walking_west: walk,
+  running: run,
+  running_west: run,
+  thinking_start: start,
+  thinking: think,
+  thinking_process: proc,
+  thinking_end: end,
+  sleeping_enter: 2500,
 });
 
 export const PROFILES: Readonly<Record<string, ProfileRow>> = {
-  baobao: { clipCycleMs: cycles(2100, 1200, 820, 2100, 2400, 1700, 950), startHoldMs: 2100, startOverlayMs: 2800, spriteNameMatcher: ['baobao'] },
-  penguin: { clipCycleMs: cycles(2000, 1200, 800, 2400, 2500, 1600, 900), startHoldMs: 2400, startOverlayMs: 3200, spriteNameMatcher: ['penguin', 'arctic_penguin'] },
-  shiba: { clipCycleMs: cycles(2050, 1180, 800, 2200, 2450, 1700, 980), startHoldMs: 2200, startOverlayMs: 3000, spriteNameMatcher: ['shiba'] },
+  baobao: {
+    clipCycleMs: cycles(2100, 1200, 820, 2100, 2400, 1700, 950),
+    startHoldMs: 2100,
+    startOverlayMs: 2800,
+    spriteNameMatcher: ['baobao'],
+  },
+  penguin: {
+    clipCycleMs: cycles(2000, 1200, 800, 2400, 2500, 1600, 900),
+    startHoldMs: 2400,
+    startOverlayMs: 3200,
+    spriteNameMatcher: ['penguin', 'arctic_penguin'],
+  },
+  shiba: {
+    clipCycleMs: cycles(2050, 1180, 800, 2200, 2450, 1700, 980),
+    startHoldMs: 2200,
+    startOverlayMs: 3000,
+    spriteNameMatcher: ['shiba'],
+  },
 };
 
 export const LOCK_LISTS = ['spriteFiles', 'accessoryBundleFiles', 'crystalFiles', 'animationProfileFiles'] as const;
@@ -86,14 +128,40 @@ export interface ConfigRow {
 }
 
 export const CONFIGS: Readonly<Record<string, ConfigRow>> = {
-  wexo_cat: { specVersion: '1.3', displayNameEn: 'Wexo Cat', element: 'water', phylum: 'beastkin', rarity: 'SR', sizeClass: 'small', stance: 'ground', spriteWidth: 12, spriteHeight: 10 },
+  wexo_cat: {
+    specVersion: '1.3',
+    displayNameEn: 'Wexo Cat',
+    element: 'water',
+    phylum: 'beastkin',
+    rarity: 'SR',
+    sizeClass: 'small',
+    stance: 'ground',
+    spriteWidth: 12,
+    spriteHeight: 10,
+  },
   prisma_phoenix: {
-    specVersion: '1.4', displayNameEn: 'Prisma Phoenix', element: 'light', phylum: 'aviari', rarity: 'UR', sizeClass: 'medium', stance: 'flying',
-    spriteWidth: 14, spriteHeight: 11, idle: { frames: 5, frameInterval: 25 },
+    specVersion: '1.4',
+    displayNameEn: 'Prisma Phoenix',
+    element: 'light',
+    phylum: 'aviari',
+    rarity: 'UR',
+    sizeClass: 'medium',
+    stance: 'flying',
+    spriteWidth: 14,
+    spriteHeight: 11,
+    idle: { frames: 5, frameInterval: 25 },
   },
   twilight_shade: {
-    specVersion: '1.4', displayNameEn: 'Twilight Shade', element: 'dark', phylum: 'spectra', rarity: 'SSR', sizeClass: 'medium', stance: 'hovering',
-    spriteWidth: 13, spriteHeight: 10, idle: { frames: 4, frameInterval: 30 },
+    specVersion: '1.4',
+    displayNameEn: 'Twilight Shade',
+    element: 'dark',
+    phylum: 'spectra',
+    rarity: 'SSR',
+    sizeClass: 'medium',
+    stance: 'hovering',
+    spriteWidth: 13,
+    spriteHeight: 10,
+    idle: { frames: 4, frameInterval: 30 },
   },
 };
 
@@ -118,5 +186,13 @@ export const HARMONY_BAND_FILES: Readonly<Record<string, string>> = {
   harmonyRawfileLastFrame: 'last_frame.png',
 };
 /** Paths of the producing machine: read, checked for form, never shown. */
-export const PRODUCER_FIELDS = ['sourceVariantDir', 'sourceBandDir', 'previewGif', 'video', 'contactSheet', 'firstFrame', 'lastFrame'];
+export const PRODUCER_FIELDS = [
+  'sourceVariantDir',
+  'sourceBandDir',
+  'previewGif',
+  'video',
+  'contactSheet',
+  'firstFrame',
+  'lastFrame',
+];
 export const frameName = (n: number): string => `frame_${String(n).padStart(4, '0')}.png`;

@@ -116,7 +116,9 @@ export function openPetPack(dir: string): PetReader {
         if (!(e instanceof PackFileError)) throw e;
         const sel = read(SCENE_MANIFEST).selection;
         if (!isRecord(sel)) throw new PackFileError(SCENE_MANIFEST, 'selection is not an object');
-        return (['top', 'middle', 'bottom'] as const).map((b) => withoutProducerPaths(sel[b] as Record<string, unknown>));
+        return (['top', 'middle', 'bottom'] as const).map((b) =>
+          withoutProducerPaths(sel[b] as Record<string, unknown>),
+        );
       }
     },
   };

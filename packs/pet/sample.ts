@@ -28,7 +28,10 @@ import {
   REGISTRY_FILE,
 } from './layout.ts';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const MP4 = Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex');
 const media = (name: string) => (name.endsWith('.png') ? PNG : name.endsWith('.gif') ? GIF : MP4);
@@ -64,8 +67,13 @@ function catalogPet(id: string) {
     id,
     ...row,
     species: `${row.genus.split(' ')[1]!.toLowerCase()} ${id}`,
-    habitat: '澜栩谷', personality: '好奇, 安静', lore: '在输入法里陪伴你。', skill: '思考',
-    primaryColor: '#2E6FD8', secondaryColor: '#F2F4F8', accentColor: '#FFB020',
+    habitat: '澜栩谷',
+    personality: '好奇, 安静',
+    lore: '在输入法里陪伴你。',
+    skill: '思考',
+    primaryColor: '#2E6FD8',
+    secondaryColor: '#F2F4F8',
+    accentColor: '#FFB020',
     animationProfileFile: profileFile(id),
     portraitRawfile: portraitRawfile(id),
     crystalFile: CRYSTAL_FILE,
@@ -75,11 +83,29 @@ function catalogPet(id: string) {
 function config(id: string) {
   const row = CONFIGS[id];
   const base = {
-    specVersion: '1.4', id, displayName: id, displayNameEn: id.split('_').map((s) => s[0]!.toUpperCase() + s.slice(1)).join(' '),
-    genus: 'Wexo', species: id, element: 'water', phylum: 'beastkin', rarity: 'SR',
-    habitat: '澜栩谷', lore: '…', skill: '陪伴', personality: 'calm, curious',
-    primaryColor: '#4A7BD0', secondaryColor: '#E6ECF5', accentColor: '#F0B030',
-    sizeClass: 'small', stance: 'ground', spriteWidth: 12, spriteHeight: 10,
+    specVersion: '1.4',
+    id,
+    displayName: id,
+    displayNameEn: id
+      .split('_')
+      .map((s) => s[0]!.toUpperCase() + s.slice(1))
+      .join(' '),
+    genus: 'Wexo',
+    species: id,
+    element: 'water',
+    phylum: 'beastkin',
+    rarity: 'SR',
+    habitat: '澜栩谷',
+    lore: '…',
+    skill: '陪伴',
+    personality: 'calm, curious',
+    primaryColor: '#4A7BD0',
+    secondaryColor: '#E6ECF5',
+    accentColor: '#F0B030',
+    sizeClass: 'small',
+    stance: 'ground',
+    spriteWidth: 12,
+    spriteHeight: 10,
   };
   if (!row) return { ...base, states: { idle: clip(2, 20, 12, 10) } };
   const { idle, ...fields } = row;
@@ -113,8 +139,14 @@ function band(name: (typeof BANDS)[number]) {
     harmonyRawfileFirstFrame: `${raw}/first_frame.png`,
     harmonyRawfileLastFrame: `${raw}/last_frame.png`,
     quality: {
-      passed: true, score: 0.91, shift_max: 2, structure_mean: 0.02, structure_p95: 0.05,
-      introduced_edge_ratio_p95: 0.01, motion_mean: 0.12, loop_closure: 0.97,
+      passed: true,
+      score: 0.91,
+      shift_max: 2,
+      structure_mean: 0.02,
+      structure_p95: 0.05,
+      introduced_edge_ratio_p95: 0.01,
+      motion_mean: 0.12,
+      loop_closure: 0.97,
       frame_reports: Array.from({ length: FRAME_COUNT }, (_, i) => ({
         frame: `${src}/frames_raw/${frameName(i + 1)}`,
         shift_dx: i === 0 ? 0 : (i % 3) - 1,
@@ -172,7 +204,12 @@ export function writeSamplePetPack(dir: string): void {
     putJson(dir, `pets/${id}/config.json`, config(id));
     put(dir, `pets/${id}/portrait.png`, PNG);
   }
-  const record = { id: SCENE_ID, name: SCENE_NAME, sourceTaskRoot: SAMPLE_PRODUCER_ROOT, harmonySuggestedTargetRoot: SCENE_DIR };
+  const record = {
+    id: SCENE_ID,
+    name: SCENE_NAME,
+    sourceTaskRoot: SAMPLE_PRODUCER_ROOT,
+    harmonySuggestedTargetRoot: SCENE_DIR,
+  };
   const bands = BANDS.map(band);
   putJson(dir, SCENE_CATALOG, { ...record, items: bands });
   putJson(dir, SCENE_MANIFEST, {

@@ -53,7 +53,8 @@ export class ShardRules {
       const at = `entries[${i}]`;
       if (!isRecord(e)) return f.add(file, at, 'a character entry is an object');
       const { char, canonicalChar } = e;
-      if (typeof char !== 'string' || codePointLength(char) !== 1) f.add(file, `${at}.char`, 'is one character (one code point)');
+      if (typeof char !== 'string' || codePointLength(char) !== 1)
+        f.add(file, `${at}.char`, 'is one character (one code point)');
       else {
         if (seen.has(char)) f.add(file, `${at}.char`, 'stands once in a shard');
         seen.add(char);
@@ -84,7 +85,11 @@ export class ShardRules {
       }
       const prev: unknown = entries[i - 1];
       if (i > 0 && isRecord(prev) && outOfOrder(prev, e)) {
-        f.add(file, at, 'entries are ordered standard first, then charFreq descending, baseRank ascending, globalRank ascending');
+        f.add(
+          file,
+          at,
+          'entries are ordered standard first, then charFreq descending, baseRank ascending, globalRank ascending',
+        );
       }
     });
   }
@@ -93,7 +98,12 @@ export class ShardRules {
   private sameEverywhere(file: string, at: string, char: string, e: Record<string, unknown>): void {
     const known = this.chars.get(char);
     if (!known) {
-      this.chars.set(char, { canonicalChar: e.canonicalChar, isStandard: e.isStandard, globalRank: e.globalRank, file });
+      this.chars.set(char, {
+        canonicalChar: e.canonicalChar,
+        isStandard: e.isStandard,
+        globalRank: e.globalRank,
+        file,
+      });
       if (isWhole(e.globalRank) && e.globalRank !== UNRANKED) {
         const other = this.ranks.get(e.globalRank);
         if (other !== undefined && other !== char) this.f.add(file, `${at}.globalRank`, 'ranks one character only');

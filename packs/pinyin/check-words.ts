@@ -58,7 +58,11 @@ export class PhraseRules {
     const empty = EMPTY_LETTERS.includes(letter);
     if (doc.initial !== letter) f.add(file, 'initial', 'is the letter of the file');
     if (empty ? doc.schema !== EMPTY_PHRASE_SCHEMA : 'schema' in doc) {
-      f.add(file, 'schema', empty ? `is "${EMPTY_PHRASE_SCHEMA}" in this empty file` : 'is present only in the empty files of i, u and v');
+      f.add(
+        file,
+        'schema',
+        empty ? `is "${EMPTY_PHRASE_SCHEMA}" in this empty file` : 'is present only in the empty files of i, u and v',
+      );
     }
     const map = doc.phrasesByKey;
     if (!isRecord(map)) return f.add(file, 'phrasesByKey', 'is an object from key to entries');
@@ -117,21 +121,32 @@ export class PhraseRules {
       for (const s of list) {
         if (s.preferred !== false) continue;
         if (!preferred.some((p) => p.freq === s.freq && p.key !== s.key)) {
-          this.f.add(s.file, member('phrasesByKey', s.key), `phrase ${phrase} that is not preferred here also stands, with the same freq and preferred, under another key`);
+          this.f.add(
+            s.file,
+            member('phrasesByKey', s.key),
+            `phrase ${phrase} that is not preferred here also stands, with the same freq and preferred, under another key`,
+          );
         }
       }
     }
   }
 }
 
-export function checkAbbrevFile(f: Findings, file: string, letter: string, doc: Record<string, unknown>, readings: Readings): void {
+export function checkAbbrevFile(
+  f: Findings,
+  file: string,
+  letter: string,
+  doc: Record<string, unknown>,
+  readings: Readings,
+): void {
   if (doc.initial !== letter) f.add(file, 'initial', 'is the letter of the file');
   if (doc.schema !== ABBREV_SCHEMA) f.add(file, 'schema', `is "${ABBREV_SCHEMA}"`);
   if (doc.topPerKey !== TOP_PER_KEY) f.add(file, 'topPerKey', `is ${TOP_PER_KEY}`);
   const map = doc.abbrevByKey;
   if (!isRecord(map)) return f.add(file, 'abbrevByKey', 'is an object from key to entries');
   const keys = Object.keys(map);
-  if (EMPTY_LETTERS.includes(letter) && keys.length > 0) f.add(file, 'abbrevByKey', 'is empty: no syllable begins with this letter');
+  if (EMPTY_LETTERS.includes(letter) && keys.length > 0)
+    f.add(file, 'abbrevByKey', 'is empty: no syllable begins with this letter');
   const keyOf = new Map<string, string>();
   for (const key of keys) {
     const at = member('abbrevByKey', key);
@@ -148,7 +163,8 @@ export function checkAbbrevFile(f: Findings, file: string, letter: string, doc: 
         f.add(file, eat, 'each letter of the key is the first letter of a reading of its character');
       }
       const other = keyOf.get(phrase);
-      if (other !== undefined && other !== key) f.add(file, `${eat}.phrase`, `stands under one key only in a file (also under ${other})`);
+      if (other !== undefined && other !== key)
+        f.add(file, `${eat}.phrase`, `stands under one key only in a file (also under ${other})`);
       else if (other === key) f.add(file, `${eat}.phrase`, 'stands once under a key');
       keyOf.set(phrase, key);
     });

@@ -16,63 +16,261 @@ describe('pinyin pack checker', () => {
   const cases: [string, (dir: string) => void, string][] = [
     ['a binary file is missing', (d) => rmSync(join(d, 'bin/chars.bin')), 'bin/chars.bin: (file): missing'],
     ['the version file is missing', (d) => rmSync(join(d, 'version.json')), 'version.json: (file): missing'],
-    ['an empty letter file is missing', (d) => rmSync(join(d, 'phrases/phrases_i.json')), 'phrases/phrases_i.json: (file): missing'],
-    ['invalid JSON', (d) => writeFileSync(join(d, 'shards/base_lu.json'), '{"base": "lu",'), 'shards/base_lu.json: (file): invalid JSON'],
-    ['not UTF-8', (d) => writeFileSync(join(d, 'bigrams/top.json'), Buffer.from([0x7b, 0xff, 0x7d])), 'bigrams/top.json: (file): not valid UTF-8'],
-    ['a file of the wrong shape', (d) => writeFileSync(join(d, 'meta.json'), '[1, 2]'), 'meta.json: (file): is a JSON object'],
-    ['a key map that is a list', (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey = [])), 'phrases/phrases_l.json: phrasesByKey: is an object'],
+    [
+      'an empty letter file is missing',
+      (d) => rmSync(join(d, 'phrases/phrases_i.json')),
+      'phrases/phrases_i.json: (file): missing',
+    ],
+    [
+      'invalid JSON',
+      (d) => writeFileSync(join(d, 'shards/base_lu.json'), '{"base": "lu",'),
+      'shards/base_lu.json: (file): invalid JSON',
+    ],
+    [
+      'not UTF-8',
+      (d) => writeFileSync(join(d, 'bigrams/top.json'), Buffer.from([0x7b, 0xff, 0x7d])),
+      'bigrams/top.json: (file): not valid UTF-8',
+    ],
+    [
+      'a file of the wrong shape',
+      (d) => writeFileSync(join(d, 'meta.json'), '[1, 2]'),
+      'meta.json: (file): is a JSON object',
+    ],
+    [
+      'a key map that is a list',
+      (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey = [])),
+      'phrases/phrases_l.json: phrasesByKey: is an object',
+    ],
     ['a wrong version', (d) => editJson(d, 'meta.json', (j) => (j.version = 'v2')), 'meta.json: version: is "v1"'],
-    ['a time without milliseconds', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.generatedAtIso = '2025-01-02T03:04:05Z')), 'abbrev/abbrev_l.json: generatedAtIso:'],
-    ['a time that is no real day', (d) => editJson(d, 'meta.json', (j) => (j.generatedAtIso = '2025-02-30T03:04:05.678Z')), 'meta.json: generatedAtIso:'],
-    ['a base in the wrong order', (d) => editJson(d, 'available-bases.json', (j) => j.availableBases.reverse()), 'available-bases.json: availableBases[1]: syllables are ordered'],
-    ['ü written "v" in a base', (d) => editJson(d, 'available-bases.json', (j) => j.availableBases.splice(16, 0, 'lv')), 'available-bases.json: availableBases[16]: a syllable is lower-case'],
-    ['a marked base left out', (d) => {
-      editJson(d, 'available-bases.json', (j) => (j.availableBases = j.availableBases.filter((b: string) => b !== 'm\u0300')));
-      rmSync(join(d, 'shards/base_m\u0300.json'));
-    }, 'available-bases.json: availableBases: holds the syllable m\u0300'],
-    ['a shard outside the base list', (d) => writeFileSync(join(d, 'shards/base_zzz.json'), '{}'), 'shards/base_zzz.json: (file): shard of a syllable outside the base list'],
-    ['a stray file among the shards', (d) => writeFileSync(join(d, 'shards/notes.txt'), ''), 'shards/notes.txt: (file): is not a shard'],
-    ['a base without its shard', (d) => rmSync(join(d, 'shards/base_lue.json')), 'shards/base_lue.json: (file): missing'],
-    ['base differs from the name', (d) => editJson(d, 'shards/base_lu.json', (j) => (j.base = 'lv')), 'shards/base_lu.json: base: equals the syllable'],
-    ['candidates out of step', (d) => editJson(d, 'shards/base_lu.json', (j) => j.candidates.reverse()), 'shards/base_lu.json: candidates[0]: equals the char'],
-    ['two characters in char', (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].char = j.candidates[0] = '路路')), 'shards/base_lu.json: entries[0].char: is one character'],
-    ['a listed character marked standard with another canonical form', (d) => editJson(d, 'shards/base_ba.json', (j) => (j.entries[2].isStandard = true)), 'shards/base_ba.json: entries[2].isStandard: is false when char differs'],
-    ['preferred flag against the canonical form', (d) => editJson(d, 'shards/base_ba.json', (j) => (j.entries[2].isCanonicalPreferred = true)), 'shards/base_ba.json: entries[2].isCanonicalPreferred: is true exactly when'],
-    ['baseRank neither globalRank nor 999999', (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = 7)), 'shards/base_lu.json: entries[0].baseRank: equals globalRank or 999999'],
-    ['entries out of order', (d) => editJson(d, 'shards/base_lu.json', (j) => {
-      j.entries.reverse();
-      j.candidates.reverse();
-    }), 'shards/base_lu.json: entries[1]: entries are ordered standard first'],
-    ['a character with two ranks', (d) => editJson(d, 'shards/base_hang.json', (j) => {
-      j.entries[0].globalRank += 1;
-      j.entries[0].baseRank = j.entries[0].globalRank;
-    }), 'entries[0].globalRank: is the same for this character in every shard'],
-    ['a key with "v" after j', (d) => editJson(d, 'phrases/phrases_j.json', (j) => (j.phrasesByKey = { jvren: j.phrasesByKey.jiren })), 'phrases/phrases_j.json: phrasesByKey.jvren: a key writes "v" only after l and n'],
-    ['a key that is no run of syllables', (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey = { lxse: j.phrasesByKey.lvse })), 'phrasesByKey.lxse[0]: the key spells the phrase'],
-    ['a key in the file of another letter', (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey.daolu = [{ phrase: '道路', freq: 1, canonicalPhrase: '道路', isCanonicalPreferred: false }])), 'phrases/phrases_l.json: phrasesByKey.daolu: a key begins with the letter of its file'],
-    ['keys out of order', (d) => editJson(d, 'phrases/phrases_y.json', (j) => (j.phrasesByKey = { yinxing: j.phrasesByKey.yinxing, yinhang: j.phrasesByKey.yinhang })), 'phrases/phrases_y.json: phrasesByKey.yinhang: keys are ordered'],
-    ['a phrase entry with a broken freq', (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey.lvse[0].freq = 1.5)), 'phrasesByKey.lvse[0].freq: is a whole number'],
-    ['a second reading without its preferred twin', (d) => editJson(d, 'phrases/phrases_y.json', (j) => (j.phrasesByKey.yinhang[0].isCanonicalPreferred = false)), 'phrases/phrases_y.json: phrasesByKey.yinxing: phrase 银行 that is not preferred here'],
-    ['twins with different counts', (d) => editJson(d, 'phrases/phrases_y.json', (j) => (j.phrasesByKey.yinxing[0].freq = 1)), 'phrasesByKey.yinxing: phrase 银行 that is not preferred here'],
-    ['content in an empty letter file', (d) => editJson(d, 'phrases/phrases_v.json', (j) => (j.phrasesByKey = { vv: [] })), 'phrases/phrases_v.json: phrasesByKey: is empty'],
-    ['no schema in an empty letter file', (d) => editJson(d, 'phrases/phrases_u.json', (j) => delete j.schema), 'phrases/phrases_u.json: schema: is "v1+jieba"'],
-    ['a schema in a phrase file with content', (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.schema = 'v1+jieba')), 'phrases/phrases_l.json: schema: is present only in the empty files'],
-    ['another topPerKey', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.topPerKey = 6)), 'abbrev/abbrev_l.json: topPerKey: is 5'],
-    ['six entries under a key', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => j.abbrevByKey.lll.push({ phrase: '驴驴驴', freq: 1 })), 'abbrev/abbrev_l.json: abbrevByKey.lll: is a list of 1 to 5 entries'],
-    ['a key shorter than its phrase', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.ll = [{ phrase: '绿色绿', freq: 1 }])), 'abbrevByKey.ll[0]: the key has one letter per character'],
-    ['a key letter that is no initial of its character', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.lls = [{ phrase: '路路路', freq: 1 }])), 'abbrevByKey.lls[0]: each letter of the key is the first letter'],
-    ['one phrase under two keys', (d) => editJson(d, 'abbrev/abbrev_r.json', (j) => (j.abbrevByKey.rhd = [{ phrase: '人行道', freq: 1 }])), 'abbrev/abbrev_r.json: abbrevByKey.rhd[0].phrase: stands under one key only in a file'],
-    ['abbreviation entries tied and out of code-point order', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.lll = [{ phrase: '路陆驴', freq: 3 }, { phrase: '绿路陆', freq: 3 }])), 'abbrevByKey.lll[1]: entries are ordered by freq descending, then phrase'],
-    ['a key with the letter i', (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.lil = [{ phrase: '路路路', freq: 1 }])), 'abbrevByKey.lil: a key uses the letters a to z except i, u and v'],
-    ['a bigram of three characters', (d) => editJson(d, 'bigrams/top.json', (j) => (j.items[0].bigram = '绿色绿')), 'bigrams/top.json: items[0].bigram: is two characters'],
-    ['bigrams out of order', (d) => editJson(d, 'bigrams/top.json', (j) => j.items.reverse()), 'bigrams/top.json: items[2]: items are ordered by freq descending'],
-    ['a count of meta against the files', (d) => editJson(d, 'meta.json', (j) => (j.stats.phraseKeyCount += 1)), 'meta.json: stats.phraseKeyCount: equals the pack\'s count'],
-    ['drop counts that do not add up', (d) => editJson(d, 'meta.json', (j) => (j.stats.canonicalDedupDropCount += 1)), 'meta.json: stats.canonicalDedupDropCount: is the sum'],
+    [
+      'a time without milliseconds',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.generatedAtIso = '2025-01-02T03:04:05Z')),
+      'abbrev/abbrev_l.json: generatedAtIso:',
+    ],
+    [
+      'a time that is no real day',
+      (d) => editJson(d, 'meta.json', (j) => (j.generatedAtIso = '2025-02-30T03:04:05.678Z')),
+      'meta.json: generatedAtIso:',
+    ],
+    [
+      'a base in the wrong order',
+      (d) => editJson(d, 'available-bases.json', (j) => j.availableBases.reverse()),
+      'available-bases.json: availableBases[1]: syllables are ordered',
+    ],
+    [
+      'ü written "v" in a base',
+      (d) => editJson(d, 'available-bases.json', (j) => j.availableBases.splice(16, 0, 'lv')),
+      'available-bases.json: availableBases[16]: a syllable is lower-case',
+    ],
+    [
+      'a marked base left out',
+      (d) => {
+        editJson(
+          d,
+          'available-bases.json',
+          (j) => (j.availableBases = j.availableBases.filter((b: string) => b !== 'm\u0300')),
+        );
+        rmSync(join(d, 'shards/base_m\u0300.json'));
+      },
+      'available-bases.json: availableBases: holds the syllable m\u0300',
+    ],
+    [
+      'a shard outside the base list',
+      (d) => writeFileSync(join(d, 'shards/base_zzz.json'), '{}'),
+      'shards/base_zzz.json: (file): shard of a syllable outside the base list',
+    ],
+    [
+      'a stray file among the shards',
+      (d) => writeFileSync(join(d, 'shards/notes.txt'), ''),
+      'shards/notes.txt: (file): is not a shard',
+    ],
+    [
+      'a base without its shard',
+      (d) => rmSync(join(d, 'shards/base_lue.json')),
+      'shards/base_lue.json: (file): missing',
+    ],
+    [
+      'base differs from the name',
+      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.base = 'lv')),
+      'shards/base_lu.json: base: equals the syllable',
+    ],
+    [
+      'candidates out of step',
+      (d) => editJson(d, 'shards/base_lu.json', (j) => j.candidates.reverse()),
+      'shards/base_lu.json: candidates[0]: equals the char',
+    ],
+    [
+      'two characters in char',
+      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].char = j.candidates[0] = '路路')),
+      'shards/base_lu.json: entries[0].char: is one character',
+    ],
+    [
+      'a listed character marked standard with another canonical form',
+      (d) => editJson(d, 'shards/base_ba.json', (j) => (j.entries[2].isStandard = true)),
+      'shards/base_ba.json: entries[2].isStandard: is false when char differs',
+    ],
+    [
+      'preferred flag against the canonical form',
+      (d) => editJson(d, 'shards/base_ba.json', (j) => (j.entries[2].isCanonicalPreferred = true)),
+      'shards/base_ba.json: entries[2].isCanonicalPreferred: is true exactly when',
+    ],
+    [
+      'baseRank neither globalRank nor 999999',
+      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = 7)),
+      'shards/base_lu.json: entries[0].baseRank: equals globalRank or 999999',
+    ],
+    [
+      'entries out of order',
+      (d) =>
+        editJson(d, 'shards/base_lu.json', (j) => {
+          j.entries.reverse();
+          j.candidates.reverse();
+        }),
+      'shards/base_lu.json: entries[1]: entries are ordered standard first',
+    ],
+    [
+      'a character with two ranks',
+      (d) =>
+        editJson(d, 'shards/base_hang.json', (j) => {
+          j.entries[0].globalRank += 1;
+          j.entries[0].baseRank = j.entries[0].globalRank;
+        }),
+      'entries[0].globalRank: is the same for this character in every shard',
+    ],
+    [
+      'a key with "v" after j',
+      (d) => editJson(d, 'phrases/phrases_j.json', (j) => (j.phrasesByKey = { jvren: j.phrasesByKey.jiren })),
+      'phrases/phrases_j.json: phrasesByKey.jvren: a key writes "v" only after l and n',
+    ],
+    [
+      'a key that is no run of syllables',
+      (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey = { lxse: j.phrasesByKey.lvse })),
+      'phrasesByKey.lxse[0]: the key spells the phrase',
+    ],
+    [
+      'a key in the file of another letter',
+      (d) =>
+        editJson(
+          d,
+          'phrases/phrases_l.json',
+          (j) =>
+            (j.phrasesByKey.daolu = [
+              { phrase: '道路', freq: 1, canonicalPhrase: '道路', isCanonicalPreferred: false },
+            ]),
+        ),
+      'phrases/phrases_l.json: phrasesByKey.daolu: a key begins with the letter of its file',
+    ],
+    [
+      'keys out of order',
+      (d) =>
+        editJson(
+          d,
+          'phrases/phrases_y.json',
+          (j) => (j.phrasesByKey = { yinxing: j.phrasesByKey.yinxing, yinhang: j.phrasesByKey.yinhang }),
+        ),
+      'phrases/phrases_y.json: phrasesByKey.yinhang: keys are ordered',
+    ],
+    [
+      'a phrase entry with a broken freq',
+      (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.phrasesByKey.lvse[0].freq = 1.5)),
+      'phrasesByKey.lvse[0].freq: is a whole number',
+    ],
+    [
+      'a second reading without its preferred twin',
+      (d) => editJson(d, 'phrases/phrases_y.json', (j) => (j.phrasesByKey.yinhang[0].isCanonicalPreferred = false)),
+      'phrases/phrases_y.json: phrasesByKey.yinxing: phrase 银行 that is not preferred here',
+    ],
+    [
+      'twins with different counts',
+      (d) => editJson(d, 'phrases/phrases_y.json', (j) => (j.phrasesByKey.yinxing[0].freq = 1)),
+      'phrasesByKey.yinxing: phrase 银行 that is not preferred here',
+    ],
+    [
+      'content in an empty letter file',
+      (d) => editJson(d, 'phrases/phrases_v.json', (j) => (j.phrasesByKey = { vv: [] })),
+      'phrases/phrases_v.json: phrasesByKey: is empty',
+    ],
+    [
+      'no schema in an empty letter file',
+      (d) => editJson(d, 'phrases/phrases_u.json', (j) => delete j.schema),
+      'phrases/phrases_u.json: schema: is "v1+jieba"',
+    ],
+    [
+      'a schema in a phrase file with content',
+      (d) => editJson(d, 'phrases/phrases_l.json', (j) => (j.schema = 'v1+jieba')),
+      'phrases/phrases_l.json: schema: is present only in the empty files',
+    ],
+    [
+      'another topPerKey',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.topPerKey = 6)),
+      'abbrev/abbrev_l.json: topPerKey: is 5',
+    ],
+    [
+      'six entries under a key',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => j.abbrevByKey.lll.push({ phrase: '驴驴驴', freq: 1 })),
+      'abbrev/abbrev_l.json: abbrevByKey.lll: is a list of 1 to 5 entries',
+    ],
+    [
+      'a key shorter than its phrase',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.ll = [{ phrase: '绿色绿', freq: 1 }])),
+      'abbrevByKey.ll[0]: the key has one letter per character',
+    ],
+    [
+      'a key letter that is no initial of its character',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.lls = [{ phrase: '路路路', freq: 1 }])),
+      'abbrevByKey.lls[0]: each letter of the key is the first letter',
+    ],
+    [
+      'one phrase under two keys',
+      (d) => editJson(d, 'abbrev/abbrev_r.json', (j) => (j.abbrevByKey.rhd = [{ phrase: '人行道', freq: 1 }])),
+      'abbrev/abbrev_r.json: abbrevByKey.rhd[0].phrase: stands under one key only in a file',
+    ],
+    [
+      'abbreviation entries tied and out of code-point order',
+      (d) =>
+        editJson(
+          d,
+          'abbrev/abbrev_l.json',
+          (j) =>
+            (j.abbrevByKey.lll = [
+              { phrase: '路陆驴', freq: 3 },
+              { phrase: '绿路陆', freq: 3 },
+            ]),
+        ),
+      'abbrevByKey.lll[1]: entries are ordered by freq descending, then phrase',
+    ],
+    [
+      'a key with the letter i',
+      (d) => editJson(d, 'abbrev/abbrev_l.json', (j) => (j.abbrevByKey.lil = [{ phrase: '路路路', freq: 1 }])),
+      'abbrevByKey.lil: a key uses the letters a to z except i, u and v',
+    ],
+    [
+      'a bigram of three characters',
+      (d) => editJson(d, 'bigrams/top.json', (j) => (j.items[0].bigram = '绿色绿')),
+      'bigrams/top.json: items[0].bigram: is two characters',
+    ],
+    [
+      'bigrams out of order',
+      (d) => editJson(d, 'bigrams/top.json', (j) => j.items.reverse()),
+      'bigrams/top.json: items[2]: items are ordered by freq descending',
+    ],
+    [
+      'a count of meta against the files',
+      (d) => editJson(d, 'meta.json', (j) => (j.stats.phraseKeyCount += 1)),
+      "meta.json: stats.phraseKeyCount: equals the pack's count",
+    ],
+    [
+      'drop counts that do not add up',
+      (d) => editJson(d, 'meta.json', (j) => (j.stats.canonicalDedupDropCount += 1)),
+      'meta.json: stats.canonicalDedupDropCount: is the sum',
+    ],
   ];
   it.each(cases)('fails when %s', (_name, breakIt, expected) => {
     const dir = writeSamplePinyinPack();
     breakIt(dir);
-    const found = checkPinyinPack(dir).filter((v) => !v.warning).map(formatViolation);
+    const found = checkPinyinPack(dir)
+      .filter((v) => !v.warning)
+      .map(formatViolation);
     expect(found.join('\n')).toContain(expected);
   });
 
@@ -94,6 +292,8 @@ describe('pinyin pack checker', () => {
   it('refuses a file over 512 MiB by its size, without reading it', () => {
     const dir = writeSamplePinyinPack();
     truncateSync(join(dir, 'shards/base_lu.json'), 513 * 1024 * 1024); // sparse: no disk used
-    expect(lines(dir)).toContainEqual(expect.stringMatching(/^shards\/base_lu\.json: \(file\): file of 537919488 bytes is over/));
+    expect(lines(dir)).toContainEqual(
+      expect.stringMatching(/^shards\/base_lu\.json: \(file\): file of 537919488 bytes is over/),
+    );
   });
 });

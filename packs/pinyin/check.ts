@@ -73,7 +73,12 @@ export function checkPinyinPack(dir: string): Violation[] {
     shardFileCount++;
     if (listed.has(name)) continue;
     const twin = listedByNfc.get(name.normalize('NFC'));
-    if (twin) f.warn(`shards/${name}`, '', `named ${twin.normalize('NFC') === twin ? 'decomposed' : 'in another normal form'}, not with the exact code points of the base list (a file system normalised it?); readers that open the exact name miss it`);
+    if (twin)
+      f.warn(
+        `shards/${name}`,
+        '',
+        `named ${twin.normalize('NFC') === twin ? 'decomposed' : 'in another normal form'}, not with the exact code points of the base list (a file system normalised it?); readers that open the exact name miss it`,
+      );
     else f.add(`shards/${name}`, '', 'shard of a syllable outside the base list');
   }
   for (const base of bases) {
@@ -148,7 +153,11 @@ function checkBases(f: Findings, list: unknown): string[] {
     seen.add(b);
     const prev = good[good.length - 1];
     if (prev !== undefined && compareCodePoints(baseSortKey(prev), baseSortKey(b)) > 0) {
-      f.add(BASES_FILE, at, 'syllables are ordered by their text without combining marks after decomposition, by code point');
+      f.add(
+        BASES_FILE,
+        at,
+        'syllables are ordered by their text without combining marks after decomposition, by code point',
+      );
     }
     good.push(b);
   });
@@ -169,7 +178,8 @@ function checkBigrams(f: Findings, items: unknown): number | undefined {
     const at = `items[${i}]`;
     if (!isRecord(it)) return f.add(BIGRAMS_FILE, at, 'an item is an object');
     const { bigram, freq } = it;
-    if (typeof bigram !== 'string' || codePointLength(bigram) !== 2) f.add(BIGRAMS_FILE, `${at}.bigram`, 'is two characters');
+    if (typeof bigram !== 'string' || codePointLength(bigram) !== 2)
+      f.add(BIGRAMS_FILE, `${at}.bigram`, 'is two characters');
     else if (seen.has(bigram)) f.add(BIGRAMS_FILE, `${at}.bigram`, 'stands once in the list');
     else seen.add(bigram);
     if (!isWhole(freq) || freq < 0) return f.add(BIGRAMS_FILE, `${at}.freq`, 'is a whole number, 0 or more');
@@ -179,14 +189,19 @@ function checkBigrams(f: Findings, items: unknown): number | undefined {
   return items.length;
 }
 
-const DROPS = ['charCanonicalDedupDropCount', 'phraseCanonicalDedupDropCount', 'bigramCanonicalDedupDropCount'] as const;
+const DROPS = [
+  'charCanonicalDedupDropCount',
+  'phraseCanonicalDedupDropCount',
+  'bigramCanonicalDedupDropCount',
+] as const;
 
 function checkMeta(f: Findings, stats: unknown, actual: Record<string, number | undefined>): void {
   if (!isRecord(stats)) return f.add(META_FILE, 'stats', 'is an object of build statistics');
   for (const [name, value] of Object.entries(actual)) {
     const given = stats[name];
     if (!isWhole(given) || given < 0) f.add(META_FILE, `stats.${name}`, 'is a whole number, 0 or more');
-    else if (value !== undefined && given !== value) f.add(META_FILE, `stats.${name}`, `equals the pack's count (${value})`);
+    else if (value !== undefined && given !== value)
+      f.add(META_FILE, `stats.${name}`, `equals the pack's count (${value})`);
   }
   let sum = 0;
   for (const name of DROPS) {

@@ -47,7 +47,11 @@ describe('pinyin reader', () => {
     expect(pack.phrasesOf('lvse').map((e) => e.phrase)).toEqual(['绿色']);
     expect(pack.phrasesOf('lvewei').map((e) => e.phrase)).toEqual(['略微']);
     const [hang, xing] = [pack.phrasesOf('yinhang')[0], pack.phrasesOf('yinxing')[0]];
-    expect([hang?.isCanonicalPreferred, xing?.isCanonicalPreferred, hang?.freq === xing?.freq]).toEqual([true, false, true]);
+    expect([hang?.isCanonicalPreferred, xing?.isCanonicalPreferred, hang?.freq === xing?.freq]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(pack.abbreviationsOf('dllsnrr').map((e) => e.phrase)).toEqual(['道路绿色女人人']);
     expect(pack.abbreviationsOf('ls')).toEqual([]);
     expect(pack.phrasesOf('../x')).toEqual([]);

@@ -100,7 +100,12 @@ export function openPinyinPack(dir: string): PinyinReader {
     return shard;
   }
 
-  function keyed<T>(cache: Map<string, Record<string, T[]>>, key: string, file: (l: string) => string, field: string): T[] {
+  function keyed<T>(
+    cache: Map<string, Record<string, T[]>>,
+    key: string,
+    file: (l: string) => string,
+    field: string,
+  ): T[] {
     const letter = key.charAt(0);
     if (!/^[a-z]$/.test(letter)) return [];
     let map = cache.get(letter);

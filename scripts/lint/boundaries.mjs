@@ -32,7 +32,9 @@ export function layerOf(path) {
       return { kind: 'surface', surface, page: true, test };
     }
     case 'server':
-      return parts[1] === 'harness' && parts.length > 2 ? { kind: 'harness', page: false, test } : { kind: 'server', page: false, test };
+      return parts[1] === 'harness' && parts.length > 2
+        ? { kind: 'harness', page: false, test }
+        : { kind: 'server', page: false, test };
     case 'packs':
     case 'bench':
     case 'e2e':
@@ -55,8 +57,15 @@ export function crossing(from, target, specifier, typeOnly) {
   }
   const dest = layerOf(target);
   if (!dest) return null;
-  if (source.kind === 'shell' && dest.kind === 'surface' && dest.surface) return `the shell must not import a surface (${target})`;
-  if (source.kind === 'surface' && source.surface && dest.kind === 'surface' && dest.surface && dest.surface !== source.surface) {
+  if (source.kind === 'shell' && dest.kind === 'surface' && dest.surface)
+    return `the shell must not import a surface (${target})`;
+  if (
+    source.kind === 'surface' &&
+    source.surface &&
+    dest.kind === 'surface' &&
+    dest.surface &&
+    dest.surface !== source.surface
+  ) {
     return `the ${source.surface} surface must not import the ${dest.surface} surface (${target})`;
   }
   if (source.page && !source.test && !dest.page) return `page code must not import ${dest.kind} code (${target})`;
@@ -64,7 +73,8 @@ export function crossing(from, target, specifier, typeOnly) {
     if (dest.kind === 'shell' && typeOnly) return null;
     if (dest.page) return `the harness may take only types from the shell (${target})`;
   }
-  if ((source.kind === 'server' || source.kind === 'packs') && dest.page) return `${source.kind} code must not import page code (${target})`;
+  if ((source.kind === 'server' || source.kind === 'packs') && dest.page)
+    return `${source.kind} code must not import page code (${target})`;
   return null;
 }
 
@@ -80,7 +90,9 @@ const rule = {
   meta: {
     type: 'problem',
     docs: { description: 'import boundaries between the shell, the surfaces, Node code and tests' },
-    schema: [{ type: 'object', properties: { root: { type: 'string' } }, required: ['root'], additionalProperties: false }],
+    schema: [
+      { type: 'object', properties: { root: { type: 'string' } }, required: ['root'], additionalProperties: false },
+    ],
     messages: { crossing: '{{why}}' },
   },
   create(context) {
@@ -91,9 +103,12 @@ const rule = {
     const check = (node, sourceNode, typeOnly) => {
       if (!sourceNode || sourceNode.type !== 'Literal' || typeof sourceNode.value !== 'string') return;
       const specifier = sourceNode.value;
-      const target = specifier.startsWith('.') || specifier.startsWith('/')
-        ? relative(root, resolve(dirname(context.filename), specifier)).split(sep).join('/')
-        : null;
+      const target =
+        specifier.startsWith('.') || specifier.startsWith('/')
+          ? relative(root, resolve(dirname(context.filename), specifier))
+              .split(sep)
+              .join('/')
+          : null;
       const why = crossing(file, target, specifier, typeOnly);
       if (why) context.report({ node: sourceNode, messageId: 'crossing', data: { why } });
     };

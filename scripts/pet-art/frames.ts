@@ -107,8 +107,26 @@ export function happyFrames(art: PetArt): ArtPixel[][] {
     { ...still, eyes: 'smile' },
     { ...still, eyes: 'smile', squash: true },
     { pose: 'b', eyes: 'smile', lift: 2, squash: false, hearts: [[3, 6]] },
-    { pose: 'b', eyes: 'smile', lift: 4, squash: false, hearts: [[3, 4], [20, 6]] },
-    { pose: 'a', eyes: 'smile', lift: 3, squash: false, hearts: [[3, 2], [20, 4]] },
+    {
+      pose: 'b',
+      eyes: 'smile',
+      lift: 4,
+      squash: false,
+      hearts: [
+        [3, 4],
+        [20, 6],
+      ],
+    },
+    {
+      pose: 'a',
+      eyes: 'smile',
+      lift: 3,
+      squash: false,
+      hearts: [
+        [3, 2],
+        [20, 4],
+      ],
+    },
     { pose: 'a', eyes: 'smile', lift: 1, squash: false, hearts: [[20, 2]] },
     { ...still, eyes: 'smile', squash: true },
   ];

@@ -20,7 +20,11 @@ function spriteFile(art: PetArt): Record<string, unknown> {
     meta: { spriteWidth: GRID, spriteHeight: GRID, name: art.name, version: 1 },
     stateMappings: { idle: 'idle', greet: 'happy', tap: 'happy' },
     idle: encodeClip(idleFrames(art), { frameInterval: 10, loop: true }),
-    happy: encodeClip(happyFrames(art), { frameInterval: 6, loop: false, particles: [{ kind: 'heart', from: 2, to: 5 }] }),
+    happy: encodeClip(happyFrames(art), {
+      frameInterval: 6,
+      loop: false,
+      particles: [{ kind: 'heart', from: 2, to: 5 }],
+    }),
   };
 }
 

@@ -32,7 +32,9 @@ export function openDatabase(file: string): Db {
 
 /** The next value of the service-wide change counter; call inside the write's transaction. */
 export function nextSeq(db: Db): number {
-  const row = stmt(db, "UPDATE meta SET v = CAST(v AS INTEGER) + 1 WHERE k = 'seq' RETURNING v").get() as { v: number | string };
+  const row = stmt(db, "UPDATE meta SET v = CAST(v AS INTEGER) + 1 WHERE k = 'seq' RETURNING v").get() as {
+    v: number | string;
+  };
   return Number(row.v);
 }
 

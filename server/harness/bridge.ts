@@ -7,16 +7,52 @@ import type { HarnessHost, HostAnswer } from './types.ts';
 
 /** Every member of the bridge header; the `satisfies` clauses keep the lists complete and spelt right. */
 const METHODS = [
-  'setGlobalTheme', 'shareNoteImage', 'extractArticle', 'openArticleInApp', 'openExternalUrl',
-  'getPermissionStatus', 'listFailedRecordings', 'uploadFailedRecording',
-  'notifyTokenExpired', 'requestLogin', 'requestLogout', 'deleteAccount',
-  'openSystemSettings', 'openCalendarManager', 'rebindHotkey', 'rebindWexoPanelHotkey', 'listMicDevices',
-  'refreshDevices', 'petSetVisible', 'petStartPlacement', 'setAutostart', 'replayOnboarding', 'openMailFeedback',
-  'setUiLanguage', 'checkAppUpdate', 'otaRefreshAllSurfaces', 'exportDiagnostics', 'runNetworkDiag', 'clearLocalCache',
-  'RovuRuriSetPetVisible', 'RovuRuriSetPetLoadout', 'RovuRuriSetPetPlacement',
-  'setPetVisible', 'setPetLoadout', 'setPetPlacement',
+  'setGlobalTheme',
+  'shareNoteImage',
+  'extractArticle',
+  'openArticleInApp',
+  'openExternalUrl',
+  'getPermissionStatus',
+  'listFailedRecordings',
+  'uploadFailedRecording',
+  'notifyTokenExpired',
+  'requestLogin',
+  'requestLogout',
+  'deleteAccount',
+  'openSystemSettings',
+  'openCalendarManager',
+  'rebindHotkey',
+  'rebindWexoPanelHotkey',
+  'listMicDevices',
+  'refreshDevices',
+  'petSetVisible',
+  'petStartPlacement',
+  'setAutostart',
+  'replayOnboarding',
+  'openMailFeedback',
+  'setUiLanguage',
+  'checkAppUpdate',
+  'otaRefreshAllSurfaces',
+  'exportDiagnostics',
+  'runNetworkDiag',
+  'clearLocalCache',
+  'RovuRuriSetPetVisible',
+  'RovuRuriSetPetLoadout',
+  'RovuRuriSetPetPlacement',
+  'setPetVisible',
+  'setPetLoadout',
+  'setPetPlacement',
 ] as const satisfies readonly BridgeMethod[];
-const PROPS = ['accountToken', 'theme', 'settingsCaps', 'deviceId', 'petVisible', 'petLoadout', 'activeGame', 'petCaps'] as const satisfies readonly BridgeProperty[];
+const PROPS = [
+  'accountToken',
+  'theme',
+  'settingsCaps',
+  'deviceId',
+  'petVisible',
+  'petLoadout',
+  'activeGame',
+  'petCaps',
+] as const satisfies readonly BridgeProperty[];
 
 // A member added to the header but missing here fails the type-check.
 type Missing = Exclude<keyof HostBridge, (typeof METHODS)[number] | (typeof PROPS)[number]>;
@@ -46,7 +82,10 @@ function install(): void {
   const surface = script?.getAttribute('data-surface') ?? 'unknown';
   let host: HarnessHost | null = null;
   try {
-    host = window.parent !== window ? ((window.parent as unknown as { RovuRuriHarness?: HarnessHost }).RovuRuriHarness ?? null) : null;
+    host =
+      window.parent !== window
+        ? ((window.parent as unknown as { RovuRuriHarness?: HarnessHost }).RovuRuriHarness ?? null)
+        : null;
   } catch {
     host = null;
   }

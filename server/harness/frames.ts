@@ -17,7 +17,12 @@ export interface HarnessFrames {
 
 export const tabVisibility = (active: boolean) => ({ source: 'wexo-host', type: 'tab-visibility', active });
 
-export function createFrames(box: HTMLElement, surfaces: readonly SurfaceControls[], log: HarnessLog, activeAtStart: () => string): HarnessFrames {
+export function createFrames(
+  box: HTMLElement,
+  surfaces: readonly SurfaceControls[],
+  log: HarnessLog,
+  activeAtStart: () => string,
+): HarnessFrames {
   const frames = new Map<string, HTMLIFrameElement>();
   const win = (surface: string) => frames.get(surface)?.contentWindow ?? null;
 

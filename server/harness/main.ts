@@ -95,7 +95,10 @@ const host: HarnessHost = {
   native(surface, channel, args) {
     log.add('in', surface, channel, args);
   },
-  globalsFor: (surface) => ['RovuRuriNativeBridge', ...(SURFACE_CONTROLS.find((s) => s.id === surface)?.bridgeGlobals ?? [])],
+  globalsFor: (surface) => [
+    'RovuRuriNativeBridge',
+    ...(SURFACE_CONTROLS.find((s) => s.id === surface)?.bridgeGlobals ?? []),
+  ],
   select,
 };
 (window as unknown as { RovuRuriHarness: HarnessHost }).RovuRuriHarness = host;

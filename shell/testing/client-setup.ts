@@ -10,8 +10,16 @@ type Call = { url: string; method: string; headers: Record<string, string>; body
 
 /** A backend client of `profile` over a scripted HTTP that gives `answer` to every request. */
 export function clientSetup(profile: SurfaceProfile, answer: { status: number; body: string } | Error, token?: string) {
-  const fake = fakeWindow('https://app.example/x/index.html?api=http%3A%2F%2F127.0.0.1%3A9', token ? { RovuRuriNativeBridge: { accountToken: token } } : {});
-  const ctx = createHostContext(profile, { win: fake.win, storage: memoryStore(), session: memoryStore(), timers: manualTimers() });
+  const fake = fakeWindow(
+    'https://app.example/x/index.html?api=http%3A%2F%2F127.0.0.1%3A9',
+    token ? { RovuRuriNativeBridge: { accountToken: token } } : {},
+  );
+  const ctx = createHostContext(profile, {
+    win: fake.win,
+    storage: memoryStore(),
+    session: memoryStore(),
+    timers: manualTimers(),
+  });
   const calls: Call[] = [];
   const http: HttpFn = async (url, init) => {
     calls.push({ url, ...init });
@@ -20,4 +28,3 @@ export function clientSetup(profile: SurfaceProfile, answer: { status: number; b
   };
   return { client: createBackendClient(ctx, http), calls, posted: fake.posted, globals: fake.globals };
 }
-

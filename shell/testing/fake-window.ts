@@ -10,7 +10,10 @@ export interface FakeWindow {
   deliver(data: unknown, source?: 'self' | 'parent' | 'other'): void;
 }
 
-export function fakeWindow(href = 'https://app.example/page/index.html', globals: Record<string, unknown> = {}): FakeWindow {
+export function fakeWindow(
+  href = 'https://app.example/page/index.html',
+  globals: Record<string, unknown> = {},
+): FakeWindow {
   const listeners: Array<(event: MessageEvent) => void> = [];
   const posted: unknown[] = [];
   const url = new URL(href);

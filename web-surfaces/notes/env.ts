@@ -11,7 +11,17 @@ export interface NotesEnv {
   state: NotesState;
   ctx: Pick<
     HostContext,
-    'MOCK' | 'DEV' | 'IN_APP' | 'readToken' | 'deviceId' | 'isNetErr' | 'isAuthErr' | 'notifyTokenExpired' | 'isHostActive' | 'bridge' | 'timers'
+    | 'MOCK'
+    | 'DEV'
+    | 'IN_APP'
+    | 'readToken'
+    | 'deviceId'
+    | 'isNetErr'
+    | 'isAuthErr'
+    | 'notifyTokenExpired'
+    | 'isHostActive'
+    | 'bridge'
+    | 'timers'
   >;
   api: Pick<BackendClient, 'post'>;
   db: NotesDb;

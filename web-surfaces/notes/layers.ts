@@ -53,12 +53,19 @@ function historyNav(win: Window): LayerNav {
   };
 }
 
-export function createNotesLayers(ctx: HostContext, notes: NotesPage, nav: LayerNav = historyNav(ctx.win)): NotesLayers {
+export function createNotesLayers(
+  ctx: HostContext,
+  notes: NotesPage,
+  nav: LayerNav = historyNav(ctx.win),
+): NotesLayers {
   const { win, timers } = ctx;
   const navPush = (name: 'share' | 'reader') => nav.navPush(name);
   const navBack = () => nav.navBack();
   const fetchNote = async (noteId: string) => {
-    const answer = await notes.env.api.post<{ note?: NoteRecord }>('/v2/notes/get', { noteId, deviceId: ctx.deviceId() });
+    const answer = await notes.env.api.post<{ note?: NoteRecord }>('/v2/notes/get', {
+      noteId,
+      deviceId: ctx.deviceId(),
+    });
     return answer?.note;
   };
   const share = createShareLayer({
@@ -71,7 +78,14 @@ export function createNotesLayers(ctx: HostContext, notes: NotesPage, nav: Layer
     hasToken: () => ctx.readToken() !== undefined,
     fetchNote,
   });
-  const reader = createReaderLayer({ win, timers, bridge: ctx.bridge, navPush, navBack, onOpenChange: (open) => nav.onLayerChange?.('reader', open) });
+  const reader = createReaderLayer({
+    win,
+    timers,
+    bridge: ctx.bridge,
+    navPush,
+    navBack,
+    onOpenChange: (open) => nav.onLayerChange?.('reader', open),
+  });
   return {
     share,
     reader,

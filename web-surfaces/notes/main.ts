@@ -20,7 +20,9 @@ let layers: NotesLayers | undefined;
 const page = startNotesPage(ctx, {
   makeUi: (state) => {
     screens = createScreens({ state, win: window, ctx, openLink: (href) => layers?.reader.openReader(href) });
-    return screens.attachList(createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, ...screens.listHooks }));
+    return screens.attachList(
+      createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, ...screens.listHooks }),
+    );
   },
 });
 

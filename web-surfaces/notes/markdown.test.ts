@@ -74,13 +74,21 @@ describe('inline', () => {
     ['full-width comma ends it', 'http://a.cn/x，下一句', `${bare('http://a.cn/x')}，下一句`],
     ['full-width full stop ends it', 'http://a.cn。', `${bare('http://a.cn')}。`],
     ['full-width parentheses', '（http://a.cn/x）', `（${bare('http://a.cn/x')}）`],
-    ['other full-width ends', 'http://a、http://b；http://c！http://d？', `${bare('http://a')}、${bare('http://b')}；${bare('http://c')}！${bare('http://d')}？`],
+    [
+      'other full-width ends',
+      'http://a、http://b；http://c！http://d？',
+      `${bare('http://a')}、${bare('http://b')}；${bare('http://c')}！${bare('http://d')}？`,
+    ],
     ['ascii comma does not end it', 'http://a.cn/x,y', bare('http://a.cn/x,y')],
     ['double quotes', '"http://a.cn/q"', `&quot;${bare('http://a.cn/q')}&quot;`],
     ['single quotes', "'http://a.cn/q'", `'${bare('http://a.cn/q')}'`],
     ['typed < > stay inside', 'http://a/<b>', bare('http://a/&lt;b&gt;')],
     ['bold ends it', 'http://a**b**', `${bare('http://a')}<strong>b</strong>`],
-    ['directly followed by a link', 'http://a.cn[链接](https://b.cn)', `${bare('http://a.cn')}${link('https://b.cn', '链接')}`],
+    [
+      'directly followed by a link',
+      'http://a.cn[链接](https://b.cn)',
+      `${bare('http://a.cn')}${link('https://b.cn', '链接')}`,
+    ],
     ['inside link text stays text', '[http://a](http://b)', link('http://b', 'http://a')],
     ['bare scheme alone', 'http:// x', 'http:// x'],
   ])('%s', (_name, input, expected) => {
@@ -90,7 +98,7 @@ describe('inline', () => {
 
 describe('escapeHtml and safeUrl', () => {
   it.each<[unknown, string]>([
-    ['&<>"\'', '&amp;&lt;&gt;&quot;\''],
+    ['&<>"\'', "&amp;&lt;&gt;&quot;'"],
     ['&amp;', '&amp;amp;'],
     [null, ''],
     [undefined, ''],
@@ -131,26 +139,40 @@ describe('safety', () => {
     ['typed code placeholder', '\u00020\u0003 `c`', '\uFFFD0\uFFFD <code>c</code>'],
     ['typed link placeholders', '\u00040\u0004x\u0005 [a](http://h)', `\uFFFD0\uFFFDx\uFFFD ${link('http://h', 'a')}`],
     // replacement patterns in a note stay literal
-    ['$& and $1', "[$&$1](http://a/$&) **$'** `$&` $` http://b/$&", `${link('http://a/$&amp;', '$&amp;$1')} <strong>$'</strong> <code>$&amp;</code> $\` ${bare('http://b/$&amp;')}`],
+    [
+      '$& and $1',
+      "[$&$1](http://a/$&) **$'** `$&` $` http://b/$&",
+      `${link('http://a/$&amp;', '$&amp;$1')} <strong>$'</strong> <code>$&amp;</code> $\` ${bare('http://b/$&amp;')}`,
+    ],
     // a data: address may be an image but never a link target
     ['data:image link', '[x](data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+)', link('#', 'x')],
     ['data:image image', '![x](data:image/png;base64,AAAA)', '<img alt="x" src="data:image/png;base64,AAAA">'],
     // later steps never write into attributes made by earlier ones
-    ['link inside alt', '![a[b](http: src=x onerror=alert(1) ) [c](http://d)', `<img alt="a[b" src="http: src=x onerror=alert(1"> ) ${link('http://d', 'c')}`],
-    ['link inside src', '![x](http://a[b](http: onerror=alert(1)', '<img alt="x" src="http://a[b](http: onerror=alert(1">'],
+    [
+      'link inside alt',
+      '![a[b](http: src=x onerror=alert(1) ) [c](http://d)',
+      `<img alt="a[b" src="http: src=x onerror=alert(1"> ) ${link('http://d', 'c')}`,
+    ],
+    [
+      'link inside src',
+      '![x](http://a[b](http: onerror=alert(1)',
+      '<img alt="x" src="http://a[b](http: onerror=alert(1">',
+    ],
     ['image inside href', '[a](http://x![b](c) )', link('http://x![b](c)', 'a')],
     ['emphasis inside alt', '![a*b*](http://i) **c**', '<img alt="a*b*" src="http://i"> <strong>c</strong>'],
     ['emphasis inside href', '[a](http://x/*y*) *z', `${link('http://x/*y*', 'a')} *z`],
     ['code inside attributes', '![`c`](http://i`d`)', '<img alt="`c`" src="http://i`d`">'],
     ['bare address before code', 'http://x`c`', `${bare('http://x')}<code>c</code>`],
     ['quote break-out', '[x](http://a" onclick="alert(1))', link('http://a&quot; onclick=&quot;alert(1', 'x') + ')'],
-    ["single-quote break-out", "![x](http://a' onerror='alert(1))", `<img alt="x" src="http://a' onerror='alert(1">)`],
+    ['single-quote break-out', "![x](http://a' onerror='alert(1))", `<img alt="x" src="http://a' onerror='alert(1">)`],
   ])('%s', (_name, input, expected) => {
     expect(inline(input)).toBe(expected);
   });
 
   it('no pattern backtracks super-linearly', { timeout: 60_000 }, async () => {
-    const verdicts = await Promise.all(MARKDOWN_PATTERNS.map(async (re) => `${re.source} ${(await check(re.source, re.flags)).status}`));
+    const verdicts = await Promise.all(
+      MARKDOWN_PATTERNS.map(async (re) => `${re.source} ${(await check(re.source, re.flags)).status}`),
+    );
     expect(verdicts).toEqual(MARKDOWN_PATTERNS.map((re) => `${re.source} safe`));
   });
 
@@ -159,21 +181,44 @@ describe('safety', () => {
   // twice as long is the output of the line, twice, and nothing is lost.
   const N = 50_000;
   const runs = (piece: string, n: number): string => piece.repeat(Math.ceil(n / piece.length)).slice(0, n);
-  it.each(['[', '*', '`', '![', 'http://', '**a', '[a](', '[a]', '![a](', '*a', '`a', '](', ' ', '- ', 'http://a"', '\u0001'])(
-    'a long line of %j renders in proportion to its length',
-    (piece) => {
-      const one = render(runs(piece, N)).length;
-      const two = render(runs(piece, 2 * N)).length;
-      expect(one).toBeGreaterThan(0);
-      expect(Math.abs(two - 2 * one)).toBeLessThan(one * 0.01 + 64);
-    },
-  );
+  it.each([
+    '[',
+    '*',
+    '`',
+    '![',
+    'http://',
+    '**a',
+    '[a](',
+    '[a]',
+    '![a](',
+    '*a',
+    '`a',
+    '](',
+    ' ',
+    '- ',
+    'http://a"',
+    '\u0001',
+  ])('a long line of %j renders in proportion to its length', (piece) => {
+    const one = render(runs(piece, N)).length;
+    const two = render(runs(piece, 2 * N)).length;
+    expect(one).toBeGreaterThan(0);
+    expect(Math.abs(two - 2 * one)).toBeLessThan(one * 0.01 + 64);
+  });
 });
 
 // ---- a small HTML tokenizer, after the HTML tokenization rules for tags and attributes ----
 
-interface Tag { kind: 'tag'; raw: string; end: boolean; name: string; attrs: Array<[string, string]> }
-interface Text { kind: 'text'; text: string }
+interface Tag {
+  kind: 'tag';
+  raw: string;
+  end: boolean;
+  name: string;
+  attrs: Array<[string, string]>;
+}
+interface Text {
+  kind: 'text';
+  text: string;
+}
 type Token = Tag | Text;
 
 const HTML_SPACE = /[\t\n\f ]/;
@@ -184,11 +229,18 @@ function tokenize(html: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   let text = '';
-  const flush = (): void => { if (text) tokens.push({ kind: 'text', text: decode(text) }); text = ''; };
+  const flush = (): void => {
+    if (text) tokens.push({ kind: 'text', text: decode(text) });
+    text = '';
+  };
   while (i < html.length) {
     const c = html[i] ?? '';
     const next = html[i + 1] ?? '';
-    if (c !== '<') { text += c; i += 1; continue; }
+    if (c !== '<') {
+      text += c;
+      i += 1;
+      continue;
+    }
     if (next === '!' || next === '?' || (next === '/' && !/[A-Za-z]/.test(html[i + 2] ?? ''))) {
       throw new Error(`markup declaration or bogus comment at ${i}: ${html.slice(i, i + 20)}`);
     }
@@ -203,7 +255,10 @@ function tokenize(html: string): Token[] {
     for (;;) {
       while (i < html.length && (HTML_SPACE.test(html[i] ?? '') || html[i] === '/')) i += 1;
       if (i >= html.length) throw new Error('tag runs to the end');
-      if (html[i] === '>') { i += 1; break; }
+      if (html[i] === '>') {
+        i += 1;
+        break;
+      }
       let attr = html[i++] ?? '';
       while (i < html.length && !HTML_SPACE.test(html[i] ?? '') && !'/>='.includes(html[i] ?? '')) attr += html[i++];
       while (HTML_SPACE.test(html[i] ?? '')) i += 1;
@@ -252,7 +307,8 @@ function problems(html: string): string[] {
     for (const [name, value] of token.attrs) {
       if (name === 'href' && !LINK_HREF.test(value)) found.push(`href ${value}`);
       if (name === 'src' && !IMAGE_SRC.test(value)) found.push(`src ${value}`);
-      if ((name === 'href' || name === 'src') && safeUrl(value) !== value.replaceAll('"', '%22')) found.push(`unsafe ${value}`);
+      if ((name === 'href' || name === 'src') && safeUrl(value) !== value.replaceAll('"', '%22'))
+        found.push(`unsafe ${value}`);
     }
   }
   return found;
@@ -260,22 +316,102 @@ function problems(html: string): string[] {
 
 /** The element structure: tag names and attribute names, without any text or values. */
 const shape = (html: string): string =>
-  tokenize(html).filter((t): t is Tag => t.kind === 'tag').map((t) => `${t.end ? '/' : ''}${t.name}(${t.attrs.map(([n]) => n).join(',')})`).join(' ');
+  tokenize(html)
+    .filter((t): t is Tag => t.kind === 'tag')
+    .map((t) => `${t.end ? '/' : ''}${t.name}(${t.attrs.map(([n]) => n).join(',')})`)
+    .join(' ');
 
 const FRAGMENTS = [
-  '[', ']', '(', ')', '![', '](', '*', '**', '`', '#', '## ', '- ', '• ', ' ', '\t', '\n', '\r\n', '\r',
-  'http://', 'https://a.cn/p?q=1&r=2', 'HTTP://x', 'attachment:f1', 'data:image/svg+xml,', 'data:text/html,',
-  'javascript:alert(1)', 'JavaScript&#58;alert(1)', 'java\tscript:', 'vbscript:x', '"', "'", '<', '>', '&', '&quot;', '&lt;',
-  '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '<a href="javascript:alert(1)">x</a>', '<strong>', '</em>',
-  '" onmouseover="alert(1)', "' onerror='alert(1)", '<svg/onload=alert(1)>', '\u0001', '\u00010\u0001', '\u0002', '\u00030\u0003',
-  '\u0004', '\u0005', '$&', '$1', '$`', "$'", '0', ' 1 ', '共 3 项', '原文', '澜栩', '，', '。', '）', '（', '、', 'abc', '笔记',
+  '[',
+  ']',
+  '(',
+  ')',
+  '![',
+  '](',
+  '*',
+  '**',
+  '`',
+  '#',
+  '## ',
+  '- ',
+  '• ',
+  ' ',
+  '\t',
+  '\n',
+  '\r\n',
+  '\r',
+  'http://',
+  'https://a.cn/p?q=1&r=2',
+  'HTTP://x',
+  'attachment:f1',
+  'data:image/svg+xml,',
+  'data:text/html,',
+  'javascript:alert(1)',
+  'JavaScript&#58;alert(1)',
+  'java\tscript:',
+  'vbscript:x',
+  '"',
+  "'",
+  '<',
+  '>',
+  '&',
+  '&quot;',
+  '&lt;',
+  '<script>alert(1)</script>',
+  '<img src=x onerror=alert(1)>',
+  '<a href="javascript:alert(1)">x</a>',
+  '<strong>',
+  '</em>',
+  '" onmouseover="alert(1)',
+  "' onerror='alert(1)",
+  '<svg/onload=alert(1)>',
+  '\u0001',
+  '\u00010\u0001',
+  '\u0002',
+  '\u00030\u0003',
+  '\u0004',
+  '\u0005',
+  '$&',
+  '$1',
+  '$`',
+  "$'",
+  '0',
+  ' 1 ',
+  '共 3 项',
+  '原文',
+  '澜栩',
+  '，',
+  '。',
+  '）',
+  '（',
+  '、',
+  'abc',
+  '笔记',
 ];
 // A small alphabet of syntax pieces, so nested and overlapping constructs come up often.
-const SYNTAX = ['![', '[', ']', '](', ')', 'a', 'http://h', 'data:image/png,', ' ', '*', '**', '`', '"', "'", ' src=x onerror=alert(1) '];
-const noteText = fc.oneof(
-  fc.array(fc.constantFrom(...FRAGMENTS), { maxLength: 40 }),
-  fc.array(fc.constantFrom(...SYNTAX), { maxLength: 30 }),
-).map((parts) => parts.join(''));
+const SYNTAX = [
+  '![',
+  '[',
+  ']',
+  '](',
+  ')',
+  'a',
+  'http://h',
+  'data:image/png,',
+  ' ',
+  '*',
+  '**',
+  '`',
+  '"',
+  "'",
+  ' src=x onerror=alert(1) ',
+];
+const noteText = fc
+  .oneof(
+    fc.array(fc.constantFrom(...FRAGMENTS), { maxLength: 40 }),
+    fc.array(fc.constantFrom(...SYNTAX), { maxLength: 30 }),
+  )
+  .map((parts) => parts.join(''));
 
 describe('property: output is only the listed markup', () => {
   it('holds only the listed elements and attributes, with safe addresses', () => {

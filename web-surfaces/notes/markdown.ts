@@ -49,8 +49,24 @@ const QUOTE_RE = /"/g;
 
 /** Every regular expression the renderer runs, for the backtracking check in the tests. */
 export const MARKDOWN_PATTERNS: readonly RegExp[] = [
-  MARKERS_RE, MARKERS_TEST, ESCAPE_RE, ESCAPE_TEST, HEADING_RE, BULLET_RE, BLANK_RE, INLINE_SYNTAX_TEST, CODE_RE, BOLD_RE,
-  ITALIC_RE, LINK_ASIDE_RE, BARE_URL_RE, ASIDE_TOKEN_RE, CODE_TOKEN_RE, SAFE_URL_RE, DATA_URL_RE, QUOTE_RE,
+  MARKERS_RE,
+  MARKERS_TEST,
+  ESCAPE_RE,
+  ESCAPE_TEST,
+  HEADING_RE,
+  BULLET_RE,
+  BLANK_RE,
+  INLINE_SYNTAX_TEST,
+  CODE_RE,
+  BOLD_RE,
+  ITALIC_RE,
+  LINK_ASIDE_RE,
+  BARE_URL_RE,
+  ASIDE_TOKEN_RE,
+  CODE_TOKEN_RE,
+  SAFE_URL_RE,
+  DATA_URL_RE,
+  QUOTE_RE,
 ];
 
 /** "&", "<", ">" and the double quote as entities; the single quote stays, so attributes use double quotes. */
@@ -146,8 +162,12 @@ export function inline(line: unknown): string {
   }
   const linkTags: string[] = [];
   if (t.includes('[')) {
-    t = replaceBracketed(t, false, (label, address) =>
-      `\u0004${linkTags.push(`<a href="${linkHref(typedText(address, asideTyped, codes))}" target="_blank" rel="noopener">`) - 1}\u0004${label}\u0005`);
+    t = replaceBracketed(
+      t,
+      false,
+      (label, address) =>
+        `\u0004${linkTags.push(`<a href="${linkHref(typedText(address, asideTyped, codes))}" target="_blank" rel="noopener">`) - 1}\u0004${label}\u0005`,
+    );
   }
 
   if (t.includes('*')) {
@@ -157,13 +177,18 @@ export function inline(line: unknown): string {
 
   if (linkTags.length > 0) {
     t = t.replace(LINK_ASIDE_RE, (_m, n: string, body: string) => {
-      const content = body.includes('\u0001') ? body.replace(ASIDE_TOKEN_RE, (_k, i: string) => aside[Number(i)] ?? '') : body;
+      const content = body.includes('\u0001')
+        ? body.replace(ASIDE_TOKEN_RE, (_k, i: string) => aside[Number(i)] ?? '')
+        : body;
       return `\u0001${aside.push(`${linkTags[Number(n)] ?? ''}${content}</a>`) - 1}\u0001`;
     });
   }
 
   if (t.includes('http')) {
-    t = t.replace(BARE_URL_RE, (url) => `<a class="md-link" href="${safeUrl(url)}" target="_blank" rel="noopener">${url}</a>`);
+    t = t.replace(
+      BARE_URL_RE,
+      (url) => `<a class="md-link" href="${safeUrl(url)}" target="_blank" rel="noopener">${url}</a>`,
+    );
   }
 
   if (aside.length > 0) t = t.replace(ASIDE_TOKEN_RE, (_m, n: string) => aside[Number(n)] ?? '');
@@ -189,16 +214,33 @@ export function render(text: unknown): string {
       }
     }
     // Only a line that starts with whitespace or a bullet mark can be a bullet or blank.
-    if (!block && (line.length === 0 || first <= 0x20 || first === 0x2d || first === 0x2a || first === 0xb7 || first === 0x2022 || first >= 0x80)) {
+    if (
+      !block &&
+      (line.length === 0 ||
+        first <= 0x20 ||
+        first === 0x2d ||
+        first === 0x2a ||
+        first === 0xb7 ||
+        first === 0x2022 ||
+        first >= 0x80)
+    ) {
       const bullet = BULLET_RE.exec(line);
       if (bullet) block = `<ul><li>${inline(line.slice(bullet[0].length))}</li></ul>`;
       else if (BLANK_RE.test(line)) {
-        if (open) { out += (out ? '\n' : '') + `<p>${paragraph}</p>`; open = false; paragraph = ''; }
+        if (open) {
+          out += (out ? '\n' : '') + `<p>${paragraph}</p>`;
+          open = false;
+          paragraph = '';
+        }
         continue;
       }
     }
     if (block) {
-      if (open) { out += (out ? '\n' : '') + `<p>${paragraph}</p>`; open = false; paragraph = ''; }
+      if (open) {
+        out += (out ? '\n' : '') + `<p>${paragraph}</p>`;
+        open = false;
+        paragraph = '';
+      }
       out += (out ? '\n' : '') + block;
     } else {
       paragraph = open ? `${paragraph}\n${inline(line)}` : inline(line);

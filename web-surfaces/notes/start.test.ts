@@ -67,7 +67,10 @@ describe('notes start sequence', () => {
   });
 
   it('uses a token saved in the tab storage only under dev=1', async () => {
-    for (const [query, expected] of [['', 0], ['dev=1', 1]] as const) {
+    for (const [query, expected] of [
+      ['', 0],
+      ['dev=1', 1],
+    ] as const) {
       const bed = notesTestBed({ bridge: false, query });
       bed.service.addAccount('pasted');
       bed.ctx.session.set(TOKEN_KEY, 'pasted');
@@ -75,7 +78,11 @@ describe('notes start sequence', () => {
       bed.timers.advance(5000);
       await page.started;
       await settle();
-      expect({ query, syncs: syncs(bed), bridge: 'WexoNotesBridge' in bed.win.globals }).toEqual({ query, syncs: expected, bridge: expected === 1 });
+      expect({ query, syncs: syncs(bed), bridge: 'WexoNotesBridge' in bed.win.globals }).toEqual({
+        query,
+        syncs: expected,
+        bridge: expected === 1,
+      });
     }
   });
 
@@ -87,7 +94,14 @@ describe('notes start sequence', () => {
     });
     await page.started;
     bed.service.script('/v2/notes/upsert', { drop: 'before' });
-    const draft = { board: 'note' as const, title: '离线写的', body: '正文', starred: false, completed: false, sourceTag: 'manual' };
+    const draft = {
+      board: 'note' as const,
+      title: '离线写的',
+      body: '正文',
+      starred: false,
+      completed: false,
+      sourceTag: 'manual',
+    };
     expect((await saveDraftData(page.env, draft)).kind).toBe('queued');
     expect(page.state.status).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
     await flushPending(page.env);

@@ -20,7 +20,6 @@ export const TOKEN_WAIT_MS = 5000;
 export const TOKEN_STEP_MS = 100;
 export const TOKEN_POLL_MS = 1000;
 
-
 export interface NotesPage {
   state: NotesState;
   env: NotesEnv;

@@ -24,7 +24,8 @@ export function pendingHintText(count: number, durable = true): string {
  * A malformed answer keeps its own text.
  */
 export function syncFailureText(err: unknown, hadLocal: boolean): string {
-  const answered = statusOf(err) !== undefined || /^HTTP \d{3}/.test(errorText(err)) || errorText(err).startsWith('sync: ');
+  const answered =
+    statusOf(err) !== undefined || /^HTTP \d{3}/.test(errorText(err)) || errorText(err).startsWith('sync: ');
   return `${SYNC_FAILED}${answered ? errorText(err) : REASON_OFFLINE}${hadLocal ? SUFFIX_LOCAL_COPY : ''}`;
 }
 

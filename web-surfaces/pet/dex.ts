@@ -126,7 +126,9 @@ export function createDex(deps: DexDeps): Dex {
       'bg',
       positions(SCENES.length, BG_LOCKED).map((i) => {
         const scene = SCENES[i];
-        return scene ? sceneCard(scene, i + 1, i === state.bgSel, i === state.scene) : lockedSceneCard(i + 1, i === state.bgSel);
+        return scene
+          ? sceneCard(scene, i + 1, i === state.bgSel, i === state.scene)
+          : lockedSceneCard(i + 1, i === state.bgSel);
       }),
       SCENES.length,
       BG_LOCKED,
@@ -155,7 +157,9 @@ export function createDex(deps: DexDeps): Dex {
       'games',
       positions(GAMES.length, GAME_LOCKED).map((i) => {
         const game = GAMES[i];
-        return game ? gameCell(game, i + 1, i === state.gSel, i === state.fixedGame) : lockedCell(i + 1, i === state.gSel);
+        return game
+          ? gameCell(game, i + 1, i === state.gSel, i === state.fixedGame)
+          : lockedCell(i + 1, i === state.gSel);
       }),
       GAMES.length,
       GAME_LOCKED,
@@ -239,7 +243,8 @@ export function createDex(deps: DexDeps): Dex {
       if (!target || !grid.contains(target)) return;
       select(view, Number(target.dataset.pos));
       // the grid was rebuilt: keep the keyboard on the chosen cell unless the entry covers it
-      if (!isOpen()) grid.querySelector<HTMLElement>(`.dex-cell[data-pos="${target.dataset.pos}"]`)?.focus({ preventScroll: true });
+      if (!isOpen())
+        grid.querySelector<HTMLElement>(`.dex-cell[data-pos="${target.dataset.pos}"]`)?.focus({ preventScroll: true });
     });
     wireGridKeys(grid);
   }

@@ -42,7 +42,12 @@ export interface SettingsFrame extends SettingsApp {
  * The settings frame: category list, pane frame and the shared layers. `render` maps pane ids to
  * builders; the page passes the full table, tests may pass their own.
  */
-export function createSettingsFrame(host: SettingsHost, els: FrameElements, state: PageState, render: Readonly<Record<string, PaneBuilder>>): SettingsFrame {
+export function createSettingsFrame(
+  host: SettingsHost,
+  els: FrameElements,
+  state: PageState,
+  render: Readonly<Record<string, PaneBuilder>>,
+): SettingsFrame {
   const doc = els.root.ownerDocument;
   const toast = createToast(doc, host.timers);
   let generation = 0;
@@ -131,7 +136,8 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
       els.detail.classList.remove('is-open');
       setCovered(false);
       if (app.isNarrow()) els.detail.setAttribute('aria-hidden', 'true');
-      if (wasOpen && app.isNarrow()) els.navList.querySelector<HTMLElement>(`[data-cat="${CSS.escape(state.current)}"]`)?.focus();
+      if (wasOpen && app.isNarrow())
+        els.navList.querySelector<HTMLElement>(`[data-cat="${CSS.escape(state.current)}"]`)?.focus();
     },
     isNarrow: () => els.root.clientWidth <= NARROW_MAX,
     actions: () => els.actions,
@@ -214,5 +220,9 @@ export function createSettingsFrame(host: SettingsHost, els: FrameElements, stat
 }
 
 function holds(historyState: unknown, field: string): boolean {
-  return historyState !== null && typeof historyState === 'object' && Object.prototype.hasOwnProperty.call(historyState, field);
+  return (
+    historyState !== null &&
+    typeof historyState === 'object' &&
+    Object.prototype.hasOwnProperty.call(historyState, field)
+  );
 }

@@ -12,7 +12,12 @@ const KEYS = SETTINGS_PAGE.storageKeys;
  * service record. A failure leaves the copy marked, so neither a reload's boot read nor a
  * re-fetch replaces it without asking.
  */
-async function save(app: SettingsApp, pane: 'qk' | 'cp', body: Record<string, unknown>, copy: string): Promise<SaveResult> {
+async function save(
+  app: SettingsApp,
+  pane: 'qk' | 'cp',
+  body: Record<string, unknown>,
+  copy: string,
+): Promise<SaveResult> {
   const { host, state } = app;
   const key = pane === 'qk' ? KEYS.quickKeyboard : KEYS.customPrompts;
   const markKey = pane === 'qk' ? KEYS.quickKeyboardUnsaved : KEYS.customPromptsUnsaved;
@@ -44,23 +49,33 @@ export function saveQK(app: SettingsApp): Promise<SaveResult> {
 
 export function saveCP(app: SettingsApp): Promise<SaveResult> {
   const prompts: CustomPrompts = app.state.cp;
-  return save(app, 'cp', { quickWexoCustomPrompts: prompts, quickWexoTranslationTarget: app.state.target }, JSON.stringify(prompts));
+  return save(
+    app,
+    'cp',
+    { quickWexoCustomPrompts: prompts, quickWexoTranslationTarget: app.state.target },
+    JSON.stringify(prompts),
+  );
 }
 
 /** Applies service values that were held back over unsaved edits, once the user agrees. */
 export function askToReplaceUnsaved(app: SettingsApp, held: { qk?: QuickKeyboardSettings; cp?: CustomPrompts }): void {
   if (!held.qk && !held.cp) return;
-  app.confirmAsk('使用服务器上的设置？', '本机有未能保存到服务器的修改。使用服务器上的设置会丢弃这些修改。', '使用服务器设置', () => {
-    if (held.qk) {
-      app.state.qk = held.qk;
-      app.state.qkUnsaved = false;
-      app.host.storage.set(KEYS.quickKeyboardUnsaved, '0');
-    }
-    if (held.cp) {
-      app.state.cp = held.cp;
-      app.state.cpUnsaved = false;
-      app.host.storage.set(KEYS.customPromptsUnsaved, '0');
-    }
-    app.renderDetail();
-  });
+  app.confirmAsk(
+    '使用服务器上的设置？',
+    '本机有未能保存到服务器的修改。使用服务器上的设置会丢弃这些修改。',
+    '使用服务器设置',
+    () => {
+      if (held.qk) {
+        app.state.qk = held.qk;
+        app.state.qkUnsaved = false;
+        app.host.storage.set(KEYS.quickKeyboardUnsaved, '0');
+      }
+      if (held.cp) {
+        app.state.cp = held.cp;
+        app.state.cpUnsaved = false;
+        app.host.storage.set(KEYS.customPromptsUnsaved, '0');
+      }
+      app.renderDetail();
+    },
+  );
 }

@@ -24,16 +24,43 @@ function fakeHost(REAL: boolean, answer: (method: string, path: string, body?: u
 }
 
 const state = (over: Partial<PageState> = {}): PageState => ({
-  current: 'account', demoAcct: 'standard', realProfile: SIGNED_OUT, qk: qkDefault(), cp: emptyPrompts(), target: 'zh',
-  qkUnsaved: false, cpUnsaved: false, petVisible: true, autostart: true, ...over,
+  current: 'account',
+  demoAcct: 'standard',
+  realProfile: SIGNED_OUT,
+  qk: qkDefault(),
+  cp: emptyPrompts(),
+  target: 'zh',
+  qkUnsaved: false,
+  cpUnsaved: false,
+  petVisible: true,
+  autostart: true,
+  ...over,
 });
 
 describe('reading the settings record', () => {
   it('replaces what the reply carries and nothing else; failures change nothing', async () => {
     const s = state({ cp: { personalized1: '本地', personalized2: '', personalized3: '' } });
-    await loadSettingsReal(fakeHost(true, () => ({ quickWexoTranslationTarget: 'en', quickKeyboardSettings: { contactSlot: { primaryCommitText: 7 } } })).host, s);
-    expect([s.target, s.qk.contactSlot.primaryCommitText, s.qk.shortcutSlot.primaryCommitText, s.cp.personalized1]).toEqual(['en', '7', '', '本地']);
-    for (const answer of [() => undefined, () => 'text', () => { throw new Error('HTTP 500 /v1/settings'); }, () => ({ quickWexoTranslationTarget: 'fr' })]) {
+    await loadSettingsReal(
+      fakeHost(true, () => ({
+        quickWexoTranslationTarget: 'en',
+        quickKeyboardSettings: { contactSlot: { primaryCommitText: 7 } },
+      })).host,
+      s,
+    );
+    expect([
+      s.target,
+      s.qk.contactSlot.primaryCommitText,
+      s.qk.shortcutSlot.primaryCommitText,
+      s.cp.personalized1,
+    ]).toEqual(['en', '7', '', '本地']);
+    for (const answer of [
+      () => undefined,
+      () => 'text',
+      () => {
+        throw new Error('HTTP 500 /v1/settings');
+      },
+      () => ({ quickWexoTranslationTarget: 'fr' }),
+    ]) {
       const before = state({ target: 'en' });
       await loadSettingsReal(fakeHost(true, answer).host, before);
       expect(before).toEqual(state({ target: 'en' }));
@@ -43,36 +70,67 @@ describe('reading the settings record', () => {
   it('holds the service values back over a copy whose save failed, unless they are the same', async () => {
     const mine = { personalized1: '我的', personalized2: '', personalized3: '' };
     const differing = state({ cp: { ...mine }, cpUnsaved: true });
-    const held = await loadSettingsReal(fakeHost(true, () => ({ quickWexoCustomPrompts: { personalized1: '服务器的' } })).host, differing);
+    const held = await loadSettingsReal(
+      fakeHost(true, () => ({ quickWexoCustomPrompts: { personalized1: '服务器的' } })).host,
+      differing,
+    );
     const same = state({ cp: { ...mine }, cpUnsaved: true });
     const f = fakeHost(true, () => ({ quickWexoCustomPrompts: mine }));
     const none = await loadSettingsReal(f.host, same);
-    expect([differing.cp.personalized1, held.cp?.personalized1, same.cpUnsaved, none, f.store.get('wexo_settings_quickWexoCustomPrompts_unsaved')]).toEqual(['我的', '服务器的', false, {}, '0']);
+    expect([
+      differing.cp.personalized1,
+      held.cp?.personalized1,
+      same.cpUnsaved,
+      none,
+      f.store.get('wexo_settings_quickWexoCustomPrompts_unsaved'),
+    ]).toEqual(['我的', '服务器的', false, {}, '0']);
   });
 });
 
 describe('saving', () => {
-  it('writes the local copy first, marked until the service has it, and sends only the pane\'s fields', async () => {
+  it("writes the local copy first, marked until the service has it, and sends only the pane's fields", async () => {
     const s = state({ target: 'en', cp: { personalized1: ' a ', personalized2: '', personalized3: 'c' } });
     const ok = fakeHost(true, () => ({}));
     const app = { host: ok.host, state: s } as unknown as SettingsApp;
     const result = await saveCP(app);
     const [method, path, body, storeAtSend] = ok.sent[0]!;
-    expect([result, method, path, body, (storeAtSend as Record<string, string>)['wexo_settings_quickWexoCustomPrompts_unsaved'], ok.store.get('wexo_settings_quickWexoCustomPrompts_unsaved')]).toEqual([
-      { ok: true }, 'PUT', '/v1/settings', { quickWexoCustomPrompts: { personalized1: ' a ', personalized2: '', personalized3: 'c' }, quickWexoTranslationTarget: 'en' }, '1', '0',
+    expect([
+      result,
+      method,
+      path,
+      body,
+      (storeAtSend as Record<string, string>)['wexo_settings_quickWexoCustomPrompts_unsaved'],
+      ok.store.get('wexo_settings_quickWexoCustomPrompts_unsaved'),
+    ]).toEqual([
+      { ok: true },
+      'PUT',
+      '/v1/settings',
+      {
+        quickWexoCustomPrompts: { personalized1: ' a ', personalized2: '', personalized3: 'c' },
+        quickWexoTranslationTarget: 'en',
+      },
+      '1',
+      '0',
     ]);
     expect(JSON.parse(ok.store.get('wexo_settings_quickWexoCustomPrompts')!)).toEqual(s.cp);
   });
 
   it('keeps the mark after a failure and tells an expired login apart; demo content sends nothing', async () => {
-    const failing = fakeHost(true, () => { throw new Error('HTTP 401 /v1/settings'); });
+    const failing = fakeHost(true, () => {
+      throw new Error('HTTP 401 /v1/settings');
+    });
     const s = state();
     s.qk.contactSlot.holdItems[0]!.label = '  ';
     const result = await saveQK({ host: failing.host, state: s } as unknown as SettingsApp);
     const demo = fakeHost(false, () => ({}));
     const demoResult = await saveQK({ host: demo.host, state: state() } as unknown as SettingsApp);
-    expect([result, s.qkUnsaved, failing.store.get('wexo_settings_quickKeyboardSettings_unsaved'), JSON.parse(failing.store.get('wexo_settings_quickKeyboardSettings')!).contactSlot.holdItems[0].label, demoResult, demo.sent]).toEqual([
-      { ok: false, auth: true }, true, '1', '  ', { ok: true }, [],
-    ]);
+    expect([
+      result,
+      s.qkUnsaved,
+      failing.store.get('wexo_settings_quickKeyboardSettings_unsaved'),
+      JSON.parse(failing.store.get('wexo_settings_quickKeyboardSettings')!).contactSlot.holdItems[0].label,
+      demoResult,
+      demo.sent,
+    ]).toEqual([{ ok: false, auth: true }, true, '1', '  ', { ok: true }, []]);
   });
 });

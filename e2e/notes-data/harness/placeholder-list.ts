@@ -11,10 +11,16 @@ export function placeholderList(state: NotesState, doc: Document): NotesUi {
       state.screen = 'list';
       const items = visibleItems(state.records, state.board, state.search);
       const rows = items.map((item) =>
-        h('li', { attrs: { 'data-note-id': item.id, 'aria-selected': item.id === state.selectedId ? 'true' : null } }, item.title),
+        h(
+          'li',
+          { attrs: { 'data-note-id': item.id, 'aria-selected': item.id === state.selectedId ? 'true' : null } },
+          item.title,
+        ),
       );
       const empty = state.loaded ? '还没有笔记' : '正在读取笔记…';
-      host.replaceChildren(rows.length ? h('ol', { class: 'placeholder-list' }, ...rows) : h('p', { class: 'placeholder-empty' }, empty));
+      host.replaceChildren(
+        rows.length ? h('ol', { class: 'placeholder-list' }, ...rows) : h('p', { class: 'placeholder-empty' }, empty),
+      );
     },
     isListShowing: () => state.screen === 'list',
     setStatus: mountStatusLine(doc.getElementById('status')),

@@ -61,7 +61,12 @@ function compareBases(a: string, b: string): number {
 export function buildPinyinPack(src: PinyinSources, at: Date): BuiltPack {
   const ms = at.toISOString();
   const us = isoWithMicros(at);
-  const report: BuildReport = { standardCount: src.standard.size, skippedPhraseReadings: 0, skippedAbbrevWords: 0, standardWithoutShard: 0 };
+  const report: BuildReport = {
+    standardCount: src.standard.size,
+    skippedPhraseReadings: 0,
+    skippedAbbrevWords: 0,
+    standardWithoutShard: 0,
+  };
 
   // --- characters: (base, char) → usage count
   const charFreq = new Map<string, Map<string, number>>();
@@ -144,7 +149,8 @@ export function buildPinyinPack(src: PinyinSources, at: Date): BuiltPack {
   // --- phrases by full pinyin key
   const syllables = keySyllables(bases);
   const readingsOf = (ch: string) => readings.get(ch);
-  const simplify = (text: string) => [...src.toSimplified(text)].length === [...text].length ? src.toSimplified(text) : text;
+  const simplify = (text: string) =>
+    [...src.toSimplified(text)].length === [...text].length ? src.toSimplified(text) : text;
   const weightOf = new Map<string, Map<string, number>>(); // phrase → key → weight
   let phraseDrops = 0;
   for (const w of src.words) {
@@ -203,7 +209,8 @@ export function buildPinyinPack(src: PinyinSources, at: Date): BuiltPack {
   const seenAbbrev = new Set<string>();
   for (const w of src.readWords) {
     const chars = [...w.text];
-    if (chars.length < ABBREV_MIN_CHARS || chars.length > ABBREV_MAX_CHARS || chars.length !== w.reading.length) continue;
+    if (chars.length < ABBREV_MIN_CHARS || chars.length > ABBREV_MAX_CHARS || chars.length !== w.reading.length)
+      continue;
     if (!chars.every(isHan) || simplify(w.text) !== w.text || seenAbbrev.has(w.text)) continue;
     const letters = w.reading.map((r) => keySyllableOfReading(r)?.charAt(0) ?? '');
     const fits = letters.every((l, i) => {

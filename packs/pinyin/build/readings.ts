@@ -3,13 +3,34 @@ import { MARKED_BASES } from '../syllables.ts';
 
 /** Precomposed tone letters of pinyin with their plain letter. */
 const TONE_LETTERS: Readonly<Record<string, string>> = {
-  ā: 'a', á: 'a', ǎ: 'a', à: 'a',
-  ē: 'e', é: 'e', ě: 'e', è: 'e',
-  ī: 'i', í: 'i', ǐ: 'i', ì: 'i',
-  ō: 'o', ó: 'o', ǒ: 'o', ò: 'o',
-  ū: 'u', ú: 'u', ǔ: 'u', ù: 'u',
-  ǖ: 'ü', ǘ: 'ü', ǚ: 'ü', ǜ: 'ü',
-  ń: 'n', ň: 'n', ǹ: 'n', ḿ: 'm',
+  ā: 'a',
+  á: 'a',
+  ǎ: 'a',
+  à: 'a',
+  ē: 'e',
+  é: 'e',
+  ě: 'e',
+  è: 'e',
+  ī: 'i',
+  í: 'i',
+  ǐ: 'i',
+  ì: 'i',
+  ō: 'o',
+  ó: 'o',
+  ǒ: 'o',
+  ò: 'o',
+  ū: 'u',
+  ú: 'u',
+  ǔ: 'u',
+  ù: 'u',
+  ǖ: 'ü',
+  ǘ: 'ü',
+  ǚ: 'ü',
+  ǜ: 'ü',
+  ń: 'n',
+  ň: 'n',
+  ǹ: 'n',
+  ḿ: 'm',
 };
 
 /**
@@ -32,7 +53,10 @@ export function baseOfReading(reading: string): string | undefined {
 export function keySyllableOfReading(reading: string): string | undefined {
   const r = reading.normalize('NFC').toLowerCase();
   let plain = '';
-  for (const ch of r.normalize('NFD').replace(/[\u0300-\u0301\u0304\u030c]/g, '').normalize('NFC')) {
+  for (const ch of r
+    .normalize('NFD')
+    .replace(/[\u0300-\u0301\u0304\u030c]/g, '')
+    .normalize('NFC')) {
     plain += TONE_LETTERS[ch] ?? ch;
   }
   plain = plain.replace(/ê/g, 'e');

@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isFile } from '../../json-file.ts';
 
-export const APT_INSTALL = 'apt-get update && apt-get install -y --no-install-recommends rime-data-pinyin-simp unicode-data';
+export const APT_INSTALL =
+  'apt-get update && apt-get install -y --no-install-recommends rime-data-pinyin-simp unicode-data';
 export const NPM_INSTALL = 'npm install (opencc-js and @pinyin-pro/data are devDependencies)';
 
 export const RIME_DICT = '/usr/share/rime-data/pinyin_simp.dict.yaml';
@@ -61,7 +62,11 @@ export function parseRimeDict(text: string): WeightedWord[] {
     const [word, code, weight] = line.split('\t');
     if (!word || !code) continue;
     const w = Number(weight ?? 0);
-    out.push({ text: word, syllables: code.trim().split(/\s+/), weight: Number.isFinite(w) && w > 0 ? Math.round(w) : 0 });
+    out.push({
+      text: word,
+      syllables: code.trim().split(/\s+/),
+      weight: Number.isFinite(w) && w > 0 ? Math.round(w) : 0,
+    });
   }
   return out;
 }
@@ -100,7 +105,9 @@ function bunzip(path: string): string {
 }
 
 /** Reads every source from the local disk; throws MissingSource naming the install command. */
-export function loadPinyinSources(paths = { rime: RIME_DICT, readings: UNIHAN_READINGS, mappings: UNIHAN_MAPPINGS }): PinyinSources {
+export function loadPinyinSources(
+  paths = { rime: RIME_DICT, readings: UNIHAN_READINGS, mappings: UNIHAN_MAPPINGS },
+): PinyinSources {
   if (!isFile(paths.rime)) throw new MissingSource(paths.rime, APT_INSTALL);
   const words = parseRimeDict(readFileSync(paths.rime, 'utf8'));
 

@@ -17,7 +17,8 @@ export const PET_CONTROLS: SurfaceControls<PetValues> = {
   themeMessage: false,
   defaults: () => ({ petCaps: { canPlace: true, canHide: true }, petVisible: true, petLoadout: '', activeGame: '' }),
   prop(name, values) {
-    if (name === 'petCaps' || name === 'petVisible' || name === 'petLoadout' || name === 'activeGame') return values[name];
+    if (name === 'petCaps' || name === 'petVisible' || name === 'petLoadout' || name === 'activeGame')
+      return values[name];
     return undefined;
   },
   onCall(name, args, values, ctx) {
@@ -58,18 +59,26 @@ export const PET_CONTROLS: SurfaceControls<PetValues> = {
       field('petLoadout', loadout),
       field('activeGame', game),
       row(
-        button('apply pet state', () => {
-          values.petCaps = parseJsonInput(caps, values.petCaps);
-          values.petVisible = visible.checked;
-          values.petLoadout = loadout.value;
-          values.activeGame = game.value;
-          ctx.save();
-        }, 'pet-apply'),
-        button('RovuRuriSetActiveGame', () => {
-          values.activeGame = game.value;
-          ctx.save();
-          ctx.frames.callGlobal('pet', 'RovuRuriSetActiveGame', [values.activeGame]);
-        }, 'pet-game'),
+        button(
+          'apply pet state',
+          () => {
+            values.petCaps = parseJsonInput(caps, values.petCaps);
+            values.petVisible = visible.checked;
+            values.petLoadout = loadout.value;
+            values.activeGame = game.value;
+            ctx.save();
+          },
+          'pet-apply',
+        ),
+        button(
+          'RovuRuriSetActiveGame',
+          () => {
+            values.activeGame = game.value;
+            ctx.save();
+            ctx.frames.callGlobal('pet', 'RovuRuriSetActiveGame', [values.activeGame]);
+          },
+          'pet-game',
+        ),
       ),
     );
   },

@@ -13,7 +13,13 @@ export const SETTINGS_CONTROLS: SurfaceControls<SettingsValues> = {
   themeMessage: true,
   defaults: () => ({
     deviceId: 'harness-device-1',
-    settingsCaps: { perms: ['mic', 'clipboard', 'accessibility'], recordingHotkey: ['Fn'], wexoPanelHotkey: ['Fn', 'Space'], micName: '内置麦克风', appVersion: '0.1.0-harness' },
+    settingsCaps: {
+      perms: ['mic', 'clipboard', 'accessibility'],
+      recordingHotkey: ['Fn'],
+      wexoPanelHotkey: ['Fn', 'Space'],
+      micName: '内置麦克风',
+      appVersion: '0.1.0-harness',
+    },
   }),
   prop(name, values) {
     if (name === 'deviceId') return values.deviceId;
@@ -32,12 +38,20 @@ export const SETTINGS_CONTROLS: SurfaceControls<SettingsValues> = {
       field('deviceId', deviceId),
       field('settingsCaps', caps),
       row(
-        button('apply + post caps-changed', () => {
-          values.settingsCaps = parseJsonInput(caps, values.settingsCaps);
-          ctx.save();
-          ctx.frames.post('settings', { type: 'wexo-settings-caps-changed' });
-        }, 'caps-apply'),
-        button('WexoSettingsRefresh', () => ctx.frames.callGlobal('settings', 'WexoSettingsRefresh', []), 'settings-refresh'),
+        button(
+          'apply + post caps-changed',
+          () => {
+            values.settingsCaps = parseJsonInput(caps, values.settingsCaps);
+            ctx.save();
+            ctx.frames.post('settings', { type: 'wexo-settings-caps-changed' });
+          },
+          'caps-apply',
+        ),
+        button(
+          'WexoSettingsRefresh',
+          () => ctx.frames.callGlobal('settings', 'WexoSettingsRefresh', []),
+          'settings-refresh',
+        ),
       ),
     );
   },

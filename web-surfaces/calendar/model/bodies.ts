@@ -5,7 +5,13 @@ import { isLocalId, type Day, type EditorRecord, type EventRecord } from './type
  * The upsert body. An update goes out only for an id the page holds from the service; anything
  * else (a new event, a "local-" one) is a create and the service assigns the id.
  */
-export function upsertBody(rec: EditorRecord, s: Day, held: EventRecord | undefined, cmid: string, deviceId: string): Record<string, unknown> {
+export function upsertBody(
+  rec: EditorRecord,
+  s: Day,
+  held: EventRecord | undefined,
+  cmid: string,
+  deviceId: string,
+): Record<string, unknown> {
   const update = !!rec.id && !!held && !isLocalId(rec.id);
   const record: Record<string, unknown> = { title: rec.title };
   if (rec.notes !== '') record.descriptionText = rec.notes;

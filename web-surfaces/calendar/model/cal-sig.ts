@@ -3,7 +3,9 @@ import type { EventRecord } from './types';
 /** What a full snapshot is compared by: id, version, title, both instants and the all-day flag. */
 export function calSig(rec: EventRecord): string {
   const version = rec.version ? String(rec.version) : '';
-  return [rec.eventId, version, rec.title ?? '', rec.startAtIso ?? '', rec.endAtIso ?? '', rec.allDay ? '1' : '0'].join('|');
+  return [rec.eventId, version, rec.title ?? '', rec.startAtIso ?? '', rec.endAtIso ?? '', rec.allDay ? '1' : '0'].join(
+    '|',
+  );
 }
 
 /** Whether a full snapshot differs from what is held; records the service does not know count. */

@@ -8,18 +8,49 @@ type Entry = [title: string, allDay: boolean];
 
 /** Per day of June 2026: a short list of entries. */
 const DEMO_DAYS: Record<number, Entry[]> = {
-  1: [['儿童节 · 给侄子买礼物', true], ['产品周会', false], ['健身房 · 腿部训练', false]],
+  1: [
+    ['儿童节 · 给侄子买礼物', true],
+    ['产品周会', false],
+    ['健身房 · 腿部训练', false],
+  ],
   2: [['和设计对语音面板改版', false]],
-  4: [['端午前采购清单', true], ['牙医复诊', false]],
-  8: [['季度 OKR 复盘', false], ['午饭 · 和老周', false], ['评审输入法词库更新', false], ['读书会《置身事内》', false]],
+  4: [
+    ['端午前采购清单', true],
+    ['牙医复诊', false],
+  ],
+  8: [
+    ['季度 OKR 复盘', false],
+    ['午饭 · 和老周', false],
+    ['评审输入法词库更新', false],
+    ['读书会《置身事内》', false],
+  ],
   10: [['发版 v3.2 灰度', true]],
-  12: [['妈妈生日', true], ['订生日蛋糕', false], ['家庭聚餐', false]],
-  15: [['出差 · 上海', true], ['客户拜访', false]],
+  12: [
+    ['妈妈生日', true],
+    ['订生日蛋糕', false],
+    ['家庭聚餐', false],
+  ],
+  15: [
+    ['出差 · 上海', true],
+    ['客户拜访', false],
+  ],
   16: [['出差 · 上海', true]],
   19: [['端午节', true]],
-  22: [['周报截止', false], ['一对一 · 小林', false]],
-  24: [['澜栩指令集评审', false], ['瑜伽课', false], ['整理语音笔记', false], ['回复投资人邮件', false], ['夜跑 5 公里', false]],
-  27: [['朋友婚礼', true], ['租车取车', false]],
+  22: [
+    ['周报截止', false],
+    ['一对一 · 小林', false],
+  ],
+  24: [
+    ['澜栩指令集评审', false],
+    ['瑜伽课', false],
+    ['整理语音笔记', false],
+    ['回复投资人邮件', false],
+    ['夜跑 5 公里', false],
+  ],
+  27: [
+    ['朋友婚礼', true],
+    ['租车取车', false],
+  ],
   30: [['半年总结', false]],
 };
 

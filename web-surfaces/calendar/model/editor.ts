@@ -13,11 +13,21 @@ export interface Draft {
 /** A draft for an event (all-day ones start from 09:00–10:00 when switched to timed), or a new one. */
 export function draftFor(ev: UIEvent | null): Draft {
   if (!ev) return { id: null, title: '', allDay: false, start: '09:00', end: '10:00', notes: '' };
-  return { id: ev.id, title: ev.title, allDay: ev.allDay, start: ev.start || '09:00', end: ev.end || '10:00', notes: ev.notes };
+  return {
+    id: ev.id,
+    title: ev.title,
+    allDay: ev.allDay,
+    start: ev.start || '09:00',
+    end: ev.end || '10:00',
+    notes: ev.notes,
+  };
 }
 
 /** The editor record to save, or null when the title is blank (the editor stays open). */
-export function editorRecordOf(draft: Draft, fields: { title: string; start: string; end: string; notes: string }): EditorRecord | null {
+export function editorRecordOf(
+  draft: Draft,
+  fields: { title: string; start: string; end: string; notes: string },
+): EditorRecord | null {
   const title = fields.title.trim();
   if (title === '') return null;
   return {

@@ -12,7 +12,10 @@ export function localIso(s: Day, hh: number, mm: number): string {
 }
 
 /** Timed: the day with the editor's times. All-day: local midnight to the next local midnight. */
-export function instantsOf(rec: Pick<EditorRecord, 'allDay' | 'start' | 'end'>, s: Day): { startAtIso: string; endAtIso: string } {
+export function instantsOf(
+  rec: Pick<EditorRecord, 'allDay' | 'start' | 'end'>,
+  s: Day,
+): { startAtIso: string; endAtIso: string } {
   if (rec.allDay) return { startAtIso: localIso(s, 0, 0), endAtIso: localIso(nextDay(s), 0, 0) };
   const [sh, sm] = parseHHMM(rec.start, '09:00');
   const [eh, em] = parseHHMM(rec.end, '10:00');

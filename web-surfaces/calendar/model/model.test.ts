@@ -33,7 +33,13 @@ describe('month arithmetic', () => {
 
   it('fills the lead from the previous month and the tail from the next, across year ends', () => {
     const jan = monthCells(2027, 1); // starts on a Friday
-    expect(jan.slice(0, 5).map((c) => dayKey(c.day))).toEqual(['2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31']);
+    expect(jan.slice(0, 5).map((c) => dayKey(c.day))).toEqual([
+      '2026-12-27',
+      '2026-12-28',
+      '2026-12-29',
+      '2026-12-30',
+      '2026-12-31',
+    ]);
     const dec = monthCells(2026, 12);
     expect(dayKey(dec[dec.length - 1]!.day)).toBe('2027-1-2');
     expect(monthCells(2026, 2).every((c) => c.inMonth)).toBe(true);
@@ -69,12 +75,30 @@ describe('stepTime', () => {
 
 describe('evToUI and the day index', () => {
   it('projects records for display', () => {
-    expect(evToUI({ eventId: 'a', title: '', startAtIso: at(2026, 6, 2, 9, 30), endAtIso: at(2026, 6, 2, 10, 0) })).toEqual({
-      id: 'a', title: '(无标题)', allDay: false, start: '09:30', end: '10:00', notes: '',
+    expect(
+      evToUI({ eventId: 'a', title: '', startAtIso: at(2026, 6, 2, 9, 30), endAtIso: at(2026, 6, 2, 10, 0) }),
+    ).toEqual({
+      id: 'a',
+      title: '(无标题)',
+      allDay: false,
+      start: '09:30',
+      end: '10:00',
+      notes: '',
     });
-    expect(evToUI({ eventId: 'b', title: 'x', startAtIso: at(2026, 6, 2, 14, 5) })).toMatchObject({ start: '14:05', end: '14:05' });
-    expect(evToUI({ eventId: 'c', title: 'x', allDay: true, startAtIso: at(2026, 6, 2), endAtIso: at(2026, 6, 3), descriptionPreview: '预览' }))
-      .toMatchObject({ allDay: true, start: '', end: '', notes: '预览' });
+    expect(evToUI({ eventId: 'b', title: 'x', startAtIso: at(2026, 6, 2, 14, 5) })).toMatchObject({
+      start: '14:05',
+      end: '14:05',
+    });
+    expect(
+      evToUI({
+        eventId: 'c',
+        title: 'x',
+        allDay: true,
+        startAtIso: at(2026, 6, 2),
+        endAtIso: at(2026, 6, 3),
+        descriptionPreview: '预览',
+      }),
+    ).toMatchObject({ allDay: true, start: '', end: '', notes: '预览' });
     expect(evToUI({ eventId: 'd', descriptionText: '正文', descriptionPreview: '预览' }).notes).toBe('正文');
   });
 
@@ -93,8 +117,21 @@ describe('evToUI and the day index', () => {
   });
 
   it('orders all-day first, then by start, equal keys by id whatever the arrival order', () => {
-    const ev = (id: string, allDay: boolean, start = ''): UIEvent => ({ id, title: id, allDay, start, end: start, notes: '' });
-    const list = [ev('t14', false, '14:00'), ev('b', false, '09:30'), ev('all', true), ev('a', false, '09:30'), ev('all0', true)];
+    const ev = (id: string, allDay: boolean, start = ''): UIEvent => ({
+      id,
+      title: id,
+      allDay,
+      start,
+      end: start,
+      notes: '',
+    });
+    const list = [
+      ev('t14', false, '14:00'),
+      ev('b', false, '09:30'),
+      ev('all', true),
+      ev('a', false, '09:30'),
+      ev('all0', true),
+    ];
     expect(sortedDay(list).map((e) => e.id)).toEqual(['all', 'all0', 'a', 'b', 't14']);
     expect(sortedDay([...list].reverse()).map((e) => e.id)).toEqual(['all', 'all0', 'a', 'b', 't14']);
     expect(evSort(ev('x', false, '09:00'), ev('x', false, '09:00'))).toBe(0);
@@ -104,10 +141,12 @@ describe('evToUI and the day index', () => {
 describe('instants and bodies', () => {
   it('turns the editor times into UTC instants of the local day; all-day runs midnight to midnight', () => {
     expect(instantsOf({ allDay: false, start: '09:30', end: '08:00' }, { y: 2026, m: 6, d: 2 })).toEqual({
-      startAtIso: at(2026, 6, 2, 9, 30), endAtIso: at(2026, 6, 2, 8, 0),
+      startAtIso: at(2026, 6, 2, 9, 30),
+      endAtIso: at(2026, 6, 2, 8, 0),
     });
     expect(instantsOf({ allDay: true, start: '', end: '' }, { y: 2026, m: 12, d: 31 })).toEqual({
-      startAtIso: at(2026, 12, 31), endAtIso: at(2027, 1, 1),
+      startAtIso: at(2026, 12, 31),
+      endAtIso: at(2027, 1, 1),
     });
     expect(at(2026, 6, 2, 9, 30)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
   });
@@ -129,10 +168,17 @@ describe('instants and bodies', () => {
 
 describe('sync answers', () => {
   it('reads the fields with their fallbacks', () => {
-    expect(readSyncPage({ events: [{ eventId: 'a' }, { title: 'no id' }], serverCursor: 'c2', hasMore: true, snapshot: { fullSync: true } }))
-      .toEqual({ events: [{ eventId: 'a' }], deleted: [], next: 'c2', hasMore: true, full: true });
-    expect(readSyncPage({ deletedEventIds: ['x'], cursor: { next: 'n', hasMore: true }, mirror: { mode: 'full_snapshot' } }))
-      .toEqual({ events: [], deleted: ['x'], next: 'n', hasMore: true, full: true });
+    expect(
+      readSyncPage({
+        events: [{ eventId: 'a' }, { title: 'no id' }],
+        serverCursor: 'c2',
+        hasMore: true,
+        snapshot: { fullSync: true },
+      }),
+    ).toEqual({ events: [{ eventId: 'a' }], deleted: [], next: 'c2', hasMore: true, full: true });
+    expect(
+      readSyncPage({ deletedEventIds: ['x'], cursor: { next: 'n', hasMore: true }, mirror: { mode: 'full_snapshot' } }),
+    ).toEqual({ events: [], deleted: ['x'], next: 'n', hasMore: true, full: true });
     expect(() => readSyncPage('nope')).toThrow();
     expect(savedRecord({ event: { eventId: 'e' } })).toEqual({ eventId: 'e' });
     expect(savedRecord({ record: { eventId: 'r' } })).toEqual({ eventId: 'r' });
@@ -142,7 +188,13 @@ describe('sync answers', () => {
 });
 
 describe('calSig, calFullChanged and applyCal', () => {
-  const r = (id: string, v = 1, title = 't'): EventRecord => ({ eventId: id, version: v, title, startAtIso: at(2026, 6, 2, 9), endAtIso: at(2026, 6, 2, 10) });
+  const r = (id: string, v = 1, title = 't'): EventRecord => ({
+    eventId: id,
+    version: v,
+    title,
+    startAtIso: at(2026, 6, 2, 9),
+    endAtIso: at(2026, 6, 2, 10),
+  });
   const maps = (...recs: EventRecord[]): CalMaps => {
     const m: CalMaps = { BYID: new Map(recs.map((x) => [x.eventId, x])), EVENTS: new Map(), CUR: 'c0' };
     rebuild(m.BYID, m.EVENTS);
@@ -184,9 +236,15 @@ describe('calSig, calFullChanged and applyCal', () => {
   it('an incremental run writes only what came back; an empty one only the cursor', () => {
     const m = maps(r('a'), r('b'));
     expect(applyCal(m, { events: [r('c')], deleted: ['a'], cursor: 'c1', full: false }).persist).toEqual({
-      kind: 'incremental', put: [r('c')], remove: ['a'], cursor: 'c1',
+      kind: 'incremental',
+      put: [r('c')],
+      remove: ['a'],
+      cursor: 'c1',
     });
     expect([...m.BYID.keys()].sort()).toEqual(['b', 'c']);
-    expect(applyCal(m, { events: [], deleted: [], cursor: 'c2', full: false })).toEqual({ changed: false, persist: { kind: 'cursor', cursor: 'c2' } });
+    expect(applyCal(m, { events: [], deleted: [], cursor: 'c2', full: false })).toEqual({
+      changed: false,
+      persist: { kind: 'cursor', cursor: 'c2' },
+    });
   });
 });

@@ -17,11 +17,15 @@ export function readSyncPage(body: unknown): SyncPage {
   const events = Array.isArray(body.events)
     ? body.events.filter((e): e is EventRecord => isObj(e) && typeof e.eventId === 'string' && e.eventId !== '')
     : [];
-  const deleted = Array.isArray(body.deletedEventIds) ? body.deletedEventIds.filter((d): d is string => typeof d === 'string') : [];
+  const deleted = Array.isArray(body.deletedEventIds)
+    ? body.deletedEventIds.filter((d): d is string => typeof d === 'string')
+    : [];
   const rawNext = body.serverCursor ?? cursor.next;
   const next = typeof rawNext === 'string' && rawNext !== '' ? rawNext : null;
   const hasMore = Boolean(body.hasMore ?? cursor.hasMore);
-  const full = (isObj(body.snapshot) && body.snapshot.fullSync === true) || (isObj(body.mirror) && body.mirror.mode === 'full_snapshot');
+  const full =
+    (isObj(body.snapshot) && body.snapshot.fullSync === true) ||
+    (isObj(body.mirror) && body.mirror.mode === 'full_snapshot');
   return { events, deleted, next, hasMore, full };
 }
 
@@ -29,7 +33,8 @@ export function readSyncPage(body: unknown): SyncPage {
 export function savedRecord(body: unknown): EventRecord | null {
   if (!isObj(body)) return null;
   for (const candidate of [body.event, body.record, body]) {
-    if (isObj(candidate) && typeof candidate.eventId === 'string' && candidate.eventId !== '') return candidate as EventRecord;
+    if (isObj(candidate) && typeof candidate.eventId === 'string' && candidate.eventId !== '')
+      return candidate as EventRecord;
   }
   return null;
 }

@@ -72,4 +72,5 @@ export interface PendingDelete extends PendingBase {
 export type PendingItem = PendingUpsert | PendingDelete;
 
 export const LOCAL_PREFIX = 'local-';
-export const isLocalId = (id: string | null | undefined): boolean => typeof id === 'string' && id.startsWith(LOCAL_PREFIX);
+export const isLocalId = (id: string | null | undefined): boolean =>
+  typeof id === 'string' && id.startsWith(LOCAL_PREFIX);

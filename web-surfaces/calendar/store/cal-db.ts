@@ -24,14 +24,20 @@ const clone = <T>(value: T): T => structuredClone(value);
  * The store kept in memory: the fake in tests, and what the page falls back to when the web view
  * has no indexed database, so the offline queue still lives (and replays) for the page's life.
  */
-export function memoryCalDb(): CalDb & { dump(): { events: EventRecord[]; meta: Record<string, unknown>; pending: PendingItem[] } } {
+export function memoryCalDb(): CalDb & {
+  dump(): { events: EventRecord[]; meta: Record<string, unknown>; pending: PendingItem[] };
+} {
   const events = new Map<string, EventRecord>();
   const meta = new Map<string, unknown>();
   const pending = new Map<string, PendingItem>();
   return {
     durable: false,
     ok: () => true,
-    readCopy: async () => ({ fp: meta.get('fp') ?? null, cursor: meta.get('cursor') ?? null, events: [...events.values()].map(clone) }),
+    readCopy: async () => ({
+      fp: meta.get('fp') ?? null,
+      cursor: meta.get('cursor') ?? null,
+      events: [...events.values()].map(clone),
+    }),
     getMeta: async (k) => meta.get(k) ?? null,
     setMeta: async (k, v) => void meta.set(k, v),
     putEvents: async (records) => {
@@ -62,7 +68,7 @@ export function withMemoryFallback(primary: CalDb): CalDb {
   const pick = <K extends keyof CalDb>(key: K) =>
     ((...args: unknown[]) => {
       if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
-      return ((primary[key] as (...a: unknown[]) => Promise<unknown>)(...args)).catch((err: unknown) => {
+      return (primary[key] as (...a: unknown[]) => Promise<unknown>)(...args).catch((err: unknown) => {
         if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
         throw err;
       });

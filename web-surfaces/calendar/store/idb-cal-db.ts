@@ -78,16 +78,24 @@ export function openCalDb(factory: IDBFactory | undefined): CalDb {
       open().then(async (db) => {
         const tx = db.transaction(['meta', 'events'], 'readonly');
         const meta = tx.objectStore('meta');
-        const [fp, cursor, events] = await Promise.all([meta.get('fp'), meta.get('cursor'), tx.objectStore('events').getAll()]);
+        const [fp, cursor, events] = await Promise.all([
+          meta.get('fp'),
+          meta.get('cursor'),
+          tx.objectStore('events').getAll(),
+        ]);
         return { fp: fp?.v ?? null, cursor: cursor?.v ?? null, events };
       }),
     getMeta: (k) => open().then(async (db) => (await db.get('meta', k))?.v ?? null),
     // Each request's own failure is reported by tx.done; the catches keep them from surfacing twice.
     setMeta: (k, v) => write('meta', (s) => void s.put({ k, v }).catch(() => {})),
     putEvents: (records) =>
-      records.length === 0 ? Promise.resolve() : write('events', (s) => records.forEach((r) => void s.put(r).catch(() => {}))),
+      records.length === 0
+        ? Promise.resolve()
+        : write('events', (s) => records.forEach((r) => void s.put(r).catch(() => {}))),
     deleteEvents: (ids) =>
-      ids.length === 0 ? Promise.resolve() : write('events', (s) => ids.forEach((id) => void s.delete(id).catch(() => {}))),
+      ids.length === 0
+        ? Promise.resolve()
+        : write('events', (s) => ids.forEach((id) => void s.delete(id).catch(() => {}))),
     clearEvents: () => write('events', (s) => void s.clear().catch(() => {})),
     replaceEvents: (records) =>
       write('events', (s) => {

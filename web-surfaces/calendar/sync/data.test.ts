@@ -12,8 +12,22 @@ import { PATHS } from './state';
 import { applySyncResult, syncCal } from './sync-cal';
 
 const DAY = { y: 2026, m: 6, d: 2 };
-const draft = (title: string, id: string | null = null): EditorRecord => ({ id, title, allDay: false, start: '09:00', end: '10:00', notes: '' });
-const rec = (id: string, version = 1, title = id): EventRecord => ({ eventId: id, version, title, allDay: false, startAtIso: localIso(DAY, 9, 0), endAtIso: localIso(DAY, 10, 0) });
+const draft = (title: string, id: string | null = null): EditorRecord => ({
+  id,
+  title,
+  allDay: false,
+  start: '09:00',
+  end: '10:00',
+  notes: '',
+});
+const rec = (id: string, version = 1, title = id): EventRecord => ({
+  eventId: id,
+  version,
+  title,
+  allDay: false,
+  startAtIso: localIso(DAY, 9, 0),
+  endAtIso: localIso(DAY, 10, 0),
+});
 
 async function syncOnce(f: ReturnType<typeof fakeEnv>) {
   f.timers.advance(5000);
@@ -40,7 +54,16 @@ describe('local copy', () => {
     await db.replaceEvents([rec('a')]);
     await db.setMeta('fp', tokFp('tok-a'));
     await db.setMeta('cursor', 'c9');
-    const item = { pid: 'p', type: 'delete', id: 'x', version: 1, at: 1, fp: tokFp('tok-a'), cmid: 'm', sent: false } as PendingItem;
+    const item = {
+      pid: 'p',
+      type: 'delete',
+      id: 'x',
+      version: 1,
+      at: 1,
+      fp: tokFp('tok-a'),
+      cmid: 'm',
+      sent: false,
+    } as PendingItem;
     await db.putPending(item);
     const f = fakeEnv({ db, token: token as string });
     if (token === undefined) f.setToken(undefined);
@@ -75,10 +98,10 @@ describe('syncCal', () => {
     f.service.pages = [{ events: [rec('a')], serverCursor: 'A', hasMore: true }];
     let n = 0; // the first page answers, the second never does
     const post = f.env.api.post.bind(f.env.api);
-    f.env.api.post = (async (path: string, body: unknown) => {
+    f.env.api.post = async (path: string, body: unknown) => {
       if (n++ === 1) throw new Error('Failed to fetch');
       return post(path, body);
-    });
+    };
     await doSync(f.env, true);
     expect(f.env.state.BYID.size).toBe(0);
     expect(f.env.state.CUR).toBeNull();
@@ -102,7 +125,10 @@ describe('syncCal', () => {
     const f = fakeEnv();
     f.service.events.set('a', rec('a'));
     await syncOnce(f);
-    expect((f.env.db as ReturnType<typeof memoryCalDb>).dump().meta).toMatchObject({ fp: tokFp('tok-a'), cursor: 'c1' });
+    expect((f.env.db as ReturnType<typeof memoryCalDb>).dump().meta).toMatchObject({
+      fp: tokFp('tok-a'),
+      cursor: 'c1',
+    });
     f.setToken('tok-b');
     await syncOnce(f);
     expect(f.callsTo(PATHS.sync)[1]!.body).toEqual({ pageSize: 200 });
@@ -144,7 +170,12 @@ describe('optimistic save and delete', () => {
     const tmp = saveEvent(f.env, draft('新'), DAY);
     await settled(f.env);
     await flushPendingCal(f.env);
-    expect(f.callsTo(PATHS.upsert).slice(1).map((c) => c.body.record)).toEqual([
+    expect(
+      f
+        .callsTo(PATHS.upsert)
+        .slice(1)
+        .map((c) => c.body.record),
+    ).toEqual([
       expect.not.objectContaining({ eventId: expect.anything() }),
       expect.not.objectContaining({ eventId: expect.anything() }),
     ]);
@@ -382,18 +413,21 @@ describe('triggers and start-up', () => {
   it.each([
     ['demo mode', { mock: true }],
     ['no token by the end of the wait', { token: '' }],
-  ] as [string, { mock?: boolean; token?: string }][])('%s: the June 2026 sample set and no backend call', async (_name, opts) => {
-    const f = fakeEnv(opts);
-    if (opts.token === '') f.setToken(undefined);
-    await startCal(f.env);
-    await doSync(f.env, true);
-    expect(f.service.calls).toEqual([]);
-    expect(f.env.state.demoMode).toBe(true);
-    const june = [...f.env.state.EVENTS.keys()];
-    expect(june.length).toBeGreaterThan(8);
-    expect(june.every((k) => k.startsWith('2026-6-'))).toBe(true);
-    const ids = [...f.env.state.EVENTS.values()].flat().map((e) => e.id);
-    expect(ids[0]).toBe('e1');
-    expect(new Set(ids).size).toBe(ids.length);
-  });
+  ] as [string, { mock?: boolean; token?: string }][])(
+    '%s: the June 2026 sample set and no backend call',
+    async (_name, opts) => {
+      const f = fakeEnv(opts);
+      if (opts.token === '') f.setToken(undefined);
+      await startCal(f.env);
+      await doSync(f.env, true);
+      expect(f.service.calls).toEqual([]);
+      expect(f.env.state.demoMode).toBe(true);
+      const june = [...f.env.state.EVENTS.keys()];
+      expect(june.length).toBeGreaterThan(8);
+      expect(june.every((k) => k.startsWith('2026-6-'))).toBe(true);
+      const ids = [...f.env.state.EVENTS.values()].flat().map((e) => e.id);
+      expect(ids[0]).toBe('e1');
+      expect(new Set(ids).size).toBe(ids.length);
+    },
+  );
 });

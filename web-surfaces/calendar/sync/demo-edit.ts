@@ -7,7 +7,14 @@ export function demoSave(state: CalState, rec: EditorRecord, s: Day): string {
   const key = dayKey(s);
   const list = state.EVENTS.get(key) ?? [];
   const id = rec.id ?? `e${state.demoCounter++}`;
-  const ev: UIEvent = { id, title: rec.title, allDay: rec.allDay, start: rec.start, end: rec.start && !rec.end ? rec.start : rec.end, notes: rec.notes };
+  const ev: UIEvent = {
+    id,
+    title: rec.title,
+    allDay: rec.allDay,
+    start: rec.start,
+    end: rec.start && !rec.end ? rec.start : rec.end,
+    notes: rec.notes,
+  };
   const at = list.findIndex((e) => e.id === id);
   if (at >= 0) list[at] = ev;
   else list.push(ev);

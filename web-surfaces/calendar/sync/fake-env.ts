@@ -27,7 +27,17 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
   let seq = 0;
   let uuid = 0;
   const service: FakeService = { events: new Map(), answers: new Map(), calls: [], faults: [], pages: null };
-  const log = { redraws: 0, notices: [] as string[], pending: [] as number[], spinning: [] as boolean[], expired: 0, imports: 0, warnings: [] as unknown[][], shown: [] as string[], repoints: [] as [string, string][] };
+  const log = {
+    redraws: 0,
+    notices: [] as string[],
+    pending: [] as number[],
+    spinning: [] as boolean[],
+    expired: 0,
+    imports: 0,
+    warnings: [] as unknown[][],
+    shown: [] as string[],
+    repoints: [] as [string, string][],
+  };
   const ui: CalUi = {
     redraw: () => void log.redraws++,
     repoint: (a, b) => void log.repoints.push([a, b]),
@@ -41,7 +51,13 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
   const answer = (path: string, body: Record<string, unknown>): unknown => {
     if (path === PATHS.sync) {
       if (service.pages) return service.pages.shift() ?? { events: [], hasMore: false };
-      return { events: [...service.events.values()], deletedEventIds: [], serverCursor: `c${++seq}`, hasMore: false, snapshot: { fullSync: !body.cursor } };
+      return {
+        events: [...service.events.values()],
+        deletedEventIds: [],
+        serverCursor: `c${++seq}`,
+        hasMore: false,
+        snapshot: { fullSync: !body.cursor },
+      };
     }
     const cmid = String(body.clientMutationId);
     if (service.answers.has(cmid)) return service.answers.get(cmid);

@@ -62,7 +62,10 @@ async function replayUpsert(env: CalEnv, item: PendingUpsert): Promise<Outcome> 
   const prior = state.BYID.get(id);
   let answer: unknown;
   try {
-    answer = await env.api.post(PATHS.upsert, upsertBody({ ...item.rec, id }, item.s, held, item.cmid, env.ctx.deviceId()));
+    answer = await env.api.post(
+      PATHS.upsert,
+      upsertBody({ ...item.rec, id }, item.s, held, item.cmid, env.ctx.deviceId()),
+    );
   } catch (err) {
     return failed(env, item, err, () => onRefused(env, id, prior && !prior._pending ? prior : undefined, err));
   }

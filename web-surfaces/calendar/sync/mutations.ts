@@ -13,7 +13,9 @@ const inFlight = new WeakMap<CalEnv, Set<Promise<void>>>();
 function chain(env: CalEnv, id: string, job: () => Promise<void>): Promise<void> {
   const map = chains.get(env) ?? new Map<string, Promise<void>>();
   chains.set(env, map);
-  const run = (map.get(id) ?? Promise.resolve()).then(job).catch((err: unknown) => env.warn('calendar change failed', err));
+  const run = (map.get(id) ?? Promise.resolve())
+    .then(job)
+    .catch((err: unknown) => env.warn('calendar change failed', err));
   map.set(id, run);
   const all = inFlight.get(env) ?? new Set();
   inFlight.set(env, all);
@@ -87,7 +89,14 @@ export function onRefused(env: CalEnv, id: string, prior: EventRecord | undefine
 }
 
 /** Sends one upsert; a failure worth retrying comes back queued, a refusal is reported. */
-async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, prior: EventRecord | undefined, fp: number): Promise<void> {
+async function sendUpsert(
+  env: CalEnv,
+  rec: EditorRecord,
+  s: Day,
+  id: string,
+  prior: EventRecord | undefined,
+  fp: number,
+): Promise<void> {
   const cmid = env.uuid();
   const base = env.state.BYID.get(id)?.version ?? 0;
   if (fpNow(env) !== fp) {
@@ -98,7 +107,10 @@ async function sendUpsert(env: CalEnv, rec: EditorRecord, s: Day, id: string, pr
   }
   let answer: unknown;
   try {
-    answer = await env.api.post(PATHS.upsert, upsertBody({ ...rec, id }, s, env.state.BYID.get(id), cmid, env.ctx.deviceId()));
+    answer = await env.api.post(
+      PATHS.upsert,
+      upsertBody({ ...rec, id }, s, env.state.BYID.get(id), cmid, env.ctx.deviceId()),
+    );
   } catch (err) {
     const auth = env.ctx.isAuthErr(err);
     if (auth || env.ctx.isNetErr(err)) {
@@ -143,7 +155,9 @@ export function saveEvent(env: CalEnv, rec: EditorRecord, s: Day): string {
         last.s = { ...s };
         await env.db.putPending(last).catch(() => {});
       } else {
-        await queueUpsert(env, { ...rec, id: target }, s, target, { fp, cmid: env.uuid(), sent: false }).catch(() => {});
+        await queueUpsert(env, { ...rec, id: target }, s, target, { fp, cmid: env.uuid(), sent: false }).catch(
+          () => {},
+        );
       }
       await updatePendingHint(env);
       return;
@@ -186,9 +200,11 @@ export function deleteEvent(env: CalEnv, id: string): void {
     }
     if (waiting.length > 0) {
       // Unsent edits of an event being deleted are moot; sent ones stay ahead of the delete.
-      for (const item of waiting) if (item.type === 'upsert' && !item.sent) await env.db.delPending(item.pid).catch(() => {});
+      for (const item of waiting)
+        if (item.type === 'upsert' && !item.sent) await env.db.delPending(item.pid).catch(() => {});
       if (waiting.some((i) => i.sent || i.type === 'delete')) {
-        if (!waiting.some((i) => i.type === 'delete')) await queueDelete(env, target, version, { fp, cmid: env.uuid(), sent: false }).catch(() => {});
+        if (!waiting.some((i) => i.type === 'delete'))
+          await queueDelete(env, target, version, { fp, cmid: env.uuid(), sent: false }).catch(() => {});
         await updatePendingHint(env);
         return;
       }

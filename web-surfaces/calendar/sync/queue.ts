@@ -21,14 +21,35 @@ export interface QueueMeta {
   sent: boolean;
 }
 
-export async function queueUpsert(env: CalEnv, rec: EditorRecord, s: Day, localId: string, meta: QueueMeta & { base?: number }): Promise<PendingUpsert> {
-  const item: PendingUpsert = { pid: env.uuid(), type: 'upsert', rec: { ...rec }, s: { ...s }, localId, at: nextAt(env.ctx.timers.now()), ...meta };
+export async function queueUpsert(
+  env: CalEnv,
+  rec: EditorRecord,
+  s: Day,
+  localId: string,
+  meta: QueueMeta & { base?: number },
+): Promise<PendingUpsert> {
+  const item: PendingUpsert = {
+    pid: env.uuid(),
+    type: 'upsert',
+    rec: { ...rec },
+    s: { ...s },
+    localId,
+    at: nextAt(env.ctx.timers.now()),
+    ...meta,
+  };
   await env.db.putPending(item);
   return item;
 }
 
 export async function queueDelete(env: CalEnv, id: string, version: number, meta: QueueMeta): Promise<PendingDelete> {
-  const item: PendingDelete = { pid: env.uuid(), type: 'delete', id, version, at: nextAt(env.ctx.timers.now()), ...meta };
+  const item: PendingDelete = {
+    pid: env.uuid(),
+    type: 'delete',
+    id,
+    version,
+    at: nextAt(env.ctx.timers.now()),
+    ...meta,
+  };
   await env.db.putPending(item);
   return item;
 }
@@ -57,7 +78,13 @@ export async function updatePendingHint(env: CalEnv): Promise<void> {
  * A save went through: queued changes of the event now go to its saved id, and a delete queued
  * behind an update carries the version that update produced.
  */
-export async function moveQueuedTo(env: CalEnv, tempId: string, savedId: string, version: number, fp: number): Promise<boolean> {
+export async function moveQueuedTo(
+  env: CalEnv,
+  tempId: string,
+  savedId: string,
+  version: number,
+  fp: number,
+): Promise<boolean> {
   let deleteQueued = false;
   for (const item of await queuedFor(env, tempId, fp)) {
     if (item.type === 'upsert') {

@@ -55,7 +55,15 @@ export function createCalState(): CalState {
 
 export type CalCtx = Pick<
   HostContext,
-  'MOCK' | 'readToken' | 'awaitAccountToken' | 'deviceId' | 'isNetErr' | 'isAuthErr' | 'notifyTokenExpired' | 'isHostActive' | 'timers'
+  | 'MOCK'
+  | 'readToken'
+  | 'awaitAccountToken'
+  | 'deviceId'
+  | 'isNetErr'
+  | 'isAuthErr'
+  | 'notifyTokenExpired'
+  | 'isHostActive'
+  | 'timers'
 >;
 
 /** Everything the data side works with, handed in once (tests build their own). */

@@ -55,7 +55,14 @@ export async function applySyncResult(env: CalEnv, result: SyncResult, fp: numbe
     const queued = await env.db.getPending().catch(() => []);
     let kept = false;
     for (const item of queued) {
-      if (item.type !== 'upsert' || item.sent || item.fp !== fp || !isLocalId(item.localId) || state.BYID.has(item.localId)) continue;
+      if (
+        item.type !== 'upsert' ||
+        item.sent ||
+        item.fp !== fp ||
+        !isLocalId(item.localId) ||
+        state.BYID.has(item.localId)
+      )
+        continue;
       state.BYID.set(item.localId, synthEvent(item.localId, item.rec, item.s, 0));
       kept = true;
     }

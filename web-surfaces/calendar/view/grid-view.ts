@@ -12,14 +12,28 @@ export interface GridParts {
 }
 
 /** The month title and the day cells; days of other months are inert and carry no events. */
-export function renderGrid(parts: GridParts, vs: ViewState, evsOf: (s: Day) => UIEvent[], onPick: (s: Day, viaKey: boolean) => void): void {
-  parts.title.replaceChildren(monthTitle(vs.view), h('span', { class: 'caret', attrs: { 'aria-hidden': 'true' }, text: '▾' }));
+export function renderGrid(
+  parts: GridParts,
+  vs: ViewState,
+  evsOf: (s: Day) => UIEvent[],
+  onPick: (s: Day, viaKey: boolean) => void,
+): void {
+  parts.title.replaceChildren(
+    monthTitle(vs.view),
+    h('span', { class: 'caret', attrs: { 'aria-hidden': 'true' }, text: '▾' }),
+  );
   parts.title.setAttribute('aria-label', `${monthTitle(vs.view)}，选择月份`);
   const frag = document.createDocumentFragment();
   const selShown = vs.sel.y === vs.view.y && vs.sel.m === vs.view.m;
   for (const { day, inMonth } of monthCells(vs.view.y, vs.view.m)) {
     if (!inMonth) {
-      frag.append(h('div', { class: 'cell is-out', attrs: { 'aria-hidden': 'true' } }, h('span', { class: 'cell-date', text: two(day.d) })));
+      frag.append(
+        h(
+          'div',
+          { class: 'cell is-out', attrs: { 'aria-hidden': 'true' } },
+          h('span', { class: 'cell-date', text: two(day.d) }),
+        ),
+      );
       continue;
     }
     frag.append(dayCell(day, vs, evsOf(day), selShown, onPick));
@@ -27,7 +41,13 @@ export function renderGrid(parts: GridParts, vs: ViewState, evsOf: (s: Day) => U
   parts.grid.replaceChildren(frag);
 }
 
-function dayCell(day: Day, vs: ViewState, events: UIEvent[], selShown: boolean, onPick: (s: Day, viaKey: boolean) => void): HTMLElement {
+function dayCell(
+  day: Day,
+  vs: ViewState,
+  events: UIEvent[],
+  selShown: boolean,
+  onPick: (s: Day, viaKey: boolean) => void,
+): HTMLElement {
   const isToday = sameDay(day, vs.TODAY);
   const isSel = sameDay(day, vs.sel);
   const list = events.length > 1 ? sortedDay(events) : events;
@@ -49,11 +69,19 @@ function dayCell(day: Day, vs: ViewState, events: UIEvent[], selShown: boolean, 
     on: { click: (e) => onPick(day, (e as MouseEvent).detail === 0) },
   });
   // The spoken name leads with the full date; the visible text follows it, so both agree.
-  const head = h('span', { class: 'cell-head' }, h('span', { class: 'sr-only', text: label }), h('span', { class: 'cell-date', text: two(day.d) }));
-  if (list.length) head.append(h('span', { class: 'cell-mark', attrs: { 'data-tint': list[0]!.allDay ? 'allday' : 'timed' } }));
+  const head = h(
+    'span',
+    { class: 'cell-head' },
+    h('span', { class: 'sr-only', text: label }),
+    h('span', { class: 'cell-date', text: two(day.d) }),
+  );
+  if (list.length)
+    head.append(h('span', { class: 'cell-mark', attrs: { 'data-tint': list[0]!.allDay ? 'allday' : 'timed' } }));
   button.append(head);
   for (const ev of list.slice(0, 3)) {
-    button.append(h('span', { class: 'cell-ev', attrs: { 'data-tint': ev.allDay ? 'allday' : 'timed' }, text: ev.title }));
+    button.append(
+      h('span', { class: 'cell-ev', attrs: { 'data-tint': ev.allDay ? 'allday' : 'timed' }, text: ev.title }),
+    );
   }
   if (list.length > 3) button.append(h('span', { class: 'cell-more', text: `+${list.length - 3} 更多` }));
   return button;

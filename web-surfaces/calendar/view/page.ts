@@ -28,7 +28,10 @@ const NOTICE_MS = 3000;
  * navigation, wired to the data side. `env` is filled in after construction (the data side
  * needs this page's `ui`).
  */
-export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers' | 'isHostActive' | 'onTabVisibility'>) {
+export function createCalendarPage(
+  doc: Document,
+  ctx: Pick<HostContext, 'timers' | 'isHostActive' | 'onTabVisibility'>,
+) {
   const win = doc.defaultView!;
   const timers = ctx.timers;
   const vs: ViewState = createViewState(dayOf(new Date(timers.now())));
@@ -108,7 +111,8 @@ export function createCalendarPage(doc: Document, ctx: Pick<HostContext, 'timers
   function pickDay(s: Day, viaKey: boolean): void {
     selectDay(s.y, s.m, s.d);
     // Enter on a day opens it: the focus moves to the agenda.
-    if (viaKey) (els.pane.querySelector<HTMLElement>('.agenda-item') ?? els.pane.querySelector<HTMLElement>('.add-btn'))?.focus();
+    if (viaKey)
+      (els.pane.querySelector<HTMLElement>('.agenda-item') ?? els.pane.querySelector<HTMLElement>('.add-btn'))?.focus();
     else focusSel();
   }
 

@@ -28,14 +28,29 @@ export function renderList(pane: HTMLElement, sel: Day, events: UIEvent[], a: Pa
       { class: 'agenda-heading' },
       h('p', { class: 'eyebrow', text: 'Wexo Logs' }),
       h('h2', { class: 'agenda-date', text: dateLabel(sel) }),
-      h('p', { class: 'agenda-sub' }, h('span', { text: dowOf(sel) }), h('span', { class: 'agenda-count', text: `${events.length} 项` })),
+      h(
+        'p',
+        { class: 'agenda-sub' },
+        h('span', { text: dowOf(sel) }),
+        h('span', { class: 'agenda-count', text: `${events.length} 项` }),
+      ),
     ),
-    h('button', { class: 'add-btn', text: '+', attrs: { type: 'button', title: '新建日程', 'aria-label': '新建日程' }, on: { click: () => a.openEditor(null) } }),
+    h('button', {
+      class: 'add-btn',
+      text: '+',
+      attrs: { type: 'button', title: '新建日程', 'aria-label': '新建日程' },
+      on: { click: () => a.openEditor(null) },
+    }),
   );
   if (events.length === 0) {
     pane.replaceChildren(
       head,
-      h('div', { class: 'agenda-empty' }, h('p', { class: 'empty-title', text: '当天还没有安排' }), h('p', { class: 'empty-hint', text: '点击右上 + 新建一条日程' })),
+      h(
+        'div',
+        { class: 'agenda-empty' },
+        h('p', { class: 'empty-title', text: '当天还没有安排' }),
+        h('p', { class: 'empty-hint', text: '点击右上 + 新建一条日程' }),
+      ),
     );
     return;
   }
@@ -47,7 +62,11 @@ export function renderList(pane: HTMLElement, sel: Day, events: UIEvent[], a: Pa
         null,
         h(
           'button',
-          { class: 'agenda-item', attrs: { type: 'button', 'data-id': ev.id, 'data-tint': tintOf(ev) }, on: { click: () => a.openDetail(ev.id) } },
+          {
+            class: 'agenda-item',
+            attrs: { type: 'button', 'data-id': ev.id, 'data-tint': tintOf(ev) },
+            on: { click: () => a.openDetail(ev.id) },
+          },
           h('span', { class: 'item-title', text: ev.title }),
           h('span', { class: 'item-time', text: timeText(ev) }),
         ),
@@ -62,17 +81,31 @@ export function renderDetail(pane: HTMLElement, sel: Day, events: UIEvent[], ev:
   const bar = h(
     'div',
     { class: 'pane-bar' },
-    h('button', { class: 'btn btn-ghost', text: '← 返回', attrs: { type: 'button', 'data-back': '' }, on: { click: () => a.back() } }),
+    h('button', {
+      class: 'btn btn-ghost',
+      text: '← 返回',
+      attrs: { type: 'button', 'data-back': '' },
+      on: { click: () => a.back() },
+    }),
     h(
       'span',
       { class: 'pane-bar-actions' },
       h('button', { class: 'btn', text: '编辑', attrs: { type: 'button' }, on: { click: () => a.openEditor(ev) } }),
-      h('button', { class: 'btn btn-danger', text: '删除', attrs: { type: 'button' }, on: { click: () => a.askDelete(ev.id) } }),
+      h('button', {
+        class: 'btn btn-danger',
+        text: '删除',
+        attrs: { type: 'button' },
+        on: { click: () => a.askDelete(ev.id) },
+      }),
     ),
   );
   const chips = h('div', { class: 'chips', attrs: { 'data-selectable': '' } });
   if (ev.allDay) chips.append(h('span', { class: 'chip', text: '全天' }));
-  else chips.append(h('span', { class: 'chip', text: '固定时段' }), h('span', { class: 'chip chip-time', text: `${ev.start} – ${ev.end}` }));
+  else
+    chips.append(
+      h('span', { class: 'chip', text: '固定时段' }),
+      h('span', { class: 'chip chip-time', text: `${ev.start} – ${ev.end}` }),
+    );
   const notes = ev.notes
     ? h('div', { class: 'detail-notes', attrs: { 'data-selectable': '' }, text: ev.notes })
     : h('p', { class: 'detail-notes is-empty', text: '还没有备注 · 点「编辑」补充' });
@@ -113,22 +146,45 @@ export interface EditorFields {
 }
 
 export function renderEditor(pane: HTMLElement, draft: Draft, a: PaneActions): EditorFields {
-  const title = h('input', { class: 'field-input', attrs: { type: 'text', placeholder: '日程标题', id: 'ed-title', autocomplete: 'off' } });
+  const title = h('input', {
+    class: 'field-input',
+    attrs: { type: 'text', placeholder: '日程标题', id: 'ed-title', autocomplete: 'off' },
+  });
   title.value = draft.title;
   title.addEventListener('input', () => (draft.title = title.value));
-  const notes = h('textarea', { class: 'field-input field-notes', attrs: { placeholder: '补充说明（可选）', id: 'ed-notes', rows: '4' } });
+  const notes = h('textarea', {
+    class: 'field-input field-notes',
+    attrs: { placeholder: '补充说明（可选）', id: 'ed-notes', rows: '4' },
+  });
   notes.value = draft.notes;
   notes.addEventListener('input', () => (draft.notes = notes.value));
 
   const bar = h(
     'div',
     { class: 'pane-bar' },
-    h('button', { class: 'btn btn-ghost', text: '取消', attrs: { type: 'button', 'data-back': '' }, on: { click: () => a.back() } }),
+    h('button', {
+      class: 'btn btn-ghost',
+      text: '取消',
+      attrs: { type: 'button', 'data-back': '' },
+      on: { click: () => a.back() },
+    }),
     h(
       'span',
       { class: 'pane-bar-actions' },
-      h('button', { class: 'btn btn-primary', text: '保存', attrs: { type: 'button', 'data-save': '' }, on: { click: () => a.save() } }),
-      draft.id ? h('button', { class: 'btn btn-danger', text: '删除', attrs: { type: 'button' }, on: { click: () => a.askDelete(draft.id) } }) : null,
+      h('button', {
+        class: 'btn btn-primary',
+        text: '保存',
+        attrs: { type: 'button', 'data-save': '' },
+        on: { click: () => a.save() },
+      }),
+      draft.id
+        ? h('button', {
+            class: 'btn btn-danger',
+            text: '删除',
+            attrs: { type: 'button' },
+            on: { click: () => a.askDelete(draft.id) },
+          })
+        : null,
     ),
   );
   let start: ReturnType<typeof timeCtl> | null = null;
@@ -141,16 +197,38 @@ export function renderEditor(pane: HTMLElement, draft: Draft, a: PaneActions): E
       on: { click: () => a.setType(allDay, start?.input.value ?? draft.start) },
     });
   const field = (label: string, forId: string | null, ...content: Node[]) =>
-    h('div', { class: 'field' }, forId ? h('label', { class: 'field-label', text: label, attrs: { for: forId } }) : h('p', { class: 'field-label', text: label }), ...content);
+    h(
+      'div',
+      { class: 'field' },
+      forId
+        ? h('label', { class: 'field-label', text: label, attrs: { for: forId } })
+        : h('p', { class: 'field-label', text: label }),
+      ...content,
+    );
   const parts: Node[] = [
     bar,
     field('标题 · TITLE', 'ed-title', title),
-    field('类型 · TYPE', null, h('div', { class: 'segmented', attrs: { role: 'group', 'aria-label': '类型' } }, typeBtn('固定时段', false), typeBtn('全天', true))),
+    field(
+      '类型 · TYPE',
+      null,
+      h(
+        'div',
+        { class: 'segmented', attrs: { role: 'group', 'aria-label': '类型' } },
+        typeBtn('固定时段', false),
+        typeBtn('全天', true),
+      ),
+    ),
   ];
   if (!draft.allDay) {
     start = timeCtl(draft.start, '开始时间', (v) => (draft.start = v));
     end = timeCtl(draft.end, '结束时间', (v) => (draft.end = v));
-    parts.push(field('时间 · TIME', null, h('div', { class: 'time-row' }, start.el, h('span', { class: 'time-dash', text: '–' }), end.el)));
+    parts.push(
+      field(
+        '时间 · TIME',
+        null,
+        h('div', { class: 'time-row' }, start.el, h('span', { class: 'time-dash', text: '–' }), end.el),
+      ),
+    );
   }
   parts.push(field('备注 · NOTES', 'ed-notes', notes));
   pane.replaceChildren(h('div', { class: 'editor' }, ...parts));

@@ -2,12 +2,23 @@ import { h } from '../../../shell/dom';
 import { readHHMM, stepTime } from '../model/time-step';
 
 /** A time field with ▲ (+15 minutes) and ▼ (−15 minutes); `commit` gets each committed value. */
-export function timeCtl(value: string, label: string, commit: (v: string) => void): { el: HTMLElement; input: HTMLInputElement } {
+export function timeCtl(
+  value: string,
+  label: string,
+  commit: (v: string) => void,
+): { el: HTMLElement; input: HTMLInputElement } {
   // A plain text field: the native time field shows a 12-hour clock (and clips it) in some
   // locales, while this one always reads HH:MM.
   const input = h('input', {
     class: 'time-input',
-    attrs: { type: 'text', inputmode: 'numeric', autocomplete: 'off', maxlength: '5', placeholder: 'HH:MM', 'aria-label': label },
+    attrs: {
+      type: 'text',
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      maxlength: '5',
+      placeholder: 'HH:MM',
+      'aria-label': label,
+    },
   });
   input.value = value;
   let last = value;
@@ -29,8 +40,18 @@ export function timeCtl(value: string, label: string, commit: (v: string) => voi
     h(
       'span',
       { class: 'time-steps' },
-      h('button', { class: 'step-btn', text: '▲', attrs: { type: 'button', 'aria-label': `${label}加 15 分钟` }, on: { click: () => step(15) } }),
-      h('button', { class: 'step-btn', text: '▼', attrs: { type: 'button', 'aria-label': `${label}减 15 分钟` }, on: { click: () => step(-15) } }),
+      h('button', {
+        class: 'step-btn',
+        text: '▲',
+        attrs: { type: 'button', 'aria-label': `${label}加 15 分钟` },
+        on: { click: () => step(15) },
+      }),
+      h('button', {
+        class: 'step-btn',
+        text: '▼',
+        attrs: { type: 'button', 'aria-label': `${label}减 15 分钟` },
+        on: { click: () => step(-15) },
+      }),
     ),
   );
   return { el, input };

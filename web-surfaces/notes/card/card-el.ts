@@ -36,12 +36,14 @@ export function cardEl(item: Item, opts: CardOptions): HTMLElement {
   const ownTitle = typeof item.raw.title === 'string' && item.raw.title.trim() !== '';
   // A voice note's title often only repeats what was said: then the segments say it once.
   const showTitle = item.isTodo || !titleRepeatsSegment(item.title, preview.segments, ownTitle);
-  const title = showTitle && h(
-    'h3',
-    { class: item.isTodo ? (done ? 'card-title is-todo is-done' : 'card-title is-todo') : 'card-title' },
-    item.isTodo ? h('span', { class: 'card-check', attrs: { 'aria-hidden': 'true' } }) : null,
-    cleanTitle(item.title),
-  );
+  const title =
+    showTitle &&
+    h(
+      'h3',
+      { class: item.isTodo ? (done ? 'card-title is-todo is-done' : 'card-title is-todo') : 'card-title' },
+      item.isTodo ? h('span', { class: 'card-check', attrs: { 'aria-hidden': 'true' } }) : null,
+      cleanTitle(item.title),
+    );
   const card = h(
     'article',
     {

@@ -14,18 +14,43 @@ describe('makePreview', () => {
     ],
     ['source alone stays whole, then drops as metadata', '来源：https://example.com/x', 't', []],
     ['source without title part', '来源: https://e.com/p 正文在这里', 't', [seg('', '正文在这里')]],
-    ['original and response', '原文：明天下午三点开会 澜栩：已记下明天下午三点的会议', 't', [seg('原话', '明天下午三点开会'), seg('澜栩', '已记下明天下午三点的会议')]],
+    [
+      'original and response',
+      '原文：明天下午三点开会 澜栩：已记下明天下午三点的会议',
+      't',
+      [seg('原话', '明天下午三点开会'), seg('澜栩', '已记下明天下午三点的会议')],
+    ],
     ['two ideographs before 输出', '翻译输出：Hello world', 't', [seg('澜栩', 'Hello world')]],
-    ['six ideographs before 输出 keep two behind', '原文 你好世界 今天天气翻译输出：fine', 't', [seg('原话', '你好世界 今天'), seg('澜栩', 'fine')]],
+    [
+      'six ideographs before 输出 keep two behind',
+      '原文 你好世界 今天天气翻译输出：fine',
+      't',
+      [seg('原话', '你好世界 今天'), seg('澜栩', 'fine')],
+    ],
     ['six ideographs without a space', '甲乙丙丁戊己输出：x', 't', [seg('', '甲乙'), seg('澜栩', 'x')]],
-    ['问题 mid-text starts a voice segment', '我想说的 问题 是时间不够', 't', [seg('', '我想说的'), seg('原话', '是时间不够')]],
+    [
+      '问题 mid-text starts a voice segment',
+      '我想说的 问题 是时间不够',
+      't',
+      [seg('', '我想说的'), seg('原话', '是时间不够')],
+    ],
     ['问题 without space is ordinary text', '这个问题很难', 't', [seg('', '这个问题很难')]],
     ['only text equals title', '周会纪要', '周会纪要', []],
     ['only text equals cleaned title', '周会纪要', '澜栩：周会纪要', []],
-    ['link-only line dropped', '看看这个\nhttps://a.b/c\n原文：https://a.b/c', 't', [seg('', '看看这个'), seg('原话', 'https://a.b/c')]],
+    [
+      'link-only line dropped',
+      '看看这个\nhttps://a.b/c\n原文：https://a.b/c',
+      't',
+      [seg('', '看看这个'), seg('原话', 'https://a.b/c')],
+    ],
     ['bold removed, bullets', '要点 **一** 和 **二**', 't', [seg('', '要点 一 和 二')]],
     ['marker with empty rest', '澜栩： 原文：说的话', 't', [seg('原话', '说的话')]],
-    ['markup stays text', '<img src=x onerror=alert(1)> 原文：<b>hi</b>', 't', [seg('', '<img src=x onerror=alert(1)>'), seg('原话', '<b>hi</b>')]],
+    [
+      'markup stays text',
+      '<img src=x onerror=alert(1)> 原文：<b>hi</b>',
+      't',
+      [seg('', '<img src=x onerror=alert(1)>'), seg('原话', '<b>hi</b>')],
+    ],
   ];
   it.each(cases)('%s', (_name, raw, title, segments, more = false) => {
     expect(makePreview(raw, title)).toEqual({ segments, more });

@@ -64,12 +64,7 @@ export function makePreview(raw: string | null | undefined, title: string | null
   let label: SegmentLabel = '';
   let buffer: string[] = [];
   const close = () => {
-    const joined = buffer
-      .join('\n')
-      .trim()
-      .replaceAll('**', '')
-      .replace(BULLET, '$1· ')
-      .trim();
+    const joined = buffer.join('\n').trim().replaceAll('**', '').replace(BULLET, '$1· ').trim();
     if (joined && joined !== cleaned && joined !== givenTitle) segments.push({ label, text: joined });
     buffer = [];
   };

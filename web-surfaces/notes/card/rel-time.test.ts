@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { relTime } from './rel-time';
 
 const NOW = Date.UTC(2026, 0, 15, 12);
-const S = 1000, M = 60 * S, H = 60 * M, D = 24 * H;
+const S = 1000,
+  M = 60 * S,
+  H = 60 * M,
+  D = 24 * H;
 
 describe('relTime', () => {
   it.each([

@@ -31,7 +31,10 @@ export function showBody(
   d.loader.load(item.id).then(
     (fetched) => {
       if (!stillShowing()) return; // the user moved on: the record keeps the body for later
-      const text = typeof fetched.bodyMarkdown === 'string' && fetched.bodyMarkdown !== '' ? fetched.bodyMarkdown : (fetched.previewText ?? '');
+      const text =
+        typeof fetched.bodyMarkdown === 'string' && fetched.bodyMarkdown !== ''
+          ? fetched.bodyMarkdown
+          : (fetched.previewText ?? '');
       if (text) fillBody(el, text, d.later);
       else el.replaceChildren();
       const now = d.find(item.id);

@@ -3,12 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { NotesMarkdown } from '../markdown';
 import { splitPoint } from './body-split';
 
-const joined = (text: string, at: number) => `${NotesMarkdown.render(text.slice(0, at))}\n${NotesMarkdown.render(text.slice(at + 1))}`;
+const joined = (text: string, at: number) =>
+  `${NotesMarkdown.render(text.slice(0, at))}\n${NotesMarkdown.render(text.slice(at + 1))}`;
 
 describe('cutting a long body for rendering in two steps', () => {
   it('gives the same markup as rendering it whole', () => {
     const line = fc.oneof(
-      fc.constantFrom('', '# 标题', '## 小节 **粗**', '- 一项', '* 另一项', '  ', '普通的一行', '第二行 *斜* `代码`', 'http://a.b/c 后面'),
+      fc.constantFrom(
+        '',
+        '# 标题',
+        '## 小节 **粗**',
+        '- 一项',
+        '* 另一项',
+        '  ',
+        '普通的一行',
+        '第二行 *斜* `代码`',
+        'http://a.b/c 后面',
+      ),
       fc.string({ maxLength: 12 }),
     );
     fc.assert(

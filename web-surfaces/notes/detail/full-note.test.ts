@@ -27,7 +27,9 @@ function setup(answers: Record<string, unknown>) {
 
 describe('full-note fetch', () => {
   it('sends one request per note however many ask, and adopts body, star and version into the held record', async () => {
-    const t = setup({ a: { note: { noteId: 'a', title: '旧标题', bodyMarkdown: '# 全文', starred: true, version: 2 } } });
+    const t = setup({
+      a: { note: { noteId: 'a', title: '旧标题', bodyMarkdown: '# 全文', starred: true, version: 2 } },
+    });
     expect(t.loader.bodyOf(t.records[0]!)).toBeNull();
     const both = Promise.all([t.loader.load('a'), t.loader.load('a')]);
     t.release();

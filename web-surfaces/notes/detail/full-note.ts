@@ -5,7 +5,10 @@ import type { NoteRecord } from '../model/types';
 export const GET_PATH = '/v2/notes/get';
 
 /** Fetches one note with its full body. Fails like any request, or when the answer holds no note. */
-export async function getFullNote(api: { post(path: string, body: unknown): Promise<unknown> }, noteId: string): Promise<NoteRecord> {
+export async function getFullNote(
+  api: { post(path: string, body: unknown): Promise<unknown> },
+  noteId: string,
+): Promise<NoteRecord> {
   const answer = await api.post(GET_PATH, { noteId });
   const note = answer && typeof answer === 'object' ? (answer as { note?: unknown }).note : undefined;
   const checked = checkRecord(note);
@@ -68,7 +71,15 @@ export class BodyLoader {
     // A newer revision than the one held changed more than the body: a later edit sent with the
     // new version over the old title would overwrite the other device's change unseen.
     if (newer) {
-      for (const key of ['title', 'previewText', 'completed', 'boardIds', 'projection', 'kind', 'updatedAtMs'] as const) {
+      for (const key of [
+        'title',
+        'previewText',
+        'completed',
+        'boardIds',
+        'projection',
+        'kind',
+        'updatedAtMs',
+      ] as const) {
         if (fetched[key] !== undefined) (held as unknown as Record<string, unknown>)[key] = fetched[key];
       }
     }

@@ -59,7 +59,12 @@ export function shownTitle(item: Item): string {
  * notes page; without a host, a new window. The written address decides: the renderer writes
  * "#" for addresses it refuses, and "#" would resolve to this page's own http address.
  */
-export function wireLinks(el: HTMLElement, win: Window, bridge: () => unknown, openLink?: (href: string) => void): void {
+export function wireLinks(
+  el: HTMLElement,
+  win: Window,
+  bridge: () => unknown,
+  openLink?: (href: string) => void,
+): void {
   el.addEventListener('click', (e) => {
     if (e.defaultPrevented || e.button !== 0) return;
     const target = e.target instanceof Element ? e.target.closest('a[href]') : null;
@@ -103,7 +108,11 @@ export function renderAdjacentInto(
         null,
         h(
           'button',
-          { class: 'related-entry', attrs: { type: 'button', 'data-tint': boardById(entry.item.board).tint, 'data-id': entry.item.id }, on: { click: () => showItem(entry.item.id) } },
+          {
+            class: 'related-entry',
+            attrs: { type: 'button', 'data-tint': boardById(entry.item.board).tint, 'data-id': entry.item.id },
+            on: { click: () => showItem(entry.item.id) },
+          },
           h('span', { class: 'related-tag', text: entry.tag }),
           h('span', { class: 'related-title', text: shownTitle(entry.item) }),
         ),
@@ -115,7 +124,12 @@ export function renderAdjacentInto(
 /** A "继续浏览" box with its list. */
 export function relatedBox(): { box: HTMLElement; list: HTMLElement } {
   const list = h('ul', { class: 'related-list' });
-  const box = h('section', { class: 'related', attrs: { 'aria-label': '继续浏览' } }, h('h3', { class: 'related-head', text: '继续浏览' }), list);
+  const box = h(
+    'section',
+    { class: 'related', attrs: { 'aria-label': '继续浏览' } },
+    h('h3', { class: 'related-head', text: '继续浏览' }),
+    list,
+  );
   box.hidden = true;
   return { box, list };
 }
@@ -131,7 +145,11 @@ const ICONS: Record<string, string> = {
 
 /** An icon-only action button; its title is also its accessible name. */
 export function iconButton(kind: string, title: string, onClick: () => void): HTMLButtonElement {
-  const btn = h('button', { class: `pane-act act-${kind}`, attrs: { type: 'button', title, 'aria-label': title }, on: { click: onClick } });
+  const btn = h('button', {
+    class: `pane-act act-${kind}`,
+    attrs: { type: 'button', title, 'aria-label': title },
+    on: { click: onClick },
+  });
   // Fixed markup of our own (no note text): the icon's paths.
   btn.innerHTML = `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${ICONS[kind] ?? ''}</svg>`;
   return btn;

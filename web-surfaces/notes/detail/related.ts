@@ -12,7 +12,12 @@ export interface RelatedEntry {
  * and after it in the visible list. A note the visible list does not hold has no neighbours; the
  * random pool leaves out the note and its neighbours. `random` gives a number in [0, 1).
  */
-export function relatedEntries(id: string, visible: readonly Item[], all: readonly Item[], random: () => number): RelatedEntry[] {
+export function relatedEntries(
+  id: string,
+  visible: readonly Item[],
+  all: readonly Item[],
+  random: () => number,
+): RelatedEntry[] {
   const at = visible.findIndex((item) => item.id === id);
   const prev = at > 0 ? visible[at - 1] : undefined;
   const next = at >= 0 ? visible[at + 1] : undefined;

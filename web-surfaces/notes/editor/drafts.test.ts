@@ -5,7 +5,17 @@ import type { BoardId } from '../model/types';
 import { completeDraft, editDraft, isBlank, newDraft, starDraft } from './drafts';
 import { KeptDrafts, keptKey } from './kept-drafts';
 
-const record = { noteId: 'n1', kind: 'todo', boardIds: ['todo'], title: '', previewText: '预览第一行', sourceTag: 'voice', starred: true, completed: false, version: 4 };
+const record = {
+  noteId: 'n1',
+  kind: 'todo',
+  boardIds: ['todo'],
+  title: '',
+  previewText: '预览第一行',
+  sourceTag: 'voice',
+  starred: true,
+  completed: false,
+  version: 4,
+};
 
 describe('drafts', () => {
   it.each<[BoardId, BoardId]>([
@@ -14,7 +24,14 @@ describe('drafts', () => {
     ['inspiration', 'inspiration'],
     ['todo', 'todo'],
   ])('a new note from %s lands on %s', (from, board) => {
-    expect(newDraft(from)).toEqual({ board, title: '', body: '', starred: false, completed: false, sourceTag: 'manual' });
+    expect(newDraft(from)).toEqual({
+      board,
+      title: '',
+      body: '',
+      starred: false,
+      completed: false,
+      sourceTag: 'manual',
+    });
   });
 
   it('edits and toggles carry the full body, the version and the source tag, never the shown fallback title', () => {
@@ -50,8 +67,11 @@ describe('kept unsaved text', () => {
     kept.clear(null);
     expect(kept.read(null)).toBeNull();
   });
-  it.each(['{', 'null', '{"title":1,"body":"","board":"note"}', '{"title":"","body":"","board":"all"}'])('ignores a damaged entry %s', (text) => {
-    const kept = new KeptDrafts(memoryStore({ [keptKey('x')]: text }));
-    expect(kept.read('x')).toBeNull();
-  });
+  it.each(['{', 'null', '{"title":1,"body":"","board":"note"}', '{"title":"","body":"","board":"all"}'])(
+    'ignores a damaged entry %s',
+    (text) => {
+      const kept = new KeptDrafts(memoryStore({ [keptKey('x')]: text }));
+      expect(kept.read('x')).toBeNull();
+    },
+  );
 });

@@ -20,7 +20,8 @@ function parse(text: string | null): KeptDraft | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text) as Partial<KeptDraft> | null;
-    if (!v || typeof v.title !== 'string' || typeof v.body !== 'string' || !BOARDS.includes(String(v.board))) return null;
+    if (!v || typeof v.title !== 'string' || typeof v.body !== 'string' || !BOARDS.includes(String(v.board)))
+      return null;
     return { board: v.board as RealBoardId, title: v.title, body: v.body };
   } catch {
     return null; // a damaged entry is as good as none

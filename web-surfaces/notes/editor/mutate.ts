@@ -3,7 +3,8 @@ import type { NotesEnv } from '../env';
 import { deleteData, saveDraftData, toggleData } from '../sync/mutations';
 
 /** How a save or toggle ended: saved or queued (with the note's id now), or refused with a status text. */
-export type WriteOutcome = { kind: 'saved'; id: string } | { kind: 'queued'; id: string } | { kind: 'refused'; text: string };
+export type WriteOutcome =
+  { kind: 'saved'; id: string } | { kind: 'queued'; id: string } | { kind: 'refused'; text: string };
 
 /**
  * Everything the screens ask of the data side, in one place: the screens never reach into the

@@ -18,10 +18,18 @@ describe('emptyTexts', () => {
 describe('emptyView', () => {
   const base = { board: 'todo', loaded: true, statusAlone: false, search: '' } as const;
   it.each([
-    ['loading, whatever else', { loaded: false, statusAlone: true, search: 'x' }, { title: '正在读取笔记…', hint: '', searchLine: null }],
+    [
+      'loading, whatever else',
+      { loaded: false, statusAlone: true, search: 'x' },
+      { title: '正在读取笔记…', hint: '', searchLine: null },
+    ],
     ['a status explains the empty list', { statusAlone: true, search: 'x' }, null],
     ['loaded, no search', {}, { title: '还没有待办', hint: '加一条待办试试', searchLine: null }],
-    ['a search without hits keeps the board texts', { search: '  周报 ' }, { title: '还没有待办', hint: '加一条待办试试', searchLine: '没有匹配「周报」的笔记' }],
+    [
+      'a search without hits keeps the board texts',
+      { search: '  周报 ' },
+      { title: '还没有待办', hint: '加一条待办试试', searchLine: '没有匹配「周报」的笔记' },
+    ],
     ['blank search', { search: '   ' }, { title: '还没有待办', hint: '加一条待办试试', searchLine: null }],
   ] as const)('%s', (_name, over, want) => {
     expect(emptyView({ ...base, ...over })).toEqual(want);

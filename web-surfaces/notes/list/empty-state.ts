@@ -30,7 +30,12 @@ export interface EmptyView {
  * contradicts it; the loading text before data; else the board's texts, plus a line naming
  * the search when one is active.
  */
-export function emptyView(o: { board: BoardId; loaded: boolean; statusAlone: boolean; search: string }): EmptyView | null {
+export function emptyView(o: {
+  board: BoardId;
+  loaded: boolean;
+  statusAlone: boolean;
+  search: string;
+}): EmptyView | null {
   if (!o.loaded) return { ...emptyTexts(o.board, false), searchLine: null };
   if (o.statusAlone) return null;
   const search = o.search.trim();

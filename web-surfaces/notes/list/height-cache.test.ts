@@ -7,8 +7,12 @@ describe('height cache keys', () => {
   it('changes with everything a card draws', () => {
     const base = cardKey(item);
     const variants = [
-      { ...item, board: 'todo' as const }, { ...item, starred: true }, { ...item, completed: true },
-      { ...item, isTodo: true }, { ...item, title: 'u' }, { ...item, preview: 'q' },
+      { ...item, board: 'todo' as const },
+      { ...item, starred: true },
+      { ...item, completed: true },
+      { ...item, isTodo: true },
+      { ...item, title: 'u' },
+      { ...item, preview: 'q' },
       { ...item, title: 't\u0000p', preview: '' },
     ].map(cardKey);
     expect(new Set([base, ...variants]).size).toBe(8);
@@ -21,7 +25,14 @@ describe('height cache keys', () => {
     expect(k).not.toBe(cardKey({ ...item, preview: long.slice(1) + 'y' }));
   });
 
-  it.each([[340, 'xs'], [341, 's'], [400, 's'], [640, 'm'], [1023, 'l'], [1024, 'xl']])('width %i → %s', (w, c) => {
+  it.each([
+    [340, 'xs'],
+    [341, 's'],
+    [400, 's'],
+    [640, 'm'],
+    [1023, 'l'],
+    [1024, 'xl'],
+  ])('width %i → %s', (w, c) => {
     expect(widthClass(w)).toBe(c);
   });
 
@@ -32,7 +43,9 @@ describe('height cache keys', () => {
     cache.set(a, 'k', 10);
     expect(cache.get(b, 'k')).toBeUndefined();
     expect(cache.get(a, 'k')).toBe(10);
-    cache.set(a, 'k2', 1); cache.set(a, 'k3', 1); cache.set(a, 'k4', 1);
+    cache.set(a, 'k2', 1);
+    cache.set(a, 'k3', 1);
+    cache.set(a, 'k4', 1);
     expect(cache.size).toBe(1);
   });
 });

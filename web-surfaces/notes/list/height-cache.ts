@@ -36,7 +36,9 @@ export function contextKey(ctx: MeasureContext): string {
 }
 
 /** Everything of an item that its card draws, apart from the time (one line whatever it reads). */
-export function cardKey(item: Pick<Item, 'board' | 'starred' | 'completed' | 'isTodo' | 'title' | 'preview'> & { raw?: { title?: unknown } }): string {
+export function cardKey(
+  item: Pick<Item, 'board' | 'starred' | 'completed' | 'isTodo' | 'title' | 'preview'> & { raw?: { title?: unknown } },
+): string {
   // Whether the title is the note's own or its preview's first line decides whether it shows.
   const own = typeof item.raw?.title === 'string' && item.raw.title.trim() !== '' ? 1 : 0;
   const flags = `${item.starred ? 1 : 0}${item.completed ? 1 : 0}${item.isTodo ? 1 : 0}${own}`;

@@ -123,7 +123,12 @@ export function createListView(d: ListViewDeps): ListView {
   /** The empty state for the current board, search and status; hidden when the status says it all. */
   function showEmpty(notes: number): void {
     accountNotes = notes;
-    const view = emptyView({ board: state.board, loaded: state.loaded, statusAlone: statusAlone(), search: state.search });
+    const view = emptyView({
+      board: state.board,
+      loaded: state.loaded,
+      statusAlone: statusAlone(),
+      search: state.search,
+    });
     if (!view) {
       empty.hidden = true;
       return;
@@ -132,7 +137,12 @@ export function createListView(d: ListViewDeps): ListView {
     emptyHint.textContent = view.hint;
     if (view.searchLine && !searchLine) {
       const text = h('span', { class: 'empty-search-text' });
-      const box = h('p', { class: 'empty-search' }, text, h('button', { class: 'empty-clear', text: '清除搜索', attrs: { type: 'button' }, on: { click: clearSearch } }));
+      const box = h(
+        'p',
+        { class: 'empty-search' },
+        text,
+        h('button', { class: 'empty-clear', text: '清除搜索', attrs: { type: 'button' }, on: { click: clearSearch } }),
+      );
       empty.append(box);
       searchLine = { box, text };
     }
@@ -247,7 +257,10 @@ export function createListView(d: ListViewDeps): ListView {
     // The reading pane appearing or the page narrowing changes the list's width without a window resize.
     const listObserver = new RO(onResize);
     listObserver.observe(scroller);
-    disposers.push(() => stripObserver.disconnect(), () => listObserver.disconnect());
+    disposers.push(
+      () => stripObserver.disconnect(),
+      () => listObserver.disconnect(),
+    );
   }
   // Heights measured before the fonts arrived are stale once they do.
   doc.fonts?.ready

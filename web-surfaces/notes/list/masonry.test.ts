@@ -3,19 +3,35 @@ import { MasonryBuilder, columnCount, columnWidth, parseGap, placeAll, wantedEle
 
 describe('column rule', () => {
   it.each([
-    [899, 2], [900, 3], [1500, 4], [2400, 4], [250, 1], [0, 1], [undefined, 1], [600, 2],
+    [899, 2],
+    [900, 3],
+    [1500, 4],
+    [2400, 4],
+    [250, 1],
+    [0, 1],
+    [undefined, 1],
+    [600, 2],
   ] as Array<[number | undefined, number]>)('%s px → %i columns', (w, cols) => {
     expect(columnCount(w)).toBe(cols);
   });
 
   it.each([
-    [900, 3, 14, 290], [361, 1, 14, 361], [640, 2, 12, 314], [10, 4, 14, 0],
+    [900, 3, 14, 290],
+    [361, 1, 14, 361],
+    [640, 2, 12, 314],
+    [10, 4, 14, 0],
   ])('width %i in %i columns with gap %i → %i', (content, cols, gap, w) => {
     expect(columnWidth(content, cols, gap)).toBe(w);
   });
 
   it.each([
-    ['12px', 12], [' 14px ', 14], ['0px', 14], ['', 14], ['normal', 14], ['12.5px', 14], [null, 14],
+    ['12px', 12],
+    [' 14px ', 14],
+    ['0px', 14],
+    ['', 14],
+    ['normal', 14],
+    ['12.5px', 14],
+    [null, 14],
   ] as Array<[string | null, number]>)('gap style %j → %i', (style, gap) => {
     expect(parseGap(style)).toBe(gap);
   });
@@ -23,9 +39,14 @@ describe('column rule', () => {
 
 describe('placement', () => {
   it('puts a card into the shortest column, the leftmost on a tie', () => {
-    const l = placeAll(2, 100, 10, [{ index: 0, headerHeight: 20, items: ['a', 'b', 'c', 'd'], heights: [50, 50, 30, 10] }]);
+    const l = placeAll(2, 100, 10, [
+      { index: 0, headerHeight: 20, items: ['a', 'b', 'c', 'd'], heights: [50, 50, 30, 10] },
+    ]);
     expect(l.sections[0]!.cards.map((c) => [c.item, c.left, c.top])).toEqual([
-      ['a', 0, 20], ['b', 110, 20], ['c', 0, 80], ['d', 110, 80],
+      ['a', 0, 20],
+      ['b', 110, 20],
+      ['c', 0, 80],
+      ['d', 110, 80],
     ]);
     expect(l.totalHeight).toBe(20 + 100);
   });
@@ -36,7 +57,10 @@ describe('placement', () => {
       { index: 1, headerHeight: 30, items: [], heights: [] },
       { index: 2, headerHeight: 30, items: ['b', 'c'], heights: [10, 20] },
     ]);
-    expect(l.sections.map((s) => [s.index, s.headerTop, s.count])).toEqual([[0, 0, 1], [2, 148, 2]]);
+    expect(l.sections.map((s) => [s.index, s.headerTop, s.count])).toEqual([
+      [0, 0, 1],
+      [2, 148, 2],
+    ]);
     expect(l.sections[1]!.cards.map((c) => c.top)).toEqual([178, 202]);
     expect(l.totalHeight).toBe(178 + 10 + 14 + 20 + 14);
   });
@@ -75,7 +99,7 @@ describe('window', () => {
 describe('window bisection', () => {
   it('wants exactly what a full scan wants', () => {
     let seed = 3;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     for (const cols of [1, 2, 3, 4]) {
       const heights = Array.from({ length: 400 }, () => 30 + Math.floor(rnd() * 300));
       const items = heights.map((_, i) => i);
@@ -86,7 +110,8 @@ describe('window bisection', () => {
       for (const scrollTop of [0, 777, 5000, 12_345, 40_000]) {
         const scan: string[] = [];
         for (const s of layout.sections) {
-          if (s.headerTop <= scrollTop + 1400 && s.headerTop + s.headerHeight >= scrollTop - 800) scan.push(`h${s.index}`);
+          if (s.headerTop <= scrollTop + 1400 && s.headerTop + s.headerHeight >= scrollTop - 800)
+            scan.push(`h${s.index}`);
           s.cards.forEach((c, i) => {
             if (!(c.top + c.height < scrollTop - 800 || c.top > scrollTop + 1400)) scan.push(`${s.index}_${i}`);
           });

@@ -1,5 +1,13 @@
 import type { Timers } from '../../../shell/platform/timers';
-import { INDICATOR_HEIGHT, NO_SCROLL_AFTER, PULL_THRESHOLD, WHEEL_RESET_MS, indicatorLook, touchDistance, wheelStep } from './pull';
+import {
+  INDICATOR_HEIGHT,
+  NO_SCROLL_AFTER,
+  PULL_THRESHOLD,
+  WHEEL_RESET_MS,
+  indicatorLook,
+  touchDistance,
+  wheelStep,
+} from './pull';
 
 export interface PullDeps {
   scroller: HTMLElement;

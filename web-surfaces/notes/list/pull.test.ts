@@ -3,7 +3,11 @@ import { indicatorLook, touchDistance, wheelStep } from './pull';
 
 describe('pull arithmetic', () => {
   it.each([
-    [110, 55, '下拉刷新'], [112, 56, '松开刷新'], [0, 0, '下拉刷新'], [-40, 0, '下拉刷新'], [400, 90, '松开刷新'],
+    [110, 55, '下拉刷新'],
+    [112, 56, '松开刷新'],
+    [0, 0, '下拉刷新'],
+    [-40, 0, '下拉刷新'],
+    [400, 90, '松开刷新'],
   ] as const)('travel %i → %i px, %s', (travel, d, text) => {
     expect(touchDistance(100, 100 + travel)).toBe(d);
     expect(indicatorLook(d).text).toBe(text);
@@ -11,7 +15,13 @@ describe('pull arithmetic', () => {
 
   it('shifts and fades the indicator with the distance', () => {
     expect(indicatorLook(0)).toEqual({ contentShift: 0, opacity: 0, indicatorShift: 0, text: '下拉刷新', rotate: 0 });
-    expect(indicatorLook(28)).toEqual({ contentShift: 28, opacity: 0.5, indicatorShift: -18, text: '下拉刷新', rotate: 84 });
+    expect(indicatorLook(28)).toEqual({
+      contentShift: 28,
+      opacity: 0.5,
+      indicatorShift: -18,
+      text: '下拉刷新',
+      rotate: 84,
+    });
     expect(indicatorLook(90).opacity).toBe(1);
   });
 

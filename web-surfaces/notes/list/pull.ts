@@ -31,10 +31,7 @@ export function indicatorLook(d: number): IndicatorLook {
 }
 
 export type WheelOutcome =
-  | { kind: 'follow'; acc: number; distance: number }
-  | { kind: 'refresh' }
-  | { kind: 'spring' }
-  | { kind: 'none' };
+  { kind: 'follow'; acc: number; distance: number } | { kind: 'refresh' } | { kind: 'spring' } | { kind: 'none' };
 
 /**
  * One wheel step: upward steps at the top accumulate; 112 or more refreshes; a downward step,

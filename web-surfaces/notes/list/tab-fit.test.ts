@@ -24,7 +24,7 @@ describe('fitScale', () => {
     const tried = new Set<number>();
     // Over strips from nothing to everything, every scale is measured or given as the answer.
     for (let strip = 0; strip <= 900; strip += 3) tried.add(fitScale((s) => (tried.add(s), 870 * s), 6, strip));
-    const steps = Array.from({ length: 21 }, (_, k) => Math.round((100 - 3 * k)) / 100);
+    const steps = Array.from({ length: 21 }, (_, k) => Math.round(100 - 3 * k) / 100);
     expect([...tried].sort((a, b) => b - a)).toEqual(steps);
     expect(fitScale((s) => 870 * s, 6, 1)).toBe(0.4);
   });

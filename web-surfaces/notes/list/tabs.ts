@@ -14,7 +14,12 @@ export function boardCounts(items: readonly Item[]): Record<BoardId, number> {
   return counts;
 }
 
-export function renderTabs(strip: HTMLElement, items: readonly Item[], current: BoardId, onSelect: (board: BoardId) => void): void {
+export function renderTabs(
+  strip: HTMLElement,
+  items: readonly Item[],
+  current: BoardId,
+  onSelect: (board: BoardId) => void,
+): void {
   const counts = boardCounts(items);
   strip.replaceChildren(
     ...BOARDS.map((b) =>
@@ -22,7 +27,13 @@ export function renderTabs(strip: HTMLElement, items: readonly Item[], current: 
         'button',
         {
           class: b.id === current ? 'tab is-active' : 'tab',
-          attrs: { type: 'button', role: 'tab', 'aria-selected': String(b.id === current), 'data-board': b.id, 'data-tint': b.tint },
+          attrs: {
+            type: 'button',
+            role: 'tab',
+            'aria-selected': String(b.id === current),
+            'data-board': b.id,
+            'data-tint': b.tint,
+          },
           on: { click: () => onSelect(b.id) },
         },
         h('span', { class: 'tab-title', text: b.title }),
@@ -43,7 +54,10 @@ export function fitBoardTabs(strip: HTMLElement, win: Window): number {
     strip.style.setProperty('--tab-scale', '1');
     // The strip scrolls sideways here; keep the selected tab in it.
     const active = strip.querySelector<HTMLElement>('.tab.is-active');
-    if (active && (active.offsetLeft < strip.scrollLeft || active.offsetLeft + active.offsetWidth > strip.scrollLeft + width)) {
+    if (
+      active &&
+      (active.offsetLeft < strip.scrollLeft || active.offsetLeft + active.offsetWidth > strip.scrollLeft + width)
+    ) {
       strip.scrollLeft = Math.max(0, active.offsetLeft - 8);
     }
     markTabFade(strip);

@@ -36,7 +36,10 @@ export function sectionOf(time: number, now: number, today: number = localMidnig
 }
 
 /** Splits items into the four sections, each keeping the order it was given. */
-export function splitSections<T extends Pick<Item, 'updatedAt' | 'createdAt'>>(items: readonly T[], now: number): T[][] {
+export function splitSections<T extends Pick<Item, 'updatedAt' | 'createdAt'>>(
+  items: readonly T[],
+  now: number,
+): T[][] {
   const out: T[][] = [[], [], [], []];
   const today = localMidnight(now);
   for (const item of items) out[sectionOf(itemTime(item), now, today)]!.push(item);

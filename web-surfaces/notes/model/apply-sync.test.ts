@@ -3,14 +3,29 @@ import { applySync, fullSyncChanged } from './apply-sync';
 import type { SyncResult } from './sync-result';
 import type { NoteRecord } from './types';
 
-const r = (noteId: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({ noteId, version: 1, updatedAtMs: 1, ...extra });
-const result = (extra: Partial<SyncResult>): SyncResult => ({ upserts: [], deletes: [], cursor: null, fullSync: false, ...extra });
+const r = (noteId: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
+  noteId,
+  version: 1,
+  updatedAtMs: 1,
+  ...extra,
+});
+const result = (extra: Partial<SyncResult>): SyncResult => ({
+  upserts: [],
+  deletes: [],
+  cursor: null,
+  fullSync: false,
+  ...extra,
+});
 const ids = (list: NoteRecord[]) => list.map((x) => x.noteId);
 
 describe('applySync', () => {
   it('incremental: replaces in place, appends new, keeps bodies, then deletes', () => {
     const held = [r('a', { bodyMarkdown: 'A body' }), r('b'), r('c')];
-    const out = applySync(held, 'c1', result({ upserts: [r('a', { version: 2 }), r('d'), r('b')], deletes: ['c', 'b', 'zz'], cursor: 'c2' }));
+    const out = applySync(
+      held,
+      'c1',
+      result({ upserts: [r('a', { version: 2 }), r('d'), r('b')], deletes: ['c', 'b', 'zz'], cursor: 'c2' }),
+    );
     expect(ids(out.records)).toEqual(['a', 'd']);
     expect(out.records[0]).toMatchObject({ version: 2, bodyMarkdown: 'A body' });
     expect(out.cursor).toBe('c2');
@@ -19,7 +34,9 @@ describe('applySync', () => {
 
   it('an upsert and a delete of one note in one result end removed, whatever the page order', () => {
     expect(ids(applySync([], null, result({ upserts: [r('x')], deletes: ['x'] })).records)).toEqual([]);
-    expect(ids(applySync([r('x')], null, result({ deletes: ['x'], upserts: [r('x', { version: 3 })] })).records)).toEqual([]);
+    expect(
+      ids(applySync([r('x')], null, result({ deletes: ['x'], upserts: [r('x', { version: 3 })] })).records),
+    ).toEqual([]);
   });
 
   it('full snapshot: service order, local records dropped, deletes ignored, bodies kept, cursor stays without one', () => {
@@ -31,7 +48,11 @@ describe('applySync', () => {
   });
 
   it('an own non-empty body wins over the held one', () => {
-    const out = applySync([r('a', { bodyMarkdown: 'old' })], null, result({ upserts: [r('a', { bodyMarkdown: 'new' })] }));
+    const out = applySync(
+      [r('a', { bodyMarkdown: 'old' })],
+      null,
+      result({ upserts: [r('a', { bodyMarkdown: 'new' })] }),
+    );
     expect(out.records[0]!.bodyMarkdown).toBe('new');
   });
 });
@@ -40,7 +61,11 @@ describe('fullSyncChanged', () => {
   const held = [r('a', { starred: true }), r('b'), r('local_x')];
   it.each<[string, NoteRecord[], boolean]>([
     ['same ids, versions, times and flags (local ignored)', [r('b'), r('a', { starred: true, title: 'other' })], false],
-    ['missing values count as 0 and flags as booleans', [r('a', { starred: true }), r('b', { completed: false })], false],
+    [
+      'missing values count as 0 and flags as booleans',
+      [r('a', { starred: true }), r('b', { completed: false })],
+      false,
+    ],
     ['count differs', [r('a', { starred: true })], true],
     ['unknown id', [r('a', { starred: true }), r('c')], true],
     ['version', [r('a', { starred: true }), r('b', { version: 2 })], true],

@@ -3,21 +3,47 @@ import { deleteBody, upsertBody } from './bodies';
 import { localRecord } from './local-record';
 import type { Draft } from './types';
 
-const draft = (extra: Partial<Draft> = {}): Draft => ({ board: 'note', title: 'T', body: 'B', starred: false, completed: false, ...extra });
+const draft = (extra: Partial<Draft> = {}): Draft => ({
+  board: 'note',
+  title: 'T',
+  body: 'B',
+  starred: false,
+  completed: false,
+  ...extra,
+});
 
 describe('request bodies', () => {
   it('a new note leaves out noteId and baseVersion', () => {
     expect(upsertBody(draft({ board: 'favorites', sourceTag: '' }), 'm1', 'web-d')).toEqual({
       clientMutationId: 'm1',
       deviceId: 'web-d',
-      note: { kind: 'memo', boardIds: ['note'], sourceTag: 'manual', title: 'T', bodyMarkdown: 'B', attachments: [], starred: false, completed: false },
+      note: {
+        kind: 'memo',
+        boardIds: ['note'],
+        sourceTag: 'manual',
+        title: 'T',
+        bodyMarkdown: 'B',
+        attachments: [],
+        starred: false,
+        completed: false,
+      },
     });
   });
 
   it('an edit carries the id and base version; a to-do is kind todo', () => {
-    const body = upsertBody(draft({ noteId: 'n1', baseVersion: 4, board: 'todo', sourceTag: 'voice', completed: true }), 'm2', 'd');
+    const body = upsertBody(
+      draft({ noteId: 'n1', baseVersion: 4, board: 'todo', sourceTag: 'voice', completed: true }),
+      'm2',
+      'd',
+    );
     expect(body.baseVersion).toBe(4);
-    expect(body.note).toMatchObject({ noteId: 'n1', kind: 'todo', boardIds: ['todo'], sourceTag: 'voice', completed: true });
+    expect(body.note).toMatchObject({
+      noteId: 'n1',
+      kind: 'todo',
+      boardIds: ['todo'],
+      sourceTag: 'voice',
+      completed: true,
+    });
   });
 
   it('never sends a local id: the note goes out as a new one', () => {
@@ -27,7 +53,12 @@ describe('request bodies', () => {
   });
 
   it('delete body', () => {
-    expect(deleteBody('n1', 7, 'm', 'd')).toEqual({ noteId: 'n1', clientMutationId: 'm', deviceId: 'd', baseVersion: 7 });
+    expect(deleteBody('n1', 7, 'm', 'd')).toEqual({
+      noteId: 'n1',
+      clientMutationId: 'm',
+      deviceId: 'd',
+      baseVersion: 7,
+    });
     expect(deleteBody('n1', undefined, 'm', 'd').baseVersion).toBe(0);
   });
 });

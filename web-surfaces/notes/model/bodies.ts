@@ -56,6 +56,11 @@ export function upsertBody(draft: Draft, clientMutationId: string, deviceId: str
   return body;
 }
 
-export function deleteBody(noteId: string, version: number | undefined, clientMutationId: string, deviceId: string): DeleteBody {
+export function deleteBody(
+  noteId: string,
+  version: number | undefined,
+  clientMutationId: string,
+  deviceId: string,
+): DeleteBody {
   return { noteId, clientMutationId, deviceId, baseVersion: version ?? 0 };
 }

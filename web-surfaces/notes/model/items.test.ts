@@ -29,12 +29,19 @@ describe('items', () => {
     r('notime', { createdAtMs: undefined, boardIds: ['inspiration'] }),
   ];
   it.each<[string, Parameters<typeof visibleItems>[1], string, string[]]>([
-    ['all: open to-dos, then newest, ties in record order', 'all', '', ['todoOpen', 'todoDone', 'new', 'same1', 'same2', 'old', 'notime']],
+    [
+      'all: open to-dos, then newest, ties in record order',
+      'all',
+      '',
+      ['todoOpen', 'todoDone', 'new', 'same1', 'same2', 'old', 'notime'],
+    ],
     ['board filter', 'inspiration', '', ['same2', 'notime']],
     ['favorites keeps starred', 'favorites', '', ['new']],
     ['search is lower-cased, over title and preview, not body', 'all', '  alPHA ', ['new', 'old']],
     ['search without hits', 'todo', 'alpha', []],
-  ])('visibleItems: %s', (_n, board, search, ids) => expect(visibleItems(records, board, search).map((i) => i.id)).toEqual(ids));
+  ])('visibleItems: %s', (_n, board, search, ids) =>
+    expect(visibleItems(records, board, search).map((i) => i.id)).toEqual(ids),
+  );
 });
 
 describe('search over repeated calls', () => {

@@ -43,7 +43,8 @@ export function allItems(records: readonly NoteRecord[]): Item[] {
 
 function matches(item: Item, needle: string): boolean {
   // A needle with a line break could span both fields in the joined text; test each field alone.
-  if (needle.includes('\n')) return item.title.toLowerCase().includes(needle) || item.preview.toLowerCase().includes(needle);
+  if (needle.includes('\n'))
+    return item.title.toLowerCase().includes(needle) || item.preview.toLowerCase().includes(needle);
   return searchText(item).includes(needle);
 }
 

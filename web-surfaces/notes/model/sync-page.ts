@@ -46,7 +46,8 @@ export function checkRecord(value: unknown): Checked<NoteRecord | null> {
   for (const [field, test] of Object.entries(FIELD_TYPES)) {
     const v = record[field];
     if (v === null && !NULLABLE.has(field)) delete record[field];
-    else if (v !== undefined && !test(v)) return { ok: false, error: `sync: field ${field} of ${value.noteId} has the wrong type` };
+    else if (v !== undefined && !test(v))
+      return { ok: false, error: `sync: field ${field} of ${value.noteId} has the wrong type` };
   }
   return { ok: true, value: record as unknown as NoteRecord };
 }
@@ -60,21 +61,29 @@ const listOr = (v: unknown): unknown[] | null => (v === undefined || v === null 
  * a cursor that is not readable) fails the whole sync, so nothing held changes; a single record
  * that does not fit is skipped (and handed to `onSkipped`) so one odd note cannot stop every sync.
  */
-export function checkSyncPage(answer: unknown, onSkipped: (id: string, error: string) => void = () => {}): Checked<SyncPage> {
+export function checkSyncPage(
+  answer: unknown,
+  onSkipped: (id: string, error: string) => void = () => {},
+): Checked<SyncPage> {
   if (!isObject(answer)) return { ok: false, error: 'sync: answer is not an object' };
   const { cursor, snapshot } = answer;
   const upserts = listOr(answer.upserts);
   const deletes = listOr(answer.deletes);
   if (!upserts) return { ok: false, error: 'sync: upserts is not a list' };
   if (!deletes) return { ok: false, error: 'sync: deletes is not a list' };
-  if (cursor !== undefined && cursor !== null && !isObject(cursor)) return { ok: false, error: 'sync: cursor is not an object' };
-  if (snapshot !== undefined && snapshot !== null && !isObject(snapshot)) return { ok: false, error: 'sync: snapshot is not an object' };
+  if (cursor !== undefined && cursor !== null && !isObject(cursor))
+    return { ok: false, error: 'sync: cursor is not an object' };
+  if (snapshot !== undefined && snapshot !== null && !isObject(snapshot))
+    return { ok: false, error: 'sync: snapshot is not an object' };
   const next = isObject(cursor) ? cursor.next : undefined;
   const hasMore = isObject(cursor) ? cursor.hasMore : undefined;
-  if (next !== undefined && next !== null && typeof next !== 'string') return { ok: false, error: 'sync: cursor.next is not text' };
-  if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean') return { ok: false, error: 'sync: cursor.hasMore is not a boolean' };
+  if (next !== undefined && next !== null && typeof next !== 'string')
+    return { ok: false, error: 'sync: cursor.next is not text' };
+  if (hasMore !== undefined && hasMore !== null && typeof hasMore !== 'boolean')
+    return { ok: false, error: 'sync: cursor.hasMore is not a boolean' };
   const fullSync = isObject(snapshot) ? snapshot.fullSync : undefined;
-  if (fullSync !== undefined && fullSync !== null && typeof fullSync !== 'boolean') return { ok: false, error: 'sync: snapshot.fullSync is not a boolean' };
+  if (fullSync !== undefined && fullSync !== null && typeof fullSync !== 'boolean')
+    return { ok: false, error: 'sync: snapshot.fullSync is not a boolean' };
 
   const records: NoteRecord[] = [];
   for (const raw of upserts) {
@@ -91,6 +100,12 @@ export function checkSyncPage(answer: unknown, onSkipped: (id: string, error: st
   }
   return {
     ok: true,
-    value: { upserts: records, deletes: ids, next: typeof next === 'string' ? next : undefined, hasMore: hasMore === true, fullSync: fullSync === true },
+    value: {
+      upserts: records,
+      deletes: ids,
+      next: typeof next === 'string' ? next : undefined,
+      hasMore: hasMore === true,
+      fullSync: fullSync === true,
+    },
   };
 }

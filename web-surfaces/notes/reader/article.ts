@@ -17,8 +17,9 @@ export interface Article {
   reqId?: unknown;
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const asObject = (v: unknown): Article | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v) : null);
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const asObject = (v: unknown): Article | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? v : null);
 
 /** A text payload is JSON; one that does not parse gives nothing. Other values pass as they are. */
 export function parseArticlePayload(value: unknown): unknown {
@@ -59,7 +60,10 @@ export function readerMeta(a: Article): string {
   const source = str(a.siteName) || str(a.account) || str(a.accountName);
   const author = str(a.author) || str(a.byline);
   const date = str(a.publishTime) || str(a.date);
-  return [source, author, date].map((s) => s.trim()).filter(Boolean).join(' · ');
+  return [source, author, date]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(' · ');
 }
 
 /**

@@ -1,7 +1,16 @@
 import { callBridge, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
-import { ackRequestId, isArticle, isFailedAnswer, parseArticlePayload, readerBodyHtml, readerMeta, readerTitle, type Article } from './article';
+import {
+  ackRequestId,
+  isArticle,
+  isFailedAnswer,
+  parseArticlePayload,
+  readerBodyHtml,
+  readerMeta,
+  readerTitle,
+  type Article,
+} from './article';
 import { createArticleRequests, type ArticleRequest } from './article-request';
 import { captureLinks } from './link-capture';
 import { isWebAddress, openExternalRaw } from './open-external';
@@ -44,7 +53,11 @@ interface ReaderPage {
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
+  return (
+    value !== null &&
+    (typeof value === 'object' || typeof value === 'function') &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 /**
@@ -72,7 +85,8 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
       attrs: { type: 'button', title: '打开原页', 'aria-label': '打开原页' },
       on: { click: () => currentUrl && openSource(currentUrl) },
     });
-    original.innerHTML = '<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M14 4h6v6"/><path d="M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></svg>';
+    original.innerHTML =
+      '<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M14 4h6v6"/><path d="M20 4l-9 9"/><path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/></svg>';
     const column = h('div', { class: 'reader-column', attrs: { 'data-selectable': '' } }, title, meta, body);
     const root = h(
       'section',
@@ -80,7 +94,12 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
       h(
         'header',
         { class: 'reader-bar' },
-        h('button', { class: 'reader-back', attrs: { type: 'button' }, text: '← 返回', on: { click: () => deps.navBack() } }),
+        h('button', {
+          class: 'reader-back',
+          attrs: { type: 'button' },
+          text: '← 返回',
+          on: { click: () => deps.navBack() },
+        }),
         h('span', { class: 'reader-label', text: '阅读模式' }),
         original,
       ),
@@ -181,7 +200,8 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     deps.onOpenChange?.(false);
   }
 
-  (win as unknown as Record<string, unknown>).WexoNotesArticleResult = (requestId: unknown, payload: unknown) => requests.answer(requestId, payload);
+  (win as unknown as Record<string, unknown>).WexoNotesArticleResult = (requestId: unknown, payload: unknown) =>
+    requests.answer(requestId, payload);
 
   return { openReader, closeReader, isOpen: () => _readerOpen, openExternalRaw: openSource };
 }

@@ -16,12 +16,33 @@ export class ConfirmOverlay {
   constructor(private readonly doc: Document) {
     this.title = h('h2', { class: 'confirm-title', attrs: { id: 'confirmTitle' } });
     this.hint = h('p', { class: 'confirm-hint', attrs: { id: 'confirmHint' } });
-    this.cancel = h('button', { class: 'confirm-cancel', text: '取消', attrs: { type: 'button' }, on: { click: () => this.closeConfirm() } });
+    this.cancel = h('button', {
+      class: 'confirm-cancel',
+      text: '取消',
+      attrs: { type: 'button' },
+      on: { click: () => this.closeConfirm() },
+    });
     this.ok = h('button', { class: 'confirm-ok', attrs: { type: 'button' }, on: { click: () => this.accept() } });
-    const box = h('div', { class: 'confirm-box' }, this.title, this.hint, h('div', { class: 'confirm-row' }, this.cancel, this.ok));
+    const box = h(
+      'div',
+      { class: 'confirm-box' },
+      this.title,
+      this.hint,
+      h('div', { class: 'confirm-row' }, this.cancel, this.ok),
+    );
     this.root = h(
       'div',
-      { class: 'confirm-overlay', attrs: { id: 'confirmOverlay', role: 'alertdialog', 'aria-modal': 'true', 'aria-labelledby': 'confirmTitle', 'aria-describedby': 'confirmHint', 'data-overlay': '' } },
+      {
+        class: 'confirm-overlay',
+        attrs: {
+          id: 'confirmOverlay',
+          role: 'alertdialog',
+          'aria-modal': 'true',
+          'aria-labelledby': 'confirmTitle',
+          'aria-describedby': 'confirmHint',
+          'data-overlay': '',
+        },
+      },
       box,
     );
     this.root.hidden = true;
@@ -35,7 +56,12 @@ export class ConfirmOverlay {
     return !this.root.hidden;
   }
 
-  confirmAsk(title: string | undefined, hint: string | undefined, okLabel: string | undefined, action: () => void): void {
+  confirmAsk(
+    title: string | undefined,
+    hint: string | undefined,
+    okLabel: string | undefined,
+    action: () => void,
+  ): void {
     this.title.textContent = title || '确认操作？';
     this.hint.textContent = hint ?? '';
     this.hint.hidden = !hint;

@@ -18,11 +18,18 @@ export interface EntryState {
 export function readEntry(value: unknown): EntryState | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Partial<EntryState>;
-  return typeof v.wexoNotes === 'string' && typeof v.depth === 'number' ? { wexoNotes: v.wexoNotes, depth: v.depth } : null;
+  return typeof v.wexoNotes === 'string' && typeof v.depth === 'number'
+    ? { wexoNotes: v.wexoNotes, depth: v.depth }
+    : null;
 }
 
 /** A history in memory: traversals land when `settle` runs, as the browser's arrive later. */
-export function fakeHistory(): HistoryPort & { entries: (EntryState | null)[]; index: number; settle(): void; userBack(): void } {
+export function fakeHistory(): HistoryPort & {
+  entries: (EntryState | null)[];
+  index: number;
+  settle(): void;
+  userBack(): void;
+} {
   const listeners = new Set<(state: EntryState | null) => void>();
   const queued: number[] = [];
   const h = {

@@ -11,7 +11,15 @@ function setup() {
   const nav: ScreenNav = new ScreenNav({
     history,
     screen: () => screen,
-    layers: [{ isOpen: () => shareOpen, close: () => { shareOpen = false; log.push('close share'); } }],
+    layers: [
+      {
+        isOpen: () => shareOpen,
+        close: () => {
+          shareOpen = false;
+          log.push('close share');
+        },
+      },
+    ],
     backFromDetail: () => {
       log.push('detail → list');
       screen = 'list';
@@ -26,7 +34,18 @@ function setup() {
     screen = name;
     nav.navPush(name);
   };
-  return { history, nav, log, open, openShare: () => { shareOpen = true; nav.navPush('share'); }, screen: () => screen, set: (s: ScreenName) => (screen = s) };
+  return {
+    history,
+    nav,
+    log,
+    open,
+    openShare: () => {
+      shareOpen = true;
+      nav.navPush('share');
+    },
+    screen: () => screen,
+    set: (s: ScreenName) => (screen = s),
+  };
 }
 
 describe('screen history', () => {

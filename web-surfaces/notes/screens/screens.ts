@@ -119,7 +119,9 @@ export function createScreens(d: ScreensDeps): NotesScreens {
   };
   /** Focus goes back to the card the screen came from, else to what had it before. */
   const focusOriginCard = () => {
-    const card = originCard ? doc.querySelector<HTMLElement>(`#vgrid > .card[data-id="${CSS.escape(originCard)}"]`) : null;
+    const card = originCard
+      ? doc.querySelector<HTMLElement>(`#vgrid > .card[data-id="${CSS.escape(originCard)}"]`)
+      : null;
     const target = card ?? (originEl?.isConnected ? originEl : null);
     target?.focus({ preventScroll: true });
   };
@@ -136,7 +138,12 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       if (state.selectedId) deleteCurrent(state.selectedId);
     },
   };
-  const fetchDeps = { loader, MOCK, find, later: (fn: () => void) => void ctx.timers.frame(() => void ctx.timers.frame(fn)) };
+  const fetchDeps = {
+    loader,
+    MOCK,
+    find,
+    later: (fn: () => void) => void ctx.timers.frame(() => void ctx.timers.frame(fn)),
+  };
   const pane = new ReadingPane({
     ...fetchDeps,
     doc,
@@ -331,7 +338,9 @@ export function createScreens(d: ScreensDeps): NotesScreens {
   }
 
   const runToggle = (kind: 'complete' | 'star') => {
-    toggle(kind).catch((err: unknown) => console.warn('notes: toggle failed', err instanceof Error ? err.message : err));
+    toggle(kind).catch((err: unknown) =>
+      console.warn('notes: toggle failed', err instanceof Error ? err.message : err),
+    );
   };
   const busy = new Set<string>();
   const statusFor = (id: string, text: string) => {

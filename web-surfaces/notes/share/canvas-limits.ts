@@ -16,7 +16,10 @@ export const SHARE_SCALE = 2;
 export function shareScale(width: number, height: number): number | null {
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
-  const fits = (s: number) => Math.floor(w * s) <= MAX_CANVAS_SIDE && Math.floor(h * s) <= MAX_CANVAS_SIDE && Math.floor(w * s) * Math.floor(h * s) <= MAX_CANVAS_PIXELS;
+  const fits = (s: number) =>
+    Math.floor(w * s) <= MAX_CANVAS_SIDE &&
+    Math.floor(h * s) <= MAX_CANVAS_SIDE &&
+    Math.floor(w * s) * Math.floor(h * s) <= MAX_CANVAS_PIXELS;
   if (fits(SHARE_SCALE)) return SHARE_SCALE;
   const bound = Math.min(SHARE_SCALE, MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h, Math.sqrt(MAX_CANVAS_PIXELS / (w * h)));
   let s = Math.floor(bound * 1000) / 1000;

@@ -10,7 +10,11 @@ describe('share card texts', () => {
   });
 
   it.each([
-    ['note', 'NOTE'], ['inspiration', 'IDEA'], ['translation', 'TRANS'], ['todo', 'TODO'], ['wexo', 'NOTE'],
+    ['note', 'NOTE'],
+    ['inspiration', 'IDEA'],
+    ['translation', 'TRANS'],
+    ['todo', 'TODO'],
+    ['wexo', 'NOTE'],
   ])('board %s has the code %s', (board, code) => {
     expect(shareBoardCode(board)).toBe(code);
   });
@@ -18,7 +22,10 @@ describe('share card texts', () => {
   it('asks for the three faces with the title and the first 400 characters of the body', () => {
     const body = '字'.repeat(500);
     const [zpix, caps, mono] = shareFontLoads('标题', body);
-    expect(zpix).toEqual({ font: '700 23px "Zpix"', text: `标题 ${'字'.repeat(400)} ROVURURI澜栩派输入法笔记灵感互译待办已收藏` });
+    expect(zpix).toEqual({
+      font: '700 23px "Zpix"',
+      text: `标题 ${'字'.repeat(400)} ROVURURI澜栩派输入法笔记灵感互译待办已收藏`,
+    });
     expect(caps).toEqual({ font: '400 13px "Silkscreen"', text: 'ROVURURI NOTE TODO IDEA TRANS FAV' });
     expect(mono).toEqual({ font: '14px "PixelOperatorMono"', text: `${SHARE_WEB_ADDRESS} 0123456789.` });
   });

@@ -37,7 +37,10 @@ export function buildShareCard(doc: Document): ShareCard {
     h(
       'div',
       { class: 'share-card-brand' },
-      h('img', { class: 'share-card-logo', attrs: { src: SHARE_LOGO_SRC, alt: 'RovuRuri', width: '32', height: '32' } }),
+      h('img', {
+        class: 'share-card-logo',
+        attrs: { src: SHARE_LOGO_SRC, alt: 'RovuRuri', width: '32', height: '32' },
+      }),
       h('span', { class: 'share-card-word', text: 'ROVURURI' }),
       h('span', { class: 'share-card-cn', text: '澜栩派输入法' }),
     ),
@@ -54,7 +57,14 @@ export function buildShareCard(doc: Document): ShareCard {
         { class: 'share-card-foot-text' },
         h('p', { class: 'share-card-scan', text: '扫码下载 RovuRuri' }),
         h('p', { class: 'share-card-url', text: SHARE_WEB_ADDRESS }),
-        h('p', { class: 'share-card-platforms' }, h('b', { text: 'Mac' }), ' · ', h('b', { text: 'Windows' }), ' 前往官网下载'),
+        h(
+          'p',
+          { class: 'share-card-platforms' },
+          h('b', { text: 'Mac' }),
+          ' · ',
+          h('b', { text: 'Windows' }),
+          ' 前往官网下载',
+        ),
       ),
     ),
     h('p', { class: 'share-card-slogan', text: SHARE_SLOGAN }),

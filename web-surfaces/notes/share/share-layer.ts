@@ -7,7 +7,13 @@ import type { Item, NoteRecord } from '../model/types';
 import { cutLength, cutText, maxCardHeight, shareScale } from './canvas-limits';
 import { buildShareCard, fillShare, shareBodyText, type ShareCard } from './share-card';
 import { shareFontsReady, warmShareFonts } from './share-fonts';
-import { html2canvasRenderer, isTaintedCanvasError, shareRenderOptions, withoutCardImages, type ShareRenderer } from './share-render';
+import {
+  html2canvasRenderer,
+  isTaintedCanvasError,
+  shareRenderOptions,
+  withoutCardImages,
+  type ShareRenderer,
+} from './share-render';
 import {
   isShareAction,
   shareFailureToast,
@@ -81,8 +87,18 @@ function buildSharePage(doc: Document, onBack: () => void, onAction: (a: ShareAc
       h(
         'span',
         { class: 'share-actions' },
-        h('button', { class: 'share-btn', attrs: { type: 'button', 'data-share-action': 'save' }, text: '保存图片', on: { click: () => onAction('save') } }),
-        h('button', { class: 'share-btn is-primary', attrs: { type: 'button', 'data-share-action': 'share' }, text: '分享', on: { click: () => onAction('share') } }),
+        h('button', {
+          class: 'share-btn',
+          attrs: { type: 'button', 'data-share-action': 'save' },
+          text: '保存图片',
+          on: { click: () => onAction('save') },
+        }),
+        h('button', {
+          class: 'share-btn is-primary',
+          attrs: { type: 'button', 'data-share-action': 'share' },
+          text: '分享',
+          on: { click: () => onAction('share') },
+        }),
       ),
     ),
     h('div', { class: 'share-scroll' }, h('div', { class: 'share-frame' }, preview, hint)),
@@ -112,7 +128,12 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
   let card: ShareCard | null = null;
   let current: Item | null = null;
 
-  const ensurePage = () => (page ??= buildSharePage(doc, () => deps.navBack(), (a) => emitShareImage(a)));
+  const ensurePage = () =>
+    (page ??= buildSharePage(
+      doc,
+      () => deps.navBack(),
+      (a) => emitShareImage(a),
+    ));
 
   function setHint(text: string | null) {
     const p = ensurePage();
@@ -120,9 +141,10 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     p.hint.hidden = text === null;
   }
 
-  const frames: Timers = typeof win.requestAnimationFrame === 'function'
-    ? timers
-    : { ...timers, frame: (fn) => timers.setTimeout(fn, 16), cancelFrame: (id) => timers.clearTimeout(id) };
+  const frames: Timers =
+    typeof win.requestAnimationFrame === 'function'
+      ? timers
+      : { ...timers, frame: (fn) => timers.setTimeout(fn, 16), cancelFrame: (id) => timers.clearTimeout(id) };
 
   const stable = (parts: ShareCard) =>
     waitStableLayout({
@@ -136,7 +158,13 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
    * Keeps the card within what scale 1 can draw: the body is cut, with its cut mark, until it
    * fits. Returns whether it was cut.
    */
-  async function fitCard(parts: ShareCard, item: Item, markdown: string, height: number, isCurrent: () => boolean): Promise<boolean> {
+  async function fitCard(
+    parts: ShareCard,
+    item: Item,
+    markdown: string,
+    height: number,
+    isCurrent: () => boolean,
+  ): Promise<boolean> {
     const limit = maxCardHeight(parts.card.offsetWidth);
     if (height <= limit) return false;
     const text = shareBodyText(item, markdown);
@@ -318,6 +346,11 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     closeShare,
     isOpen: () => _shareOpen,
     emitShareImage,
-    probe: { renders: () => renders, dataUrl: () => _shareDataUrl, generations: () => _shareGenSeq, renderMs: () => renderMs.slice() },
+    probe: {
+      renders: () => renders,
+      dataUrl: () => _shareDataUrl,
+      generations: () => _shareGenSeq,
+      renderMs: () => renderMs.slice(),
+    },
   };
 }

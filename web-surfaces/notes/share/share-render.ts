@@ -1,7 +1,10 @@
 import html2canvas from 'html2canvas-pro';
 
 /** Draws a laid-out element into a canvas; the page's own fonts and images are used. */
-export type ShareRenderer = (card: HTMLElement, options: ShareRenderOptions) => Promise<HTMLCanvasElement | null | undefined>;
+export type ShareRenderer = (
+  card: HTMLElement,
+  options: ShareRenderOptions,
+) => Promise<HTMLCanvasElement | null | undefined>;
 
 export interface ShareRenderOptions {
   scale: number;

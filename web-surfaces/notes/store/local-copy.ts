@@ -14,7 +14,10 @@ export interface LocalCopy {
  * carry. `failed` tells a store that could not be read (its content unknown, maybe a good copy)
  * from one that holds nothing for this account.
  */
-export async function readLocal(db: NotesDb, token: string | undefined): Promise<{ copy: LocalCopy | null; failed: boolean }> {
+export async function readLocal(
+  db: NotesDb,
+  token: string | undefined,
+): Promise<{ copy: LocalCopy | null; failed: boolean }> {
   if (!db.ok()) return { copy: null, failed: false };
   try {
     // One transaction for all three reads: this is the path between a cold start and the first screen.
@@ -23,7 +26,10 @@ export async function readLocal(db: NotesDb, token: string | undefined): Promise
       await db.clearNotes();
       return { copy: null, failed: false };
     }
-    return { copy: { records: copy.records, cursor: typeof copy.cursor === 'string' ? copy.cursor : null }, failed: false };
+    return {
+      copy: { records: copy.records, cursor: typeof copy.cursor === 'string' ? copy.cursor : null },
+      failed: false,
+    };
   } catch {
     return { copy: null, failed: true };
   }

@@ -10,7 +10,8 @@ import type { PendingUpsert } from './pending-item';
  * refused: remember how it was sent, so a later change of the note first asks for it again.
  */
 export function rememberLostCreate(env: NotesEnv, item: PendingUpsert): void {
-  if (item.tempId && item.sent) env.state.learned.lostCreates.set(item.tempId, { draft: item.draft, clientMutationId: item.clientMutationId });
+  if (item.tempId && item.sent)
+    env.state.learned.lostCreates.set(item.tempId, { draft: item.draft, clientMutationId: item.clientMutationId });
 }
 
 /**

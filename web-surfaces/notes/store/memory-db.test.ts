@@ -3,7 +3,16 @@ import { memoryNotesDb, withMemoryFallback } from './memory-db';
 import type { NotesDb } from './notes-db';
 import type { PendingItem } from './pending-item';
 
-const item = (id: string): PendingItem => ({ id, type: 'delete', at: 1, fp: 1, clientMutationId: 'c', sent: false, noteId: 'n', version: 1 });
+const item = (id: string): PendingItem => ({
+  id,
+  type: 'delete',
+  at: 1,
+  fp: 1,
+  clientMutationId: 'c',
+  sent: false,
+  noteId: 'n',
+  version: 1,
+});
 
 describe('memory notes store', () => {
   it('hands out copies and lists by key, like an indexed database', async () => {
@@ -35,7 +44,11 @@ describe('withMemoryFallback', () => {
     expect(db.durable()).toBe(true);
     gone = true;
     await db.putPending(item('in-memory'));
-    expect({ ok: db.ok(), durable: db.durable(), listed: (await db.getPending()).map((i) => i.id) }).toEqual({ ok: true, durable: false, listed: ['in-memory'] });
+    expect({ ok: db.ok(), durable: db.durable(), listed: (await db.getPending()).map((i) => i.id) }).toEqual({
+      ok: true,
+      durable: false,
+      listed: ['in-memory'],
+    });
   });
 
   it('passes a failed write of a working store on to the caller', async () => {

@@ -14,7 +14,9 @@ const byKey = <T>(map: Map<string, T>): T[] =>
  * durable to stand for the indexed one). Same operations and order guarantees as the indexed one;
  * nothing survives the page.
  */
-export function memoryNotesDb(opts: { durable?: boolean } = {}): NotesDb & { failNext(op: keyof NotesDb, err?: Error): void } {
+export function memoryNotesDb(
+  opts: { durable?: boolean } = {},
+): NotesDb & { failNext(op: keyof NotesDb, err?: Error): void } {
   const notes = new Map<string, NoteRecord>();
   const meta = new Map<string, unknown>();
   const pending = new Map<string, PendingItem>();
@@ -38,7 +40,11 @@ export function memoryNotesDb(opts: { durable?: boolean } = {}): NotesDb & { fai
     ok: () => true,
     durable: () => opts.durable ?? false,
     getAllNoteIds: op('getAllNoteIds', () => [...notes.keys()].sort()),
-    readCopy: op('readCopy', () => ({ fp: copy(meta.get('fp') ?? null), cursor: copy(meta.get('cursor') ?? null), records: byKey(notes) })),
+    readCopy: op('readCopy', () => ({
+      fp: copy(meta.get('fp') ?? null),
+      cursor: copy(meta.get('cursor') ?? null),
+      records: byKey(notes),
+    })),
     putNotes: op('putNotes', (records: readonly NoteRecord[]) => {
       for (const r of records) notes.set(r.noteId, copy(r));
     }),

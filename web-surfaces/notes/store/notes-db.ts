@@ -121,7 +121,11 @@ export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
       run(async (db) => {
         const tx = db.transaction(['meta', 'notes'], 'readonly');
         const meta = tx.objectStore('meta');
-        const [fp, cursor, records] = await Promise.all([meta.get('fp'), meta.get('cursor'), tx.objectStore('notes').getAll()]);
+        const [fp, cursor, records] = await Promise.all([
+          meta.get('fp'),
+          meta.get('cursor'),
+          tx.objectStore('notes').getAll(),
+        ]);
         return { fp: fp?.v ?? null, cursor: cursor?.v ?? null, records };
       }),
     putNotes: (records) =>

@@ -12,7 +12,8 @@ import { restoreFromService, sayRestored } from './restore';
 export type FailureOutcome = { kind: 'queued'; id: string } | { kind: 'refused'; text: string };
 
 /** The write that failed: an upsert of a draft under a note id (a "local_" one for a new note), or a delete. */
-export type FailedWrite = { type: 'upsert'; draft: Draft; noteId: string } | { type: 'delete'; noteId: string; version: number | undefined };
+export type FailedWrite =
+  { type: 'upsert'; draft: Draft; noteId: string } | { type: 'delete'; noteId: string; version: number | undefined };
 
 /**
  * The one failure path of a save, a toggle and a delete. A rejected token or a failure worth
@@ -48,7 +49,8 @@ export async function offlineMutate(
   }
   if (!env.db.ok()) return { kind: 'queued', id: write.noteId };
   try {
-    if (write.type === 'upsert') await queueUpsert(env, write.draft, isLocalId(write.noteId) ? write.noteId : null, queued);
+    if (write.type === 'upsert')
+      await queueUpsert(env, write.draft, isLocalId(write.noteId) ? write.noteId : null, queued);
     else await queueDelete(env, write.noteId, write.version, queued);
     await updatePendingHint(env);
   } catch {

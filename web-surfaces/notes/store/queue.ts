@@ -25,7 +25,12 @@ function fpNow(env: NotesEnv): number {
 }
 
 /** Queues an upsert; completes once the item is stored (fails when the store does). */
-export async function queueUpsert(env: NotesEnv, draft: Draft, tempId: string | null, opts: QueueOptions): Promise<PendingUpsert> {
+export async function queueUpsert(
+  env: NotesEnv,
+  draft: Draft,
+  tempId: string | null,
+  opts: QueueOptions,
+): Promise<PendingUpsert> {
   const item: PendingUpsert = {
     id: env.uuid(),
     type: 'upsert',
@@ -40,7 +45,12 @@ export async function queueUpsert(env: NotesEnv, draft: Draft, tempId: string | 
   return item;
 }
 
-export async function queueDelete(env: NotesEnv, noteId: string, version: number | undefined, opts: QueueOptions): Promise<PendingDelete> {
+export async function queueDelete(
+  env: NotesEnv,
+  noteId: string,
+  version: number | undefined,
+  opts: QueueOptions,
+): Promise<PendingDelete> {
   const item: PendingDelete = {
     id: env.uuid(),
     type: 'delete',

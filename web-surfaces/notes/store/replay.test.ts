@@ -8,18 +8,42 @@ import { flushPending } from './replay';
 
 const UPSERT = '/v2/notes/upsert';
 const DELETE = '/v2/notes/delete';
-const draft = (title: string, more: Partial<Draft> = {}): Draft => ({ board: 'note', title, body: `${title} 正文`, starred: false, completed: false, sourceTag: 'manual', ...more });
-const titles = (list: { body: Record<string, unknown> }[]) => list.map((r) => (r.body.note as { title?: string } | undefined)?.title ?? r.body.noteId);
+const draft = (title: string, more: Partial<Draft> = {}): Draft => ({
+  board: 'note',
+  title,
+  body: `${title} 正文`,
+  starred: false,
+  completed: false,
+  sourceTag: 'manual',
+  ...more,
+});
+const titles = (list: { body: Record<string, unknown> }[]) =>
+  list.map((r) => (r.body.note as { title?: string } | undefined)?.title ?? r.body.noteId);
 
 function upsertItem(fp: number, at: number, title: string, extra: Partial<PendingItem> = {}): PendingItem {
-  return { id: `q${at}`, type: 'upsert', at, fp, clientMutationId: `cm-${title}`, sent: false, draft: draft(title), tempId: null, ...extra } as PendingItem;
+  return {
+    id: `q${at}`,
+    type: 'upsert',
+    at,
+    fp,
+    clientMutationId: `cm-${title}`,
+    sent: false,
+    draft: draft(title),
+    tempId: null,
+    ...extra,
+  } as PendingItem;
 }
 
 describe('queue replay', () => {
   it('replays oldest first and stops at the first network failure, keeping it and every later item', async () => {
     const bed = notesTestBed({ token: 'A' });
     const fp = tokFp('A');
-    for (const [at, t] of [[30, 'c'], [10, 'a'], [20, 'b']] as const) await bed.db.putPending(upsertItem(fp, at, t));
+    for (const [at, t] of [
+      [30, 'c'],
+      [10, 'a'],
+      [20, 'b'],
+    ] as const)
+      await bed.db.putPending(upsertItem(fp, at, t));
     bed.service.script(UPSERT, { run: () => {} }, { drop: 'before' });
     await expect(flushPending(bed.env)).rejects.toThrow('Failed to fetch');
     expect(titles(bed.service.requests(UPSERT))).toEqual(['a', 'b']);
@@ -69,7 +93,12 @@ describe('queue replay', () => {
     expect(bed.state.status).toBe('离线 · 3 条待上传(联网自动补传)');
     await expect(flushPending(bed.env)).rejects.toThrow('HTTP 502');
     await flushPending(bed.env);
-    expect(bed.service.notes('A').map((n) => n.title).sort()).toEqual(['一', '三', '二']);
+    expect(
+      bed.service
+        .notes('A')
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['一', '三', '二']);
     expect(bed.state.records.map((r) => r.noteId).filter((id) => id.startsWith('local_'))).toEqual([]);
     expect(bed.state.status).toBe(null);
   });
@@ -90,7 +119,7 @@ describe('queue replay', () => {
     expect((await bed.db.getPending()).map((i) => i.at)).toEqual([20]);
   });
 
-  it('a saved answer that arrives after the token changed does not land in the other account\'s list or store', async () => {
+  it("a saved answer that arrives after the token changed does not land in the other account's list or store", async () => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.addAccount('B');
     await bed.db.putPending(upsertItem(tokFp('A'), 10, 'A 的'));
@@ -146,7 +175,12 @@ describe('queue replay', () => {
     bed.service.script(UPSERT, { status: 400 });
     await flushPending(bed.env);
     // The next change of the note asks for that create once more (the service answers with the note it made).
-    const star = await toggleData(bed.env, { ...draft('丢了回执'), noteId: localId, starred: true }, localId, '操作失败');
+    const star = await toggleData(
+      bed.env,
+      { ...draft('丢了回执'), noteId: localId, starred: true },
+      localId,
+      '操作失败',
+    );
     expect(star.kind).toBe('saved');
     expect(bed.service.notes('A')).toEqual([expect.objectContaining({ title: '丢了回执', starred: true })]);
   });
@@ -156,12 +190,19 @@ describe('queue replay', () => {
     bed.service.put('A', { noteId: 'n1', title: '云端', starred: false });
     bed.state.records = [{ ...bed.service.notes('A')[0]! }];
     bed.service.script(UPSERT, { drop: 'before' });
-    const star = await toggleData(bed.env, { ...draft('云端'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1', '操作失败');
+    const star = await toggleData(
+      bed.env,
+      { ...draft('云端'), noteId: 'n1', baseVersion: 1, starred: true },
+      'n1',
+      '操作失败',
+    );
     expect(star.kind).toBe('queued');
     expect(bed.state.records[0]).toMatchObject({ starred: true, _pending: true });
     bed.service.put('A', { noteId: 'n1', title: '别处改了' }); // our base version is now stale: 409
     await flushPending(bed.env);
-    expect(bed.state.records).toEqual([expect.objectContaining({ noteId: 'n1', title: '别处改了', starred: false, version: 2 })]);
+    expect(bed.state.records).toEqual([
+      expect.objectContaining({ noteId: 'n1', title: '别处改了', starred: false, version: 2 }),
+    ]);
     expect(bed.state.records[0]!._pending).toBeUndefined();
     expect(bed.statuses.filter((s) => s === '更改未被接受 · 已恢复为云端版本')).toHaveLength(1);
     expect(await bed.db.readCopy()).toMatchObject({ records: [expect.objectContaining({ title: '别处改了' })] });
@@ -173,7 +214,12 @@ describe('queue replay', () => {
     bed.service.put('A', { noteId: 'n2', title: '二' });
     bed.state.records = bed.service.notes('A');
     bed.service.script(UPSERT, { status: 409 });
-    const star = await toggleData(bed.env, { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1', '操作失败');
+    const star = await toggleData(
+      bed.env,
+      { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true },
+      'n1',
+      '操作失败',
+    );
     expect(star).toEqual({ kind: 'refused', text: expect.stringMatching(/^操作失败:HTTP 409/) });
     expect(bed.state.records.find((r) => r.noteId === 'n1')!.starred).toBeFalsy();
     bed.service.script(DELETE, { status: 409 });

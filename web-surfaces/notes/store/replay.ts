@@ -45,12 +45,18 @@ async function replayOne(env: NotesEnv, item: PendingItem): Promise<Replayed> {
         return { done: 'dropped' };
       }
       stillOurs();
-      await env.api.post('/v2/notes/delete', deleteBody(item.noteId, item.version, item.clientMutationId, ctx.deviceId()));
+      await env.api.post(
+        '/v2/notes/delete',
+        deleteBody(item.noteId, item.version, item.clientMutationId, ctx.deviceId()),
+      );
       await env.db.delPending(item.id);
       return { done: 'deleted' };
     }
     stillOurs();
-    const answer = await env.api.post('/v2/notes/upsert', upsertBody(item.draft, item.clientMutationId, ctx.deviceId()));
+    const answer = await env.api.post(
+      '/v2/notes/upsert',
+      upsertBody(item.draft, item.clientMutationId, ctx.deviceId()),
+    );
     await env.db.delPending(item.id);
     return { done: 'saved', record: savedRecord(answer) };
   } catch (err) {

@@ -4,7 +4,9 @@ import bundled from '../../dev/mock-notes.json';
 import { createNotesState } from '../state';
 import { loadDemo } from './demo';
 
-const answering = (status: number, text: string): HttpFn => async () => ({ status, text: async () => text });
+const answering =
+  (status: number, text: string): HttpFn =>
+  async () => ({ status, text: async () => text });
 const refusing: HttpFn = async () => {
   throw new TypeError('Failed to fetch'); // what a file:// page gets
 };
@@ -23,7 +25,11 @@ describe('demo records', () => {
 
   it('come from the file beside the page when it can be read, skipping broken entries', async () => {
     const state = createNotesState();
-    await loadDemo(state, answering(200, JSON.stringify([{ noteId: 'd1', title: '一' }, { noteId: 'd2', version: 'x' }, 5])), 'http://h/notes/');
+    await loadDemo(
+      state,
+      answering(200, JSON.stringify([{ noteId: 'd1', title: '一' }, { noteId: 'd2', version: 'x' }, 5])),
+      'http://h/notes/',
+    );
     expect(state.records).toEqual([{ noteId: 'd1', title: '一' }]);
   });
 });

@@ -30,7 +30,12 @@ function kickReplay(env: NotesEnv): void {
  * sent now it would overtake them (an older write replayed later would undo it or be refused as
  * a conflict), and a "local_" note has no service id to send it under yet.
  */
-async function queueBehind(env: NotesEnv, draft: Draft, id: string, clientMutationId: string): Promise<MutationOutcome> {
+async function queueBehind(
+  env: NotesEnv,
+  draft: Draft,
+  id: string,
+  clientMutationId: string,
+): Promise<MutationOutcome> {
   mergeNote(env, localRecord(draft, id, env.ctx.timers.now(), heldCreatedAt(env, id)));
   env.state.listDirty = true;
   await queueUpsert(env, draft, isLocalId(id) ? id : null, { clientMutationId, sent: false });
@@ -43,9 +48,18 @@ async function queueBehind(env: NotesEnv, draft: Draft, id: string, clientMutati
  * Sends an upsert now, first settling a create of the note whose answer was lost. The saved
  * record replaces the held one only while the token is still the one it was sent with (`fp`).
  */
-async function sendUpsert(env: NotesEnv, draft: Draft, noteId: string, clientMutationId: string, fp: number): Promise<string> {
+async function sendUpsert(
+  env: NotesEnv,
+  draft: Draft,
+  noteId: string,
+  clientMutationId: string,
+  fp: number,
+): Promise<string> {
   await settleLostCreate(env, noteId);
-  const answer = await env.api.post('/v2/notes/upsert', upsertBody(rebaseDraft(env.state, draft), clientMutationId, env.ctx.deviceId()));
+  const answer = await env.api.post(
+    '/v2/notes/upsert',
+    upsertBody(rebaseDraft(env.state, draft), clientMutationId, env.ctx.deviceId()),
+  );
   const saved: NoteRecord | null = savedRecord(answer);
   const current = currentNoteId(env.state, noteId);
   if (!saved) return current;
@@ -69,7 +83,8 @@ export async function saveDraftData(env: NotesEnv, given: Draft): Promise<Mutati
   const clientMutationId = env.uuid();
   // The account the change belongs to: the token may be swapped while the request is out.
   const fp = tokFp(ctx.readToken());
-  if (draft.noteId && (await queuedFor(env, draft.noteId)).length > 0) return queueBehind(env, draft, localId, clientMutationId);
+  if (draft.noteId && (await queuedFor(env, draft.noteId)).length > 0)
+    return queueBehind(env, draft, localId, clientMutationId);
   try {
     const id = await sendUpsert(env, draft, localId, clientMutationId, fp);
     state.listDirty = true;
@@ -84,7 +99,12 @@ export async function saveDraftData(env: NotesEnv, given: Draft): Promise<Mutati
  * A star or to-do toggle, given its draft (flag already inverted) and the failure label
  * ("操作失败" or "更新失败"). The held record changes at once; the send follows.
  */
-export async function toggleData(env: NotesEnv, given: Draft, givenId: string, label: string): Promise<MutationOutcome> {
+export async function toggleData(
+  env: NotesEnv,
+  given: Draft,
+  givenId: string,
+  label: string,
+): Promise<MutationOutcome> {
   const { ctx, state } = env;
   const draft = ctx.MOCK ? given : rebaseDraft(state, given);
   const noteId = ctx.MOCK ? givenId : currentNoteId(state, givenId);

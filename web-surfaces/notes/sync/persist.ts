@@ -7,7 +7,13 @@ import type { NotesEnv } from '../env';
  * only the records concerned and the cursor; only the cursor when nothing changed. `fp`: the
  * account the result came from.
  */
-export async function persistResult(env: NotesEnv, result: SyncResult, whole: boolean, changed: boolean, fp: number): Promise<void> {
+export async function persistResult(
+  env: NotesEnv,
+  result: SyncResult,
+  whole: boolean,
+  changed: boolean,
+  fp: number,
+): Promise<void> {
   const { db, state } = env;
   if (env.ctx.MOCK || !db.ok()) return;
   if (whole) return saveCache(env, fp);

@@ -48,7 +48,10 @@ describe('refresh', () => {
   it('skips one record that does not fit and keeps syncing the rest', async () => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.put('A', { noteId: 'a1', title: '好的' });
-    bed.service.extraPage.upserts = [{ noteId: 'odd', title: 7 }, { noteId: 'nully', title: null, version: null, bodyMarkdown: null }];
+    bed.service.extraPage.upserts = [
+      { noteId: 'odd', title: 7 },
+      { noteId: 'nully', title: null, version: null, bodyMarkdown: null },
+    ];
     await refresh(bed.env);
     expect(bed.state.records.map((r) => r.noteId).sort()).toEqual(['a1', 'nully']);
     expect(bed.state.status).toBeNull();
@@ -56,8 +59,18 @@ describe('refresh', () => {
 
   it.each([
     ['a transport failure, no local copy', { drop: 'before' } as const, false, '同步失败:网络不可用，稍后自动重试'],
-    ['an answered failure, no local copy', { status: 500 }, false, /^同步失败:HTTP 500 \/v2\/notes\/sync \{"error":"injected"\}$/],
-    ['a transport failure over a local copy', { drop: 'before' } as const, true, '同步失败:网络不可用，稍后自动重试 · 显示本机副本'],
+    [
+      'an answered failure, no local copy',
+      { status: 500 },
+      false,
+      /^同步失败:HTTP 500 \/v2\/notes\/sync \{"error":"injected"\}$/,
+    ],
+    [
+      'a transport failure over a local copy',
+      { drop: 'before' } as const,
+      true,
+      '同步失败:网络不可用，稍后自动重试 · 显示本机副本',
+    ],
   ])('status after %s', async (_n, fault, withCopy, text) => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.put('A', { noteId: 'a1', title: '一' });
@@ -88,7 +101,7 @@ describe('refresh', () => {
     bed.service.script(SYNC, { status: 500 });
     const post = bed.env.api.post.bind(bed.env.api);
     bed.env.api = {
-      post: <T,>(path: string, body?: unknown) =>
+      post: <T>(path: string, body?: unknown) =>
         post<T>(path, body).catch((err: Error & { status?: number }) => {
           throw Object.assign(new Error(`${err.message} upstream HTTP 401`), { status: err.status });
         }),
@@ -102,7 +115,11 @@ describe('refresh', () => {
 describe('forceSync', () => {
   it.each([
     ['hidden page', (bed: ReturnType<typeof notesTestBed>) => (bed.doc.visibilityState = 'hidden')],
-    ['inactive host tab', (bed: ReturnType<typeof notesTestBed>) => bed.win.deliver({ source: 'wexo-host', type: 'tab-visibility', active: false })],
+    [
+      'inactive host tab',
+      (bed: ReturnType<typeof notesTestBed>) =>
+        bed.win.deliver({ source: 'wexo-host', type: 'tab-visibility', active: false }),
+    ],
     ['no token', (bed: ReturnType<typeof notesTestBed>) => bed.setToken(undefined)],
   ])('does nothing for a %s', async (_n, gate) => {
     const bed = notesTestBed({ token: 'A' });
@@ -135,7 +152,11 @@ describe('forceSync', () => {
     bed.service.put('A', { noteId: 'a2', title: '二' });
     bed.timers.advance(5000);
     await forceSync(bed.env, false);
-    expect({ renders: bed.renders(), dirty: bed.state.listDirty, ids: bed.state.records.length }).toEqual({ renders, dirty: true, ids: 2 });
+    expect({ renders: bed.renders(), dirty: bed.state.listDirty, ids: bed.state.records.length }).toEqual({
+      renders,
+      dirty: true,
+      ids: 2,
+    });
     bed.service.put('A', { noteId: 'a3', title: '三' });
     bed.timers.advance(5000);
     await forceSync(bed.env, true);
@@ -144,7 +165,16 @@ describe('forceSync', () => {
 
   it('stops silently when the replay stops, without syncing', async () => {
     const bed = notesTestBed({ token: 'A' });
-    await bed.db.putPending({ id: 'q', type: 'delete', at: 1, fp: tokFp('A'), clientMutationId: 'c', sent: false, noteId: 'x', version: 1 });
+    await bed.db.putPending({
+      id: 'q',
+      type: 'delete',
+      at: 1,
+      fp: tokFp('A'),
+      clientMutationId: 'c',
+      sent: false,
+      noteId: 'x',
+      version: 1,
+    });
     bed.service.script('/v2/notes/delete', { drop: 'before' });
     await forceSync(bed.env, true);
     expect(bed.service.requests(SYNC)).toEqual([]);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { syncFrom } from './sync-from';
 
-type Page = { upserts?: unknown[]; deletes?: unknown[]; cursor?: { next?: string; hasMore?: boolean }; snapshot?: { fullSync?: boolean } };
+type Page = {
+  upserts?: unknown[];
+  deletes?: unknown[];
+  cursor?: { next?: string; hasMore?: boolean };
+  snapshot?: { fullSync?: boolean };
+};
 
 /** A service that answers from a script of pages and records what it was asked. */
 function service(pages: (Page | Error)[]) {
@@ -28,12 +33,24 @@ describe('syncFrom', () => {
     ]);
     const result = await syncFrom(s.api, null);
     expect(s.asked).toEqual([{ pageSize: 200 }, { pageSize: 200, cursor: 'c1' }]);
-    expect(result).toEqual({ upserts: [{ noteId: 'a' }, { noteId: 'b' }], deletes: ['x'], cursor: 'c2', fullSync: true });
+    expect(result).toEqual({
+      upserts: [{ noteId: 'a' }, { noteId: 'b' }],
+      deletes: ['x'],
+      cursor: 'c2',
+      fullSync: true,
+    });
   });
 
   it.each<[string, Page[], number]>([
     ['the cursor it was asked with', [{ upserts: [], cursor: { next: 'c0', hasMore: true } }], 1],
-    ['a cursor of an earlier page', [{ upserts: [], cursor: { next: 'c1', hasMore: true } }, { upserts: [], cursor: { next: 'c0', hasMore: true } }], 2],
+    [
+      'a cursor of an earlier page',
+      [
+        { upserts: [], cursor: { next: 'c1', hasMore: true } },
+        { upserts: [], cursor: { next: 'c0', hasMore: true } },
+      ],
+      2,
+    ],
     ['no next at all', [{ upserts: [], cursor: { hasMore: true } }], 1],
   ])('stops when hasMore comes with %s', async (_n, pages, calls) => {
     const s = service(pages);
@@ -48,9 +65,15 @@ describe('syncFrom', () => {
 
   it('fails whole when a later page fails or is malformed, handing nothing to a page watcher after it', async () => {
     const seen: number[] = [];
-    const failing = service([{ upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } }, new Error('Failed to fetch')]);
+    const failing = service([
+      { upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } },
+      new Error('Failed to fetch'),
+    ]);
     await expect(syncFrom(failing.api, null, (r) => seen.push(r.length))).rejects.toThrow('Failed to fetch');
-    const malformed = service([{ upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } }, { upserts: 'x' } as unknown as Page]);
+    const malformed = service([
+      { upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } },
+      { upserts: 'x' } as unknown as Page,
+    ]);
     await expect(syncFrom(malformed.api, null)).rejects.toThrow(/upserts/);
     expect(seen).toEqual([1]);
   });

@@ -9,7 +9,11 @@ export const BG_SYNC_EVERY_MS = 60_000;
  * once; the page becoming visible and the minute timer leave the list dirty for the next rebuild.
  * Window focus and page-show do not sync. Gives a function that stops all three.
  */
-export function wireSyncTriggers(env: NotesEnv, ctx: Pick<HostContext, 'onTabVisibility' | 'timers'>, doc: Document): () => void {
+export function wireSyncTriggers(
+  env: NotesEnv,
+  ctx: Pick<HostContext, 'onTabVisibility' | 'timers'>,
+  doc: Document,
+): () => void {
   const run = (allowRender: boolean) => {
     forceSync(env, allowRender).catch(() => {}); // forceSync reports nothing by design
   };

@@ -49,7 +49,9 @@ export function fakeNotesService() {
       const full = !Number.isInteger(cursor) || cursor > seq;
       const size = Math.min(200, Number(body.pageSize) || 200);
       const since = full ? 0 : cursor;
-      const changed = [...a.notes.values()].filter((n) => n.seq > since && !(full && n.deleted)).sort((x, y) => x.seq - y.seq);
+      const changed = [...a.notes.values()]
+        .filter((n) => n.seq > since && !(full && n.deleted))
+        .sort((x, y) => x.seq - y.seq);
       const page = changed.slice(0, size);
       const last = page.at(-1)?.seq ?? (full ? seq : since);
       const upserts: unknown[] = page.filter((n) => !n.deleted).map(pub);
@@ -66,7 +68,9 @@ export function fakeNotesService() {
     }
     if (path === '/v2/notes/get') {
       const n = a.notes.get(String(body.noteId));
-      return n && !n.deleted ? { status: 200, body: { note: { ...pub(n) } } } : { status: 404, body: { error: 'not found' } };
+      return n && !n.deleted
+        ? { status: 200, body: { note: { ...pub(n) } } }
+        : { status: 404, body: { error: 'not found' } };
     }
     const cmid = String(body.clientMutationId);
     const first = a.answers.get(cmid);
@@ -77,7 +81,8 @@ export function fakeNotesService() {
       const id = typeof note.noteId === 'string' ? note.noteId : undefined;
       const held = id ? a.notes.get(id) : undefined;
       if (id && (!held || held.deleted)) answer = { status: 404, body: { error: 'not found' } };
-      else if (held && typeof body.baseVersion === 'number' && body.baseVersion !== held.version) answer = { status: 409, body: { error: 'stale' } };
+      else if (held && typeof body.baseVersion === 'number' && body.baseVersion !== held.version)
+        answer = { status: 409, body: { error: 'stale' } };
       else {
         const noteId = id ?? `n${++ids}`;
         const saved: Stored = {
@@ -95,7 +100,8 @@ export function fakeNotesService() {
     } else if (path === '/v2/notes/delete') {
       const held = a.notes.get(String(body.noteId));
       if (!held || held.deleted) answer = { status: 404, body: { error: 'not found' } };
-      else if (typeof body.baseVersion === 'number' && body.baseVersion !== held.version) answer = { status: 409, body: { error: 'stale' } };
+      else if (typeof body.baseVersion === 'number' && body.baseVersion !== held.version)
+        answer = { status: 409, body: { error: 'stale' } };
       else {
         a.notes.set(held.noteId, { ...held, deleted: true, version: held.version + 1, seq: ++seq });
         answer = { status: 200, body: { ok: true } };
@@ -118,7 +124,8 @@ export function fakeNotesService() {
       throw new TypeError('Failed to fetch');
     }
     if (fault && 'run' in fault) fault.run();
-    const answer = fault && 'status' in fault ? { status: fault.status, body: { error: 'injected' } } : handle(path, body, token);
+    const answer =
+      fault && 'status' in fault ? { status: fault.status, body: { error: 'injected' } } : handle(path, body, token);
     if (fault && 'drop' in fault) {
       log.push({ path, body, token, outcome: 'dropped' });
       throw new TypeError('Failed to fetch');
@@ -151,7 +158,15 @@ export function fakeNotesService() {
     put(token: string, note: Partial<NoteRecord> & { noteId: string }) {
       const a = account(token);
       const held = a.notes.get(note.noteId);
-      a.notes.set(note.noteId, { createdAtMs: 1000 + seq, ...held, ...note, version: (held?.version ?? 0) + 1, updatedAtMs: 1000 + seq, deleted: false, seq: ++seq });
+      a.notes.set(note.noteId, {
+        createdAtMs: 1000 + seq,
+        ...held,
+        ...note,
+        version: (held?.version ?? 0) + 1,
+        updatedAtMs: 1000 + seq,
+        deleted: false,
+        seq: ++seq,
+      });
     },
     requests: (path?: string) => log.filter((l) => !path || l.path === path),
   };

@@ -55,7 +55,9 @@ export interface NotesTestBed {
  * reference backend). `token` starts the bridge with a token (and the fake service with its
  * account); `query` is the page's query text.
  */
-export function notesTestBed(opts: { token?: string; query?: string; bridge?: boolean; db?: NotesDb; http?: HttpFn } = {}): NotesTestBed {
+export function notesTestBed(
+  opts: { token?: string; query?: string; bridge?: boolean; db?: NotesDb; http?: HttpFn } = {},
+): NotesTestBed {
   const service = fakeNotesService();
   const timers = manualTimers(1_000_000);
   const doc = fakeDocument();
@@ -67,7 +69,12 @@ export function notesTestBed(opts: { token?: string; query?: string; bridge?: bo
   const globals: Record<string, unknown> = { document: doc };
   if (opts.bridge !== false) globals.WexoNotesBridge = bridge;
   const win = fakeWindow(`https://app.example/notes/index.html${opts.query ? `?${opts.query}` : ''}`, globals);
-  const ctx = createHostContext(NOTES_PROFILE, { win: win.win, storage: memoryStore(), session: memoryStore(), timers });
+  const ctx = createHostContext(NOTES_PROFILE, {
+    win: win.win,
+    storage: memoryStore(),
+    session: memoryStore(),
+    timers,
+  });
   const statuses: (string | null)[] = [];
   let renders = 0;
   const state = createNotesState({

@@ -5,7 +5,10 @@ import { callActiveGame, callNative, inNative } from './native-call.ts';
 
 describe('host start state', () => {
   it.each([
-    [{ petLoadout: 'dog_baobao', petVisible: false }, { petVisible: false, deployed: 2 }],
+    [
+      { petLoadout: 'dog_baobao', petVisible: false },
+      { petVisible: false, deployed: 2 },
+    ],
     [{ petLoadout: 'cat_baobao' }, { deployed: 1 }],
     [{ petLoadout: 'unicorn', petVisible: 'false' }, {}],
     [{ petLoadout: 42, petVisible: 1 }, {}],
@@ -15,22 +18,38 @@ describe('host start state', () => {
   });
 
   it('takes only a known game code', () => {
-    expect([{ activeGame: 'DARTS' }, { activeGame: 'darts' }, { activeGame: '<b>X</b>' }, {}].map(hostGameIndex)).toEqual([1, -1, -1, -1]);
+    expect(
+      [{ activeGame: 'DARTS' }, { activeGame: 'darts' }, { activeGame: '<b>X</b>' }, {}].map(hostGameIndex),
+    ).toEqual([1, -1, -1, -1]);
   });
 
   it('hides a control only for a capability that is exactly false', () => {
-    expect(readPetCaps({ petCaps: { canHide: false, miniGames: 0, canPlace: null } })).toEqual({ canHide: false, canPlace: true, miniGames: true });
+    expect(readPetCaps({ petCaps: { canHide: false, miniGames: 0, canPlace: null } })).toEqual({
+      canHide: false,
+      canPlace: true,
+      miniGames: true,
+    });
     expect(readPetCaps({ petCaps: { miniGames: false } })).toEqual({ canHide: true, canPlace: true, miniGames: false });
     expect(readPetCaps({})).toEqual({ canHide: true, canPlace: true, miniGames: true });
   });
 
   it('a throwing host getter counts as absent', () => {
-    const bridge = Object.defineProperty({}, 'petLoadout', { get: () => { throw new Error('host'); } });
+    const bridge = Object.defineProperty({}, 'petLoadout', {
+      get: () => {
+        throw new Error('host');
+      },
+    });
     expect(readHostPetState(bridge)).toEqual({});
   });
 
   it('maps dex codes to loadout codes', () => {
-    expect(['PAOPAO', 'BAOBAO', 'SHIBA', 'toString', ''].map(loadoutCode)).toEqual(['penguin_paopao', 'cat_baobao', 'dog_baobao', '', '']);
+    expect(['PAOPAO', 'BAOBAO', 'SHIBA', 'toString', ''].map(loadoutCode)).toEqual([
+      'penguin_paopao',
+      'cat_baobao',
+      'dog_baobao',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -56,17 +75,28 @@ describe('callNative', () => {
 
   it('a throwing host function gives false and is not retried elsewhere; nothing at all gives false', () => {
     const bridge = { setPetPlacement: vi.fn() };
-    const throwing = () => { throw new Error('boom'); };
+    const throwing = () => {
+      throw new Error('boom');
+    };
     expect(callNative({ RovuRuriSetPetPlacement: throwing }, bridge, 'RovuRuriSetPetPlacement', true)).toBe(false);
     expect(bridge.setPetPlacement).not.toHaveBeenCalled();
     expect(callNative({}, undefined, 'RovuRuriSetPetPlacement', true)).toBe(false);
-    expect(callNative({ RovuRuriSetPetPlacement: 'not a function' }, { setPetPlacement: 1 }, 'RovuRuriSetPetPlacement', true)).toBe(false);
+    expect(
+      callNative(
+        { RovuRuriSetPetPlacement: 'not a function' },
+        { setPetPlacement: 1 },
+        'RovuRuriSetPetPlacement',
+        true,
+      ),
+    ).toBe(false);
   });
 
   it('the fixed game goes to the page global only', () => {
     const bridge = { RovuRuriSetActiveGame: vi.fn(), setActiveGame: vi.fn() };
     expect(callActiveGame({}, 'DARTS')).toBe(false);
-    const global = vi.fn(() => { throw new Error('host'); });
+    const global = vi.fn(() => {
+      throw new Error('host');
+    });
     expect(callActiveGame({ RovuRuriSetActiveGame: global }, 'RHYTHM')).toBe(false);
     expect(global).toHaveBeenCalledWith('RHYTHM');
     expect(bridge.RovuRuriSetActiveGame).not.toHaveBeenCalled();

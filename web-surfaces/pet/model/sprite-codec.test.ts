@@ -28,7 +28,11 @@ function mulberry32(seed: number): () => number {
 describe('decompressSpriteData', () => {
   it('expands the vectors of our encoder and keeps every other member as it was', () => {
     const idle: Pixel[][] = [
-      [[0, 0, '#C8A820'], [11, 11, '#102030'], [3, 4, '#C8A820']],
+      [
+        [0, 0, '#C8A820'],
+        [11, 11, '#102030'],
+        [3, 4, '#C8A820'],
+      ],
       [],
       [[5, 5, 'rgb(1, 2, 3)']],
     ];
@@ -96,7 +100,11 @@ describe('decompressSpriteData', () => {
     ['a double space', { idle: { palette: ['#fff'], frames: ['0,0,0  1,1,0'] } }, /token ""/],
     ['a trailing space', { idle: { palette: ['#fff'], frames: ['0,0,0 '] } }, /not three whole numbers/],
     ['a leading space', { idle: { palette: ['#fff'], frames: [' 0,0,0'] } }, /not three whole numbers/],
-    ['an index past the palette', { idle: { palette: ['#fff', '#000'], frames: ['0,0,2'] } }, /palette index 2 is past the palette of 2/],
+    [
+      'an index past the palette',
+      { idle: { palette: ['#fff', '#000'], frames: ['0,0,2'] } },
+      /palette index 2 is past the palette of 2/,
+    ],
     ['a palette that is not a list', { idle: { palette: '#fff', frames: [] } }, /palette is not a list/],
     ['a palette entry that is not a text', { idle: { palette: ['#fff', null], frames: [] } }, /palette entry 1/],
     ['a huge coordinate', { idle: { palette: ['#fff'], frames: ['99999,0,0'] } }, /outside a 1024/],
@@ -110,15 +118,23 @@ describe('decompressSpriteData', () => {
     const frame = Array.from({ length: 100 }, () => '1,1,0').join(' ');
     const clip = { palette: ['#fff'], frames: [frame, frame, frame] };
     expect(() => decompressSpriteData({ idle: clip }, { maxPixels: 300 })).not.toThrow();
-    expect(() => decompressSpriteData({ idle: clip, happy: { ...clip, frames: [frame.slice(0, 5)] } }, { maxPixels: 300 })).toThrow(/more than 300 pixels/);
+    expect(() =>
+      decompressSpriteData({ idle: clip, happy: { ...clip, frames: [frame.slice(0, 5)] } }, { maxPixels: 300 }),
+    ).toThrow(/more than 300 pixels/);
     expect(MAX_PIXELS).toBe(4_000_000);
   });
 });
 
 describe('spriteGrid', () => {
   it.each([
-    [{ meta: { spriteWidth: 24, spriteHeight: 20 }, w: 8, h: 8 }, { W: 24, H: 20 }],
-    [{ meta: { spriteWidth: 0 }, w: 16, h: 10 }, { W: 16, H: 10 }],
+    [
+      { meta: { spriteWidth: 24, spriteHeight: 20 }, w: 8, h: 8 },
+      { W: 24, H: 20 },
+    ],
+    [
+      { meta: { spriteWidth: 0 }, w: 16, h: 10 },
+      { W: 16, H: 10 },
+    ],
     [{ meta: {} }, { W: 12, H: 12 }],
     [{}, { W: 12, H: 12 }],
   ])('%j gives %j', (sprite, grid) => {

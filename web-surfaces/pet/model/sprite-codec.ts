@@ -19,7 +19,12 @@ function isEmptyValue(value: unknown): boolean {
 }
 
 function hasPalette(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { palette?: unknown }).palette !== undefined;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (value as { palette?: unknown }).palette !== undefined
+  );
 }
 
 function checkGridSide(owner: string, member: string, value: unknown): void {
@@ -121,7 +126,8 @@ function expandClip(name: string, clip: Record<string, unknown>, budget: Budget)
   const palette = clip.palette;
   if (!Array.isArray(palette)) throw new Error(`${where}: palette is not a list`);
   palette.forEach((colour, i) => {
-    if (typeof colour !== 'string' || colour === '') throw new Error(`${where}: palette entry ${i} is not a colour text`);
+    if (typeof colour !== 'string' || colour === '')
+      throw new Error(`${where}: palette entry ${i} is not a colour text`);
   });
   const frames = clip.frames;
   if (!Array.isArray(frames)) throw new Error(`${where}: frames is not a list`);

@@ -1,7 +1,13 @@
 import type { ColourRuns } from '../model/draw-plan.ts';
 
 /** Paints a frame's colour runs: one fill style and one filled path per colour. */
-export function drawPlan(ctx: CanvasRenderingContext2D, plan: readonly ColourRuns[], ox: number, oy: number, scale: number): void {
+export function drawPlan(
+  ctx: CanvasRenderingContext2D,
+  plan: readonly ColourRuns[],
+  ox: number,
+  oy: number,
+  scale: number,
+): void {
   for (const { colour, runs } of plan) {
     ctx.fillStyle = colour;
     ctx.beginPath();

@@ -86,11 +86,19 @@ describe('makeSprite', () => {
     const { canvas, fills } = fakeCanvas(displayed);
     const player = makeSprite(canvas, sprite, frames);
     player.play();
-    expect({ fills: [...fills], pending: frames.pending(), fitted: player.isFitted() }).toEqual({ fills: [], pending: 0, fitted: false });
+    expect({ fills: [...fills], pending: frames.pending(), fitted: player.isFitted() }).toEqual({
+      fills: [],
+      pending: 0,
+      fitted: false,
+    });
     displayed.w = 40;
     displayed.h = 40;
     player.play();
-    expect({ fills, pending: frames.pending(), size: canvas.width }).toEqual({ fills: ['clear', 'a 0,0 10x10'], pending: 1, size: 40 });
+    expect({ fills, pending: frames.pending(), size: canvas.width }).toEqual({
+      fills: ['clear', 'a 0,0 10x10'],
+      pending: 1,
+      size: 40,
+    });
   });
 
   it('refuses a sprite without idle frames', () => {

@@ -28,14 +28,22 @@ export function petCell(pet: Pet, position: number, selected: boolean, deployed:
   img.decoding = 'async';
   // a portrait that cannot be read leaves its place empty rather than a broken-image mark
   img.addEventListener('error', () => img.classList.add('is-missing'), { once: true });
-  button.append(el('span', 'cell-art', undefined, img), el('span', 'cell-name', pet.cn), el('span', 'cell-code', pet.code));
+  button.append(
+    el('span', 'cell-art', undefined, img),
+    el('span', 'cell-name', pet.cn),
+    el('span', 'cell-code', pet.code),
+  );
   return button;
 }
 
 export function gameCell(game: Game, position: number, selected: boolean, fixed: boolean): HTMLButtonElement {
   const button = cell(position, selected, 'game-cell');
   if (fixed) button.append(liveDot('已固定'));
-  button.append(el('span', 'cell-art', undefined, gameIcon(game.code, 56)), el('span', 'cell-name', game.cn), el('span', 'cell-code', game.en));
+  button.append(
+    el('span', 'cell-art', undefined, gameIcon(game.code, 56)),
+    el('span', 'cell-name', game.cn),
+    el('span', 'cell-code', game.en),
+  );
   return button;
 }
 
@@ -51,7 +59,16 @@ export function sceneCard(scene: Scene, position: number, selected: boolean, inU
   const box = el('span', 'scene-box');
   box.style.setProperty('--tint', scene.tint);
   if (inUse) box.append(el('span', 'scene-badge', '已启用'));
-  button.append(box, el('span', 'scene-line', undefined, el('span', 'cell-name', scene.cn), el('span', inUse ? 'scene-tag is-on' : 'scene-tag', inUse ? '已启用' : scene.en)));
+  button.append(
+    box,
+    el(
+      'span',
+      'scene-line',
+      undefined,
+      el('span', 'cell-name', scene.cn),
+      el('span', inUse ? 'scene-tag is-on' : 'scene-tag', inUse ? '已启用' : scene.en),
+    ),
+  );
   return button;
 }
 

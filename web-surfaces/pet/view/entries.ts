@@ -25,7 +25,14 @@ function footButton(active: boolean, activeText: string, idleText: string, onCli
 }
 
 function lockedBlock(title: string, text: string): HTMLElement {
-  return el('div', 'entry-locked', undefined, el('span', 'locked-q', '?'), el('p', 'locked-title', title), el('p', 'locked-text', text));
+  return el(
+    'div',
+    'entry-locked',
+    undefined,
+    el('span', 'locked-q', '?'),
+    el('p', 'locked-title', title),
+    el('p', 'locked-text', text),
+  );
 }
 
 function howBox(text: string, withProgress: boolean): HTMLElement {
@@ -42,7 +49,13 @@ function howBox(text: string, withProgress: boolean): HTMLElement {
   return box;
 }
 
-export function petEntry(pet: Pet, position: number, total: number, deployed: boolean, onDeploy: () => void): EntryParts {
+export function petEntry(
+  pet: Pet,
+  position: number,
+  total: number,
+  deployed: boolean,
+  onDeploy: () => void,
+): EntryParts {
   const habitat = el('div', 'habitat');
   const portrait = el('img', 'habitat-portrait');
   portrait.src = pet.img;
@@ -58,7 +71,15 @@ export function petEntry(pet: Pet, position: number, total: number, deployed: bo
     habitat.classList.add('no-sprite');
     habitat.append(portrait);
   }
-  habitat.append(el('span', deployed ? 'habitat-badge is-on' : 'habitat-badge', undefined, deployed ? el('span', 'live-dot') : null, deployed ? '已启用' : '待启用'));
+  habitat.append(
+    el(
+      'span',
+      deployed ? 'habitat-badge is-on' : 'habitat-badge',
+      undefined,
+      deployed ? el('span', 'live-dot') : null,
+      deployed ? '已启用' : '待启用',
+    ),
+  );
   const body = scrollBody(
     habitat,
     el('p', 'entry-desc', pet.desc),
@@ -82,7 +103,13 @@ export function lockedPetEntry(position: number, total: number): EntryParts {
   };
 }
 
-export function sceneEntry(scene: Scene, position: number, total: number, inUse: boolean, onUse: () => void): EntryParts {
+export function sceneEntry(
+  scene: Scene,
+  position: number,
+  total: number,
+  inUse: boolean,
+  onUse: () => void,
+): EntryParts {
   const swatch = el('div', 'scene-swatch');
   swatch.style.setProperty('--tint', scene.tint);
   return {
@@ -93,7 +120,10 @@ export function sceneEntry(scene: Scene, position: number, total: number, inUse:
 }
 
 export function lockedSceneEntry(position: number, total: number): EntryParts {
-  return { head: entryHead('Scene', position, total), body: lockedBlock('未解锁的场景', '继续使用 RovuRuri，更多栖息背景会陆续解锁。') };
+  return {
+    head: entryHead('Scene', position, total),
+    body: lockedBlock('未解锁的场景', '继续使用 RovuRuri，更多栖息背景会陆续解锁。'),
+  };
 }
 
 export function gameEntry(game: Game, position: number, total: number, fixed: boolean, onFix: () => void): EntryParts {
@@ -101,7 +131,13 @@ export function gameEntry(game: Game, position: number, total: number, fixed: bo
   for (const rule of game.rules) rules.append(el('li', undefined, rule));
   const body = scrollBody();
   if (fixed) body.append(el('p', 'entry-fixed', '✓ 已固定选择此游戏'));
-  body.append(el('div', 'game-hero', undefined, gameIcon(game.code, 96)), el('p', 'entry-desc', game.desc), howBox(game.how, false), el('h3', 'entry-section', '玩法 · How to play'), rules);
+  body.append(
+    el('div', 'game-hero', undefined, gameIcon(game.code, 96)),
+    el('p', 'entry-desc', game.desc),
+    howBox(game.how, false),
+    el('h3', 'entry-section', '玩法 · How to play'),
+    rules,
+  );
   return {
     head: entryHead('Game', position, total, game.en, game.cn, game.tag),
     body,
@@ -110,5 +146,8 @@ export function gameEntry(game: Game, position: number, total: number, fixed: bo
 }
 
 export function lockedGameEntry(position: number, total: number): EntryParts {
-  return { head: entryHead('Game', position, total), body: lockedBlock('未解锁的小游戏', '更多玩法正在路上，敬请期待。') };
+  return {
+    head: entryHead('Game', position, total),
+    body: lockedBlock('未解锁的小游戏', '更多玩法正在路上，敬请期待。'),
+  };
 }

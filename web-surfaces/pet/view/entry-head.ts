@@ -5,7 +5,14 @@ import { el } from './el.ts';
  * The entry head: back button (narrow layout), eyebrow, then the code line and the title row
  * when the position holds an item.
  */
-export function entryHead(label: string, position: number, total: number, code?: string, name?: string, tag?: string): HTMLElement {
+export function entryHead(
+  label: string,
+  position: number,
+  total: number,
+  code?: string,
+  name?: string,
+  tag?: string,
+): HTMLElement {
   const back = el('button', 'entry-back', '← 返回');
   back.type = 'button';
   back.addEventListener('click', () => {
@@ -24,7 +31,8 @@ export function entryHead(label: string, position: number, total: number, code?:
 /** One row per member in the object's order: key as label, value as text. */
 export function attrRows(rows: Readonly<Record<string, string>>, className = 'attr-rows'): HTMLElement {
   const list = el('dl', className);
-  for (const [key, value] of Object.entries(rows)) list.append(el('div', 'attr-row', undefined, el('dt', undefined, key), el('dd', undefined, value)));
+  for (const [key, value] of Object.entries(rows))
+    list.append(el('div', 'attr-row', undefined, el('dt', undefined, key), el('dd', undefined, value)));
   return list;
 }
 

@@ -3,7 +3,14 @@ import { svg } from './el.ts';
 
 /** The game's 12 × 12 pixel drawing in the brand ink, crisp at any size. */
 export function gameIcon(code: string, size = 40): SVGElement {
-  const icon = svg('svg', { viewBox: '0 0 12 12', width: size, height: size, 'shape-rendering': 'crispEdges', 'aria-hidden': 'true', class: 'game-icon' });
+  const icon = svg('svg', {
+    viewBox: '0 0 12 12',
+    width: size,
+    height: size,
+    'shape-rendering': 'crispEdges',
+    'aria-hidden': 'true',
+    class: 'game-icon',
+  });
   for (const shape of gameIconShapes(code)) {
     const rect = svg('rect', { x: shape.x, y: shape.y, width: shape.w, height: shape.h });
     if (shape.kind === 'stroke') {

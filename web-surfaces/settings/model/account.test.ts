@@ -10,8 +10,14 @@ describe('account profile', () => {
 
   it('signs in only with an id and isGuest exactly false', () => {
     const cases: [unknown, unknown][] = [
-      [{ accountId: 'a', isGuest: false }, { signedIn: true, phone: '已登录' }],
-      [{ accountId: 'a', isGuest: false, phoneMasked: '' }, { signedIn: true, phone: '已登录' }],
+      [
+        { accountId: 'a', isGuest: false },
+        { signedIn: true, phone: '已登录' },
+      ],
+      [
+        { accountId: 'a', isGuest: false, phoneMasked: '' },
+        { signedIn: true, phone: '已登录' },
+      ],
       [{ accountId: 'a' }, SIGNED_OUT],
       [{ accountId: 'a', isGuest: true }, SIGNED_OUT],
       [{ accountId: 'a', isGuest: 'false' }, SIGNED_OUT],
@@ -19,7 +25,10 @@ describe('account profile', () => {
       [{ accountId: 5, isGuest: false }, SIGNED_OUT],
       [null, SIGNED_OUT],
       ['<b>x</b>', SIGNED_OUT],
-      [{ account: null, accountId: 'a', isGuest: false }, { signedIn: true, phone: '已登录' }],
+      [
+        { account: null, accountId: 'a', isGuest: false },
+        { signedIn: true, phone: '已登录' },
+      ],
     ];
     for (const [reply, profile] of cases) expect(profileFromReply(reply)).toEqual(profile);
   });
@@ -27,13 +36,19 @@ describe('account profile', () => {
   it('keeps the last profile on a failure that says nothing about the account', () => {
     expect(accountRead({ error: new Error('Failed to fetch'), isAuth: false })).toEqual({ kind: 'failed' });
     expect(accountRead({ error: new Error('HTTP 503 /v1/account/me'), isAuth: false })).toEqual({ kind: 'failed' });
-    expect(accountRead({ error: new Error('HTTP 401 /v1/account/me'), isAuth: true })).toEqual({ kind: 'loaded', profile: SIGNED_OUT });
-    expect(accountRead({ reply: { account: { accountId: 'a', isGuest: true } } })).toEqual({ kind: 'loaded', profile: SIGNED_OUT });
+    expect(accountRead({ error: new Error('HTTP 401 /v1/account/me'), isAuth: true })).toEqual({
+      kind: 'loaded',
+      profile: SIGNED_OUT,
+    });
+    expect(accountRead({ reply: { account: { accountId: 'a', isGuest: true } } })).toEqual({
+      kind: 'loaded',
+      profile: SIGNED_OUT,
+    });
   });
 
   it('loads a stored demo id only when it is a demo account of its own', () => {
-    expect(['anon', 'standard', 'premium', 'toString', 'constructor', '__proto__', null, ''].map(demoAccountId)).toEqual([
-      'anon', 'standard', 'standard', 'standard', 'standard', 'standard', 'standard', 'standard',
-    ]);
+    expect(
+      ['anon', 'standard', 'premium', 'toString', 'constructor', '__proto__', null, ''].map(demoAccountId),
+    ).toEqual(['anon', 'standard', 'standard', 'standard', 'standard', 'standard', 'standard', 'standard']);
   });
 });

@@ -26,9 +26,10 @@ export function appLinks(config: unknown): AppLinks {
   const site = read('website');
   return {
     feedbackMail: typeof mail === 'string' && MAIL.test(mail.trim()) ? mail.trim() : DEFAULT_APP_LINKS.feedbackMail,
-    website: typeof site === 'string' && /^https?:\/\/[^\s/]+/i.test(site.trim())
-      ? site.trim().replace(/\/+$/, '')
-      : DEFAULT_APP_LINKS.website,
+    website:
+      typeof site === 'string' && /^https?:\/\/[^\s/]+/i.test(site.trim())
+        ? site.trim().replace(/\/+$/, '')
+        : DEFAULT_APP_LINKS.website,
   };
 }
 

@@ -15,10 +15,23 @@ describe('settings capabilities', () => {
       appVersion: null,
       urlSchemes: [],
     };
-    for (const raw of [undefined, null, 'caps', 7, [], {}, { perms: 'mic', recordingHotkey: {}, micName: 3, appVersion: 1, sections: 'about' }]) {
+    for (const raw of [
+      undefined,
+      null,
+      'caps',
+      7,
+      [],
+      {},
+      { perms: 'mic', recordingHotkey: {}, micName: 3, appVersion: 1, sections: 'about' },
+    ]) {
       expect(caps(raw)).toEqual(defaults);
     }
-    const throwing = { get perms(): never { throw new Error('host getter'); }, micName: 'USB 麦克风' };
+    const throwing = {
+      get perms(): never {
+        throw new Error('host getter');
+      },
+      micName: 'USB 麦克风',
+    };
     expect(caps(throwing)).toMatchObject({ perms: defaults.perms, micName: 'USB 麦克风' });
   });
 
@@ -26,12 +39,16 @@ describe('settings capabilities', () => {
     expect(allowedIds({ sections: [] })).toEqual([]);
     expect(allowedIds({ sections: ['about'] })).toEqual(['about']);
     expect(allowedIds({ sections: ['nope', 'delete', 'account', 'toString'] })).toEqual(['account', 'delete']);
-    for (const notAList of ['about', 3, { about: true }, null]) expect(allowedIds({ sections: notAList })).toHaveLength(CATS.length);
+    for (const notAList of ['about', 3, { about: true }, null])
+      expect(allowedIds({ sections: notAList })).toHaveLength(CATS.length);
   });
 
   it('names panes by their eyebrow, or the id in capitals', () => {
     expect([eyebrowOf('commands'), eyebrowOf('cmdsync'), eyebrowOf('mystery'), eyebrowOf('toString')]).toEqual([
-      'PERSONAL WEXO', 'COMMAND SYNC', 'MYSTERY', 'TOSTRING',
+      'PERSONAL WEXO',
+      'COMMAND SYNC',
+      'MYSTERY',
+      'TOSTRING',
     ]);
   });
 });

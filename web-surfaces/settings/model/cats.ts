@@ -3,8 +3,17 @@ import { own } from './own.ts';
 export type GroupId = 'account' | 'data' | 'system' | 'danger';
 
 export type IconName =
-  | 'account' | 'permission' | 'recording' | 'calendar' | 'commands' | 'phrases'
-  | 'pet' | 'general' | 'update' | 'about' | 'delete';
+  | 'account'
+  | 'permission'
+  | 'recording'
+  | 'calendar'
+  | 'commands'
+  | 'phrases'
+  | 'pet'
+  | 'general'
+  | 'update'
+  | 'about'
+  | 'delete';
 
 export interface CategoryRow {
   id: string;
@@ -20,7 +29,14 @@ export const CATS: readonly CategoryRow[] = [
   { id: 'account', name: '账号', sub: '登录 · 刷新账号 · 退出', group: 'account', danger: false, icon: 'account' },
   // The permission subtitle never follows the real status: the list reads no host state.
   { id: 'permission', name: '权限', sub: '已授权', group: 'data', danger: false, icon: 'permission' },
-  { id: 'recording', name: '录音与设备', sub: '状态 · 快捷键 · 输入设备', group: 'data', danger: false, icon: 'recording' },
+  {
+    id: 'recording',
+    name: '录音与设备',
+    sub: '状态 · 快捷键 · 输入设备',
+    group: 'data',
+    danger: false,
+    icon: 'recording',
+  },
   { id: 'calendar', name: '日历来源', sub: 'CalDAV 连接与同步', group: 'data', danger: false, icon: 'calendar' },
   { id: 'commands', name: '个性化澜栩', sub: '3 条个性化澜栩指令', group: 'data', danger: false, icon: 'commands' },
   { id: 'phrases', name: '快捷键盘', sub: '设置电话、好的等常用内容。', group: 'data', danger: false, icon: 'phrases' },

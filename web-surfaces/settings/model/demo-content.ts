@@ -9,11 +9,28 @@ export function demoQK(): QuickKeyboardSettings {
   return {
     contactSlot: {
       primaryCommitText: '13800138000',
-      holdItems: items([['手机', '13800138000'], ['座机', '021-6288 1234'], ['邮箱', 'lin.xiao@example.cn'], ['地址', '上海市徐汇区漕溪北路 88 号']], 6),
+      holdItems: items(
+        [
+          ['手机', '13800138000'],
+          ['座机', '021-6288 1234'],
+          ['邮箱', 'lin.xiao@example.cn'],
+          ['地址', '上海市徐汇区漕溪北路 88 号'],
+        ],
+        6,
+      ),
     },
     shortcutSlot: {
       primaryCommitText: '好的',
-      holdItems: items([['收到', '收到，马上处理。'], ['稍后', '我稍后回复你。'], ['谢谢', '谢谢，辛苦了！'], ['在路上', '我在路上，十分钟到。'], ['开会', '在开会，晚点联系。']], 7),
+      holdItems: items(
+        [
+          ['收到', '收到，马上处理。'],
+          ['稍后', '我稍后回复你。'],
+          ['谢谢', '谢谢，辛苦了！'],
+          ['在路上', '我在路上，十分钟到。'],
+          ['开会', '在开会，晚点联系。'],
+        ],
+        7,
+      ),
     },
   };
 }

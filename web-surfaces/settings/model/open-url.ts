@@ -13,6 +13,7 @@ export function isOpenableUrl(url: unknown, hostSchemes: readonly string[] = [])
   if (!match) return false;
   const scheme = match[1]!.toLowerCase();
   if (scheme === 'http' || scheme === 'https') return true;
-  if (scheme === 'javascript' || scheme === 'data' || scheme === 'file' || scheme === 'blob' || scheme === 'vbscript') return false;
+  if (scheme === 'javascript' || scheme === 'data' || scheme === 'file' || scheme === 'blob' || scheme === 'vbscript')
+    return false;
   return hostSchemes.includes(scheme);
 }

@@ -7,9 +7,24 @@ export type TranslationTarget = 'zh' | 'en';
 export const PROMPT_MAX = 500;
 
 export const PROMPTS: readonly { key: PromptKey; title: string; example: string; placeholder: string }[] = [
-  { key: 'personalized1', title: '个性化1', example: '整理成三点摘要，保留关键数字。', placeholder: '例如：整理成适合发给同事的简洁中文消息' },
-  { key: 'personalized2', title: '个性化2', example: '改成更适合发给同事的短消息。', placeholder: '例如：按“结论 / 风险 / 下一步”输出' },
-  { key: 'personalized3', title: '个性化3', example: '整理成行动项和下一步。', placeholder: '例如：扩写成适合公开发布的自然文案' },
+  {
+    key: 'personalized1',
+    title: '个性化1',
+    example: '整理成三点摘要，保留关键数字。',
+    placeholder: '例如：整理成适合发给同事的简洁中文消息',
+  },
+  {
+    key: 'personalized2',
+    title: '个性化2',
+    example: '改成更适合发给同事的短消息。',
+    placeholder: '例如：按“结论 / 风险 / 下一步”输出',
+  },
+  {
+    key: 'personalized3',
+    title: '个性化3',
+    example: '整理成行动项和下一步。',
+    placeholder: '例如：扩写成适合公开发布的自然文案',
+  },
 ];
 
 export function emptyPrompts(): CustomPrompts {

@@ -11,10 +11,20 @@ export const accountPane: PaneBuilder = (body, app) => {
     body.appendChild(lockedNote(() => app.goLogin()));
     return;
   }
-  body.appendChild(h('div', { class: 'card ident-card' },
-    h('p', { class: 'ident-phone mono', text: profile.phone }),
-    h('div', { class: 'ident-divider' }),
-    h('div', { class: 'kv' }, h('span', { class: 'kv-label', text: '最近同步' }), h('span', { class: 'kv-value', text: '刚刚' }))));
+  body.appendChild(
+    h(
+      'div',
+      { class: 'card ident-card' },
+      h('p', { class: 'ident-phone mono', text: profile.phone }),
+      h('div', { class: 'ident-divider' }),
+      h(
+        'div',
+        { class: 'kv' },
+        h('span', { class: 'kv-label', text: '最近同步' }),
+        h('span', { class: 'kv-value', text: '刚刚' }),
+      ),
+    ),
+  );
 
   body.appendChild(secHead('账号操作', '刷新账号信息，或退出当前账号。'));
   const refresh = smallButton('刷新账号', {
@@ -39,11 +49,24 @@ export const deletePane: PaneBuilder = (body, app) => {
       if (app.host.REAL) app.hostAction('deleteAccount', [], '请在 App 内完成注销');
       else app.toast('注销申请已提交');
     });
-  const card = h('div', { class: 'card rows-card is-danger-card' },
-    h('div', { class: 'row' },
-      h('div', { class: 'row-main' },
+  const card = h(
+    'div',
+    { class: 'card rows-card is-danger-card' },
+    h(
+      'div',
+      { class: 'row' },
+      h(
+        'div',
+        { class: 'row-main' },
         h('div', { class: 'row-name', text: '注销 RovuRuri 账号' }),
-        h('div', { class: 'row-sub', text: '删除全部笔记、日历连接与设置，此操作不可撤销。' })),
-      h('div', { class: 'row-trail' }, smallButton('注销', { danger: true, label: '注销 RovuRuri 账号', onClick: ask }))));
+        h('div', { class: 'row-sub', text: '删除全部笔记、日历连接与设置，此操作不可撤销。' }),
+      ),
+      h(
+        'div',
+        { class: 'row-trail' },
+        smallButton('注销', { danger: true, label: '注销 RovuRuri 账号', onClick: ask }),
+      ),
+    ),
+  );
   body.append(card, h('p', { class: 'note-p', text: '如只是想退出,请用账号卡上的「退出」 · 注销会清空一切。' }));
 };

@@ -1,5 +1,11 @@
 import type { PaneBuilder, SettingsApp } from '../app-types.ts';
-import { grantOf, permissionRows, readPermissionAnswer, type Grant, type PermissionStatus } from '../model/permissions.ts';
+import {
+  grantOf,
+  permissionRows,
+  readPermissionAnswer,
+  type Grant,
+  type PermissionStatus,
+} from '../model/permissions.ts';
 import { noteP, rowsCard, secHead, type RowDesc } from '../view/builders.ts';
 
 const SHOWN: Record<Grant, { sub: string; pill: string; tone: 'ok' | 'warn'; dot: boolean }> = {
@@ -15,7 +21,11 @@ function build(body: HTMLElement, app: SettingsApp, status: PermissionStatus): v
   const rows: RowDesc[] = permissionRows(app.caps().perms).map(({ key, title, desc }) => {
     const grant = grantOf(status, key);
     const shown = SHOWN[grant];
-    const row: RowDesc = { name: title, sub: `${desc} · ${shown.sub}`, end: { pill: shown.pill, tone: shown.tone, dot: shown.dot } };
+    const row: RowDesc = {
+      name: title,
+      sub: `${desc} · ${shown.sub}`,
+      end: { pill: shown.pill, tone: shown.tone, dot: shown.dot },
+    };
     if (grant === 'denied' || grant === 'unknown') {
       row.btn = '去授权';
       row.btnPrimary = grant === 'denied';
@@ -26,7 +36,11 @@ function build(body: HTMLElement, app: SettingsApp, status: PermissionStatus): v
     }
     return row;
   });
-  body.append(secHead('系统权限', '控制输入输出能否工作。'), rowsCard(rows, app), noteP('权限状态由系统控制 · 如需更改请前往「系统设置 › 隐私与安全」。'));
+  body.append(
+    secHead('系统权限', '控制输入输出能否工作。'),
+    rowsCard(rows, app),
+    noteP('权限状态由系统控制 · 如需更改请前往「系统设置 › 隐私与安全」。'),
+  );
 }
 
 /**

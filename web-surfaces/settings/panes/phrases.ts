@@ -5,7 +5,12 @@ import { h } from '../shell-link.ts';
 import { lockedNote, noteP, smallButton } from '../view/builders.ts';
 import { SAVE_TEXT, saveStatus, setSaveResult, type SaveStatus } from '../view/save-status.ts';
 
-function field<K extends 'input' | 'textarea'>(tag: K, value: string, attrs: Record<string, string>, onInput: (value: string) => void): HTMLElementTagNameMap[K] {
+function field<K extends 'input' | 'textarea'>(
+  tag: K,
+  value: string,
+  attrs: Record<string, string>,
+  onInput: (value: string) => void,
+): HTMLElementTagNameMap[K] {
   const el = h(tag, { class: tag === 'input' ? 'text-input' : 'text-area', attrs });
   el.value = value;
   el.addEventListener('input', () => onInput(el.value));
@@ -37,32 +42,58 @@ export const phrasesPane: PaneBuilder = (body, app) => {
   for (const def of QK_SLOTS) {
     const slot = app.state.qk[def.key];
     const mainId = `qk-${def.key}-main`;
-    const card = h('div', { class: 'card edit-card', attrs: { 'data-slot': def.key } },
+    const card = h(
+      'div',
+      { class: 'card edit-card', attrs: { 'data-slot': def.key } },
       h('h3', { class: 'edit-title', text: def.title }),
       h('p', { class: 'row-sub', text: def.sub }),
       h('label', { class: 'edit-caption', text: '点按内容', attrs: { for: mainId } }),
       field('textarea', slot.primaryCommitText, { id: mainId, rows: '2', placeholder: def.placeholder }, (value) => {
         slot.primaryCommitText = value;
         markDirty();
-      }));
+      }),
+    );
     slot.holdItems.forEach((item, i) => {
       const n = i + 1;
       const labelId = `qk-${def.key}-${n}-label`;
       card.append(
-        h('div', { class: 'hold-head' },
+        h(
+          'div',
+          { class: 'hold-head' },
           h('label', { class: 'hold-title', text: `长按项 ${n}`, attrs: { for: labelId } }),
-          field('input', item.label, { id: labelId, type: 'text', maxlength: String(LABEL_MAX), placeholder: '短标签', 'aria-label': `${def.title} 长按项 ${n} 短标签` }, (value) => {
-            item.label = value;
+          field(
+            'input',
+            item.label,
+            {
+              id: labelId,
+              type: 'text',
+              maxlength: String(LABEL_MAX),
+              placeholder: '短标签',
+              'aria-label': `${def.title} 长按项 ${n} 短标签`,
+            },
+            (value) => {
+              item.label = value;
+              markDirty();
+            },
+          ),
+        ),
+        field(
+          'textarea',
+          item.commitText,
+          { rows: '2', placeholder: '长按内容', 'aria-label': `${def.title} 长按项 ${n} 长按内容` },
+          (value) => {
+            item.commitText = value;
             markDirty();
-          })),
-        field('textarea', item.commitText, { rows: '2', placeholder: '长按内容', 'aria-label': `${def.title} 长按项 ${n} 长按内容` }, (value) => {
-          item.commitText = value;
-          markDirty();
-        }));
+          },
+        ),
+      );
     });
     body.appendChild(card);
   }
-  body.append(h('div', { class: 'save-bar' }, status.el), noteP('点按内容为该键上屏的主文本；长按项依次作为候选，短标签显示在候选键位上。'));
+  body.append(
+    h('div', { class: 'save-bar' }, status.el),
+    noteP('点按内容为该键上屏的主文本；长按项依次作为候选，短标签显示在候选键位上。'),
+  );
 
   const save = smallButton('保存', { primary: true, label: '保存快捷键盘' });
   save.addEventListener('click', () => {

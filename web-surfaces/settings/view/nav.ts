@@ -10,7 +10,7 @@ import { icon } from './icons.ts';
 export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: SettingsApp): void {
   const doc = list.ownerDocument;
   const active = doc.activeElement;
-  const refocus = active instanceof HTMLElement && list.contains(active) ? active.dataset.cat ?? null : null;
+  const refocus = active instanceof HTMLElement && list.contains(active) ? (active.dataset.cat ?? null) : null;
 
   const c = app.caps();
   const current = app.state.current;
@@ -19,19 +19,28 @@ export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: Setti
   for (const group of GROUPS) {
     const cats = CATS.filter((row) => row.group === group.id && sectionAllowed(c, row.id));
     if (cats.length === 0) continue;
-    const groupEl = h('div', { class: 'nav-group', attrs: { 'data-group': group.id, role: 'group', 'aria-label': group.label || '危险操作' } },
-      group.label ? h('p', { class: 'nav-group-label', text: group.label, attrs: { 'aria-hidden': 'true' } }) : null);
+    const groupEl = h(
+      'div',
+      { class: 'nav-group', attrs: { 'data-group': group.id, role: 'group', 'aria-label': group.label || '危险操作' } },
+      group.label ? h('p', { class: 'nav-group-label', text: group.label, attrs: { 'aria-hidden': 'true' } }) : null,
+    );
     for (const cat of cats) {
-      const row = h('button', {
-        class: `nav-row${cat.danger ? ' is-danger' : ''}`,
-        attrs: { type: 'button', 'data-cat': cat.id, 'aria-current': cat.id === current ? 'true' : null },
-        on: { click: () => app.go(cat.id) },
-      },
-      h('span', { class: 'nav-icon' }, icon(cat.icon)),
-      h('span', { class: 'nav-text' },
-        h('span', { class: 'nav-name', text: cat.name }),
-        cat.sub ? h('span', { class: 'nav-sub', text: cat.sub }) : null),
-      h('span', { class: 'chev', text: '›', attrs: { 'aria-hidden': 'true' } }));
+      const row = h(
+        'button',
+        {
+          class: `nav-row${cat.danger ? ' is-danger' : ''}`,
+          attrs: { type: 'button', 'data-cat': cat.id, 'aria-current': cat.id === current ? 'true' : null },
+          on: { click: () => app.go(cat.id) },
+        },
+        h('span', { class: 'nav-icon' }, icon(cat.icon)),
+        h(
+          'span',
+          { class: 'nav-text' },
+          h('span', { class: 'nav-name', text: cat.name }),
+          cat.sub ? h('span', { class: 'nav-sub', text: cat.sub }) : null,
+        ),
+        h('span', { class: 'chev', text: '›', attrs: { 'aria-hidden': 'true' } }),
+      );
       groupEl.appendChild(row);
       rows.push({ el: row, name: cat.name, sub: cat.sub, group: group.id });
     }
@@ -40,7 +49,13 @@ export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: Setti
 
   const input = h('input', {
     class: 'search-input',
-    attrs: { type: 'search', placeholder: '搜索设置项', 'aria-label': '搜索设置项', autocomplete: 'off', enterkeyhint: 'search' },
+    attrs: {
+      type: 'search',
+      placeholder: '搜索设置项',
+      'aria-label': '搜索设置项',
+      autocomplete: 'off',
+      enterkeyhint: 'search',
+    },
   });
   const empty = h('p', { class: 'search-empty', text: '没有匹配的设置项', attrs: { hidden: '' } });
   input.addEventListener('input', () => {
@@ -54,7 +69,11 @@ export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: Setti
   const search = h('label', { class: 'search' }, h('span', { class: 'search-icon' }, icon('search', 18)), input);
 
   list.replaceChildren(accountCard(app), search, ...groups, empty);
-  list.onkeydown = (event) => moveFocus(event, rows.map((r) => r.el));
+  list.onkeydown = (event) =>
+    moveFocus(
+      event,
+      rows.map((r) => r.el),
+    );
   footer.replaceChildren();
   footer.hidden = true;
   if (refocus) list.querySelector<HTMLElement>(`[data-cat="${refocus}"]`)?.focus();
@@ -69,7 +88,13 @@ function moveFocus(event: KeyboardEvent, rows: HTMLElement[]): void {
   const at = visible.indexOf(target);
   if (at < 0) return;
   const next =
-    event.key === 'Home' ? 0 : event.key === 'End' ? visible.length - 1 : event.key === 'ArrowDown' ? Math.min(at + 1, visible.length - 1) : Math.max(at - 1, 0);
+    event.key === 'Home'
+      ? 0
+      : event.key === 'End'
+        ? visible.length - 1
+        : event.key === 'ArrowDown'
+          ? Math.min(at + 1, visible.length - 1)
+          : Math.max(at - 1, 0);
   event.preventDefault();
   visible[next]?.focus();
 }

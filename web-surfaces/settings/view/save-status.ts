@@ -12,7 +12,12 @@ export interface SaveStatus {
 /** The small monospaced status line of an editing pane, with a retry after a failed save. */
 export function saveStatus(onRetry: () => void): SaveStatus {
   const line = h('span', { class: 'save-status mono', attrs: { role: 'status', 'aria-live': 'polite' } });
-  const retry = h('button', { class: 'btn-sm', text: '重试保存', attrs: { type: 'button', hidden: '' }, on: { click: () => onRetry() } });
+  const retry = h('button', {
+    class: 'btn-sm',
+    text: '重试保存',
+    attrs: { type: 'button', hidden: '' },
+    on: { click: () => onRetry() },
+  });
   const el = h('div', { class: 'save-status-wrap' }, line, retry);
   return {
     el,
