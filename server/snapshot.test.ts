@@ -109,13 +109,11 @@ describe('full snapshots', () => {
     // so 200 of these would pass the byte cap.
     const wide = '\u0001'.repeat(64);
     const base = newNoteBody('', '\u0001'.repeat(300)).note;
-    server
-      .notes(token)
-      .seed(600, (i) => ({
-        ...base,
-        title: String(i).padEnd(1000, '\u0001'),
-        boardIds: Array.from({ length: 8 }, () => wide),
-      }));
+    server.notes(token).seed(600, (i) => ({
+      ...base,
+      title: String(i).padEnd(1000, '\u0001'),
+      boardIds: Array.from({ length: 8 }, () => wide),
+    }));
     const list = new Map<string, any>();
     const sizes: number[] = [];
     let cursor: string | undefined;
