@@ -115,8 +115,8 @@ describe('notes share image', () => {
       const w = window as any;
       return w.__wexoNotesListProbe && document.querySelector('#sharePage')?.hasAttribute('hidden');
     });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
-    expect(await L.renders()).toBe(3);
+    // The full-body drawing still runs once the body arrives; its image is thrown away.
+    await page.waitForFunction(() => (window as any).__wexoNotesLayers.share.probe.renders() === 3);
     expect(await L.dataUrl()).toBeNull();
   });
 
