@@ -1,43 +1,16 @@
-import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccountWithToken } from '../server/accounts';
-import { createApp } from '../server/app';
-import { openDatabase, type Db } from '../server/db/open';
-import { distPages, mountHarness } from '../server/harness';
-import { closeServer, listen, nodeHandler } from '../server/listen';
 import { seriousViolations } from './kit/axe';
 import { launchBrowser, newQuietContext } from './kit/browser';
 import { advance, installClock } from './kit/clock';
+import { startHarnessSite, type HarnessSite } from './kit/harness-site';
 import { HARNESS_SURFACES, HarnessPage } from './pages/harness-page';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURES = join(ROOT, 'e2e', 'fixtures', 'surfaces');
 const DIST = join(ROOT, 'dist');
-
-interface Site {
-  url: string;
-  token: string;
-  close(): Promise<void>;
-}
-
-/** The service with the harness over the given page folder, as `npm start` serves it. */
-async function startSite(pagesDir: string): Promise<Site> {
-  const db: Db = openDatabase(':memory:');
-  const { token } = createAccountWithToken(db, { phoneMasked: '138****0000' });
-  const app = createApp({ db, mount: (a) => mountHarness(a, distPages(pagesDir)), staticDir: pagesDir });
-  const { server, port }: { server: Server; port: number } = await listen(nodeHandler(app), 0);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    token,
-    async close() {
-      await closeServer(server);
-      db.close();
-    },
-  };
-}
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -49,7 +22,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openHarness(site: Site, options: Parameters<Browser['newContext']>[0] = {}, token?: string): Promise<HarnessPage> {
+async function openHarness(
+  site: HarnessSite,
+  options: Parameters<Browser['newContext']>[0] = {},
+  token?: string,
+): Promise<HarnessPage> {
   const context = await newQuietContext(browser, options);
   contexts.push(context);
   const harness = new HarnessPage(await context.newPage(), site.url);
@@ -58,15 +35,16 @@ async function openHarness(site: Site, options: Parameters<Browser['newContext']
 }
 
 describe('host harness', () => {
-  let site: Site;
+  let site: HarnessSite;
   beforeAll(async () => {
-    site = await startSite(FIXTURES);
+    site = await startHarnessSite(FIXTURES);
   });
   afterAll(() => site.close());
 
   it('injects the bridge, posts tab visibility on switches and logs every host call', async () => {
     const harness = await openHarness(site, {}, site.token);
-    for (const s of HARNESS_SURFACES) await harness.frame(s).waitForFunction(() => (window as any).__probe?.received.length > 0);
+    for (const s of HARNESS_SURFACES)
+      await harness.frame(s).waitForFunction(() => (window as any).__probe?.received.length > 0);
 
     // The token fragment is taken and removed from the address bar.
     expect(harness.page.url()).not.toContain('token=');
@@ -76,7 +54,9 @@ describe('host harness', () => {
       const probe = await harness.probe(s);
       start.push([s, probe.bridgeAtStart, probe.received]);
     }
-    expect(start).toEqual(HARNESS_SURFACES.map((s) => [s, true, [{ source: 'wexo-host', type: 'tab-visibility', active: s === 'notes' }]]));
+    expect(start).toEqual(
+      HARNESS_SURFACES.map((s) => [s, true, [{ source: 'wexo-host', type: 'tab-visibility', active: s === 'notes' }]]),
+    );
 
     const notes = harness.frame('notes');
     expect(await notes.evaluate(() => (window as any).WexoNotesBridge.accountToken)).toBe(site.token);
@@ -85,15 +65,31 @@ describe('host harness', () => {
 
     await harness.selectTab('calendar');
     await expect.poll(async () => (await harness.probe('notes')).received.length).toBe(2);
-    expect((await harness.probe('notes')).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: false });
-    expect((await harness.probe('calendar')).received[1]).toEqual({ source: 'wexo-host', type: 'tab-visibility', active: true });
+    expect((await harness.probe('notes')).received[1]).toEqual({
+      source: 'wexo-host',
+      type: 'tab-visibility',
+      active: false,
+    });
+    expect((await harness.probe('calendar')).received[1]).toEqual({
+      source: 'wexo-host',
+      type: 'tab-visibility',
+      active: true,
+    });
     expect((await harness.probe('pet')).received.length).toBe(1);
 
     // Calls of each kind reach the harness log with their arguments.
     await notes.evaluate(() => (window as any).WexoNotesBridge.openExternalUrl('https://example.com/a'));
-    await harness.frame('calendar').evaluate(() => (window as any).webkit.messageHandlers.wexoCmd.postMessage({ cmd: 'requestLocalCalendarImport' }));
-    await harness.frame('calendar').evaluate(() => (window as any).chrome.webview.postMessage({ cmd: 'requestLocalCalendarImport' }));
-    await notes.evaluate(() => parent.postMessage({ source: 'wexo-page', type: 'token-expired', surface: 'notes' }, location.origin));
+    await harness
+      .frame('calendar')
+      .evaluate(() =>
+        (window as any).webkit.messageHandlers.wexoCmd.postMessage({ cmd: 'requestLocalCalendarImport' }),
+      );
+    await harness
+      .frame('calendar')
+      .evaluate(() => (window as any).chrome.webview.postMessage({ cmd: 'requestLocalCalendarImport' }));
+    await notes.evaluate(() =>
+      parent.postMessage({ source: 'wexo-page', type: 'token-expired', surface: 'notes' }, location.origin),
+    );
     await harness.frame('pet').evaluate(() => (window as any).RovuRuriNativeBridge.setPetVisible(false));
     await expect.poll(async () => (await harness.hostCalls()).length).toBe(5);
     expect(await harness.hostCalls()).toEqual([
@@ -104,7 +100,7 @@ describe('host harness', () => {
       ['pet', 'setPetVisible', [false]],
     ]);
     expect(await harness.frame('pet').evaluate(() => (window as any).RovuRuriNativeBridge.petVisible)).toBe(false);
-    expect(await harness.page.locator('#pet-visible').isChecked()).toBe(false);
+    expect((await harness.petHostState()).visible).toBe('false');
 
     // The host's visibility messages are logged too.
     expect((await harness.visibilityPosts()).slice(-2)).toEqual([
@@ -135,7 +131,11 @@ describe('host harness', () => {
       });
 
     await harness.chooseAnswer('extractArticle', 'direct', 'ok');
-    expect(await callExtract()).toMatchObject({ kind: 'object', value: { ok: true, title: '示例文章' }, isPromise: false });
+    expect(await callExtract()).toMatchObject({
+      kind: 'object',
+      value: { ok: true, title: '示例文章' },
+      isPromise: false,
+    });
     await harness.chooseAnswer('extractArticle', 'json', 'ok');
     expect(await callExtract()).toMatchObject({ kind: 'string' });
     await harness.chooseAnswer('extractArticle', 'deferred', 'ok');
@@ -201,7 +201,9 @@ describe('host harness', () => {
     for (const width of [390, 1440]) {
       const harness = await openHarness(site, { viewport: { width, height: 900 }, bypassCSP: true });
       await harness.chooseTheme(theme);
-      await harness.page.locator('details').evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+      await harness.page
+        .locator('details')
+        .evaluateAll((all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
       // The frames hold the surfaces, which their own tests check.
       expect(await seriousViolations(harness.page, ['#frames'])).toEqual([]);
     }
@@ -209,9 +211,9 @@ describe('host harness', () => {
 });
 
 describe('host harness over the built pages', () => {
-  let site: Site;
+  let site: HarnessSite;
   beforeAll(async () => {
-    site = await startSite(DIST);
+    site = await startHarnessSite(DIST);
   });
   afterAll(() => site?.close());
 
@@ -227,11 +229,17 @@ describe('host harness over the built pages', () => {
     for (const s of HARNESS_SURFACES) {
       const frame = harness.frame(s);
       await frame.waitForLoadState('load');
-      seen.push([s, await frame.evaluate(() => typeof (window as any).RovuRuriNativeBridge), (await frame.title()).length > 0]);
+      seen.push([
+        s,
+        await frame.evaluate(() => typeof (window as any).RovuRuriNativeBridge),
+        (await frame.title()).length > 0,
+      ]);
     }
     expect(seen).toEqual(HARNESS_SURFACES.map((s) => [s, 'object', true]));
     await harness.selectTab('settings');
-    await expect.poll(async () => (await harness.visibilityPosts()).slice(-2).map(([s]) => s)).toEqual(['notes', 'settings']);
+    await expect
+      .poll(async () => (await harness.visibilityPosts()).slice(-2).map(([s]) => s))
+      .toEqual(['notes', 'settings']);
     expect(errors).toEqual([]);
   });
 });

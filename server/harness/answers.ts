@@ -1,9 +1,13 @@
-// Host functions whose answer shape the developer picks: a direct value, its JSON text, a
-// deferred one, or a later call of the page global named for it, each as success or failure.
+// Host functions whose answer shape the developer picks: a direct value, its JSON text, a text
+// that is not JSON, a deferred one, or a later call of the page global named for it, each as
+// success or failure.
 import type { HarnessFrames } from './frames.ts';
 import type { HostAnswer } from './types.ts';
 
-export type AnswerShape = 'direct' | 'json' | 'deferred' | 'callback';
+export type AnswerShape = 'direct' | 'json' | 'text' | 'deferred' | 'callback';
+
+/** What a host answers when its answer is text but not JSON (a careless host, an error page). */
+export const NOT_JSON_TEXT = 'status unavailable';
 
 export interface AnswerChoice {
   shape: AnswerShape;
@@ -21,7 +25,14 @@ interface Answered {
 
 export const ANSWERED: Record<string, Answered> = {
   extractArticle: {
-    value: { ok: true, title: '示例文章', siteName: '澜栩日报', author: '编辑部', publishTime: '2026-06-01', markdown: '# 示例文章\n\n这是 harness 返回的正文。' },
+    value: {
+      ok: true,
+      title: '示例文章',
+      siteName: '澜栩日报',
+      author: '编辑部',
+      publishTime: '2026-06-01',
+      markdown: '# 示例文章\n\n这是 harness 返回的正文。',
+    },
     callback: 'WexoNotesArticleResult',
   },
   shareNoteImage: { value: 'saved', callback: 'WexoNotesShareResult' },
@@ -31,7 +42,10 @@ export const ANSWERED: Record<string, Answered> = {
 
 export function defaultAnswers(): Record<string, AnswerChoice> {
   return Object.fromEntries(
-    Object.entries(ANSWERED).map(([name, a]) => [name, { shape: 'direct', outcome: 'ok', delayMs: 300, value: JSON.stringify(a.value) }]),
+    Object.entries(ANSWERED).map(([name, a]) => [
+      name,
+      { shape: 'direct', outcome: 'ok', delayMs: 300, value: JSON.stringify(a.value) },
+    ]),
   );
 }
 
@@ -44,7 +58,13 @@ function parsed(text: string): unknown {
 }
 
 /** The answer to a call of one of the ANSWERED functions, by the developer's choice. */
-export function answerFor(choice: AnswerChoice, surface: string, name: string, args: unknown[], frames: HarnessFrames): HostAnswer {
+export function answerFor(
+  choice: AnswerChoice,
+  surface: string,
+  name: string,
+  args: unknown[],
+  frames: HarnessFrames,
+): HostAnswer {
   const answered = ANSWERED[name];
   const value = parsed(choice.value);
   const ok = choice.outcome === 'ok';
@@ -54,6 +74,8 @@ export function answerFor(choice: AnswerChoice, surface: string, name: string, a
       return ok ? { kind: 'value', value } : { kind: 'throw', message: `harness: ${name} failed` };
     case 'json':
       return { kind: 'value', value: ok ? JSON.stringify(value) : '{not json' };
+    case 'text':
+      return ok ? { kind: 'value', value: NOT_JSON_TEXT } : { kind: 'throw', message: `harness: ${name} failed` };
     case 'deferred':
       return { kind: 'deferred', ok, value, delayMs, message: `harness: ${name} failed` };
     case 'callback': {
@@ -61,7 +83,11 @@ export function answerFor(choice: AnswerChoice, surface: string, name: string, a
       if (!callback) return { kind: 'value', value: undefined };
       const article = name === 'extractArticle';
       setTimeout(() => {
-        if (article) frames.callGlobal(surface, callback, [args[1], JSON.stringify(ok ? value : { ok: false, error: 'extract failed' })]);
+        if (article)
+          frames.callGlobal(surface, callback, [
+            args[1],
+            JSON.stringify(ok ? value : { ok: false, error: 'extract failed' }),
+          ]);
         else frames.callGlobal(surface, callback, [ok ? value : 'failed', args[0]]);
       }, delayMs);
       return { kind: 'value', value: article ? { reqId: args[1], status: 'pending' } : undefined };
@@ -91,8 +117,27 @@ export function mountAnswerControls(box: HTMLElement, answers: Record<string, An
     const row = document.createElement('div');
     row.className = 'row';
     const later = answered.callback ? `later ${answered.callback}` : 'later (no page global: no result)';
-    const shape = select([['direct', 'direct value'], ['json', 'JSON text'], ['deferred', 'deferred'], ['callback', later]], choice.shape, name, 'shape');
-    const outcome = select([['ok', 'success'], ['fail', 'failure']], choice.outcome, name, 'outcome');
+    const shape = select(
+      [
+        ['direct', 'direct value'],
+        ['json', 'JSON text'],
+        ['text', 'non-JSON text'],
+        ['deferred', 'deferred'],
+        ['callback', later],
+      ],
+      choice.shape,
+      name,
+      'shape',
+    );
+    const outcome = select(
+      [
+        ['ok', 'success'],
+        ['fail', 'failure'],
+      ],
+      choice.outcome,
+      name,
+      'outcome',
+    );
     const delay = document.createElement('input');
     delay.type = 'number';
     delay.min = '0';
@@ -106,7 +151,12 @@ export function mountAnswerControls(box: HTMLElement, answers: Record<string, An
     value.spellcheck = false;
     value.setAttribute('aria-label', `${name} answer value`);
     const update = () => {
-      answers[name] = { shape: shape.value as AnswerShape, outcome: outcome.value === 'fail' ? 'fail' : 'ok', delayMs: Number(delay.value) || 0, value: value.value };
+      answers[name] = {
+        shape: shape.value as AnswerShape,
+        outcome: outcome.value === 'fail' ? 'fail' : 'ok',
+        delayMs: Number(delay.value) || 0,
+        value: value.value,
+      };
       save();
     };
     for (const el of [shape, outcome, delay, value]) el.addEventListener('change', update);

@@ -27,7 +27,9 @@ export function loadState(defaults: () => HarnessState): HarnessState {
       ...base,
       ...saved,
       answers: { ...base.answers, ...saved.answers },
-      surfaces: Object.fromEntries(Object.entries(base.surfaces).map(([id, values]) => [id, { ...values, ...saved.surfaces?.[id] }])),
+      surfaces: Object.fromEntries(
+        Object.entries(base.surfaces).map(([id, values]) => [id, { ...values, ...saved.surfaces?.[id] }]),
+      ),
     };
   } catch {
     return defaults();

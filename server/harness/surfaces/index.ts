@@ -6,4 +6,9 @@ import { PET_CONTROLS } from './pet.ts';
 import { SETTINGS_CONTROLS } from './settings.ts';
 import type { SurfaceControls } from './surface.ts';
 
-export const SURFACE_CONTROLS = [NOTES_CONTROLS, CALENDAR_CONTROLS, SETTINGS_CONTROLS, PET_CONTROLS] as unknown as readonly SurfaceControls[];
+export const SURFACE_CONTROLS = [
+  NOTES_CONTROLS,
+  CALENDAR_CONTROLS,
+  SETTINGS_CONTROLS,
+  PET_CONTROLS,
+] as unknown as readonly SurfaceControls[];
