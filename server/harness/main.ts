@@ -54,7 +54,7 @@ function frameSetup(surface: string): FrameSetup {
 
 const log = createLog($('log'));
 const frames = createFrames($('frames'), SURFACE_CONTROLS, log, () => state.active, frameUrl);
-const controls: ControlsContext = { frames, log, save };
+const controls: ControlsContext = { frames, log, save, theme: () => state.theme };
 
 function applyHarnessTheme(theme: ThemeName) {
   document.documentElement.dataset.theme = theme;

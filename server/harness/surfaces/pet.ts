@@ -62,9 +62,16 @@ const CAP_CHOICES: ReadonlyArray<readonly [CapChoice, string]> = [
 
 const visibleChoice = (value: unknown) => VISIBLE_CHOICES.find(([, , v]) => v === value)?.[0] ?? 'absent';
 
+/** A stored choice, also from an older saved state that kept `petCaps` as a record of booleans. */
+const capChoice = (value: unknown): CapChoice =>
+  value === true || value === 'true' ? 'true' : value === false || value === 'false' ? 'false' : 'absent';
+
 function petCaps(values: PetValues): Record<string, boolean> {
   const caps: Record<string, boolean> = {};
-  for (const name of CAP_NAMES) if (values.petCaps[name] !== 'absent') caps[name] = values.petCaps[name] === 'true';
+  for (const name of CAP_NAMES) {
+    const choice = capChoice(values.petCaps?.[name]);
+    if (choice !== 'absent') caps[name] = choice === 'true';
+  }
   return caps;
 }
 
@@ -166,7 +173,7 @@ export const PET_CONTROLS: SurfaceControls<PetValues> = {
     legend.textContent = 'petCaps (only false hides a control)';
     caps.append(legend);
     const capSelects = CAP_NAMES.map((name) => {
-      const el = select(`pet-cap-${name}`, CAP_CHOICES, values.petCaps[name]);
+      const el = select(`pet-cap-${name}`, CAP_CHOICES, capChoice(values.petCaps?.[name]));
       caps.append(field(name, el));
       return [name, el] as const;
     });
@@ -199,9 +206,8 @@ export const PET_CONTROLS: SurfaceControls<PetValues> = {
       values.petVisible = VISIBLE_CHOICES.find(([v]) => v === visible.value)?.[2] ?? null;
       values.petLoadout = loadout.value;
       values.activeGame = game.value;
-      for (const [name, el] of capSelects) {
-        values.petCaps[name] = el.value === 'true' || el.value === 'false' ? el.value : 'absent';
-      }
+      values.petCaps = { canHide: 'absent', canPlace: 'absent', miniGames: 'absent' };
+      for (const [name, el] of capSelects) values.petCaps[name] = capChoice(el.value);
       // A new page starts outside placement mode, and so does the host's desktop pet.
       values.placement = false;
       ctx.save();

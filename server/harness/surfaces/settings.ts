@@ -132,7 +132,7 @@ export const SETTINGS_CONTROLS: SurfaceControls<SettingsValues> = {
       else if (values.capsNotice !== 'none') ctx.frames.post('settings', { type: values.capsNotice });
     };
 
-    const config = jsonArea('settings-config', values.config, 4);
+    const config = jsonArea('settings-config', values.config, 5);
     const apiParam = document.createElement('input');
     apiParam.type = 'checkbox';
     apiParam.id = 'settings-api-param';
@@ -161,6 +161,7 @@ export const SETTINGS_CONTROLS: SurfaceControls<SettingsValues> = {
           () => ctx.frames.callGlobal('settings', 'WexoSettingsRefresh', []),
           'settings-refresh',
         ),
+        button('WexoSettingsSetTheme', () => ctx.frames.callGlobal('settings', 'WexoSettingsSetTheme', [ctx.theme()])),
       ),
       note('Read when the page starts: reload the frame to apply.'),
       field('WexoSettingsConfig (apiBase, feedbackMail, website; null: none)', config),

@@ -18,6 +18,8 @@ export interface ControlsContext {
   readonly log: HarnessLog;
   /** Stores the harness state (call after changing `values`). */
   save(): void;
+  /** The host's theme now. */
+  theme(): 'light' | 'dark';
 }
 
 /**
