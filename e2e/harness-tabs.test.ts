@@ -86,6 +86,8 @@ describe('harness calendar tab', () => {
       .toContainEqual(['message', { source: 'wexo-page', type: 'token-expired', surface: 'calendar' }]);
 
     // An Apple host alone: the command goes to its script handler only.
+    await harness.page.locator('#token').fill(site.token);
+    await harness.page.locator('#token-set').click();
     await harness.openSection('Calendar host');
     await harness.page.locator('#calendar-channels').selectOption('webkit');
     const reloaded = await harness.reloading('calendar', () => harness.press('apply + reload calendar frame'));
