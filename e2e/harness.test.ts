@@ -1,43 +1,16 @@
-import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccountWithToken } from '../server/accounts';
-import { createApp } from '../server/app';
-import { openDatabase, type Db } from '../server/db/open';
-import { distPages, mountHarness } from '../server/harness';
-import { closeServer, listen, nodeHandler } from '../server/listen';
 import { seriousViolations } from './kit/axe';
 import { launchBrowser, newQuietContext } from './kit/browser';
 import { advance, installClock } from './kit/clock';
+import { startHarnessSite, type HarnessSite } from './kit/harness-site';
 import { HARNESS_SURFACES, HarnessPage } from './pages/harness-page';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURES = join(ROOT, 'e2e', 'fixtures', 'surfaces');
 const DIST = join(ROOT, 'dist');
-
-interface Site {
-  url: string;
-  token: string;
-  close(): Promise<void>;
-}
-
-/** The service with the harness over the given page folder, as `npm start` serves it. */
-async function startSite(pagesDir: string): Promise<Site> {
-  const db: Db = openDatabase(':memory:');
-  const { token } = createAccountWithToken(db, { phoneMasked: '138****0000' });
-  const app = createApp({ db, mount: (a) => mountHarness(a, distPages(pagesDir)), staticDir: pagesDir });
-  const { server, port }: { server: Server; port: number } = await listen(nodeHandler(app), 0);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    token,
-    async close() {
-      await closeServer(server);
-      db.close();
-    },
-  };
-}
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -50,7 +23,7 @@ afterAll(async () => {
 });
 
 async function openHarness(
-  site: Site,
+  site: HarnessSite,
   options: Parameters<Browser['newContext']>[0] = {},
   token?: string,
 ): Promise<HarnessPage> {
@@ -62,9 +35,9 @@ async function openHarness(
 }
 
 describe('host harness', () => {
-  let site: Site;
+  let site: HarnessSite;
   beforeAll(async () => {
-    site = await startSite(FIXTURES);
+    site = await startHarnessSite(FIXTURES);
   });
   afterAll(() => site.close());
 
@@ -127,7 +100,7 @@ describe('host harness', () => {
       ['pet', 'setPetVisible', [false]],
     ]);
     expect(await harness.frame('pet').evaluate(() => (window as any).RovuRuriNativeBridge.petVisible)).toBe(false);
-    expect(await harness.page.locator('#pet-visible').isChecked()).toBe(false);
+    expect((await harness.petHostState()).visible).toBe('false');
 
     // The host's visibility messages are logged too.
     expect((await harness.visibilityPosts()).slice(-2)).toEqual([
@@ -238,9 +211,9 @@ describe('host harness', () => {
 });
 
 describe('host harness over the built pages', () => {
-  let site: Site;
+  let site: HarnessSite;
   beforeAll(async () => {
-    site = await startSite(DIST);
+    site = await startHarnessSite(DIST);
   });
   afterAll(() => site?.close());
 

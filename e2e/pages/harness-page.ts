@@ -4,6 +4,19 @@ import { expect } from 'vitest';
 export const HARNESS_SURFACES = ['notes', 'calendar', 'settings', 'pet'] as const;
 export type HarnessSurface = (typeof HARNESS_SURFACES)[number];
 
+export type AnswerShape = 'direct' | 'json' | 'text' | 'deferred' | 'callback';
+export type PetHostMode = 'bridge' | 'globals' | 'globals-only' | 'none';
+export type CapsNotice = 'wexo-settings-caps-changed' | 'settings-caps-changed' | 'WexoSettingsRefresh' | 'none';
+
+/** The pet host's start values as its controls offer them. */
+export interface PetHostSetup {
+  mode?: PetHostMode;
+  petVisible?: 'true' | 'false' | 'text' | 'absent';
+  petLoadout?: '' | 'penguin_paopao' | 'cat_baobao' | 'dog_baobao' | 'fox_unknown';
+  activeGame?: '' | 'RHYTHM' | 'DARTS' | 'CHESS';
+  petCaps?: Partial<Record<'canHide' | 'canPlace' | 'miniGames', 'absent' | 'true' | 'false'>>;
+}
+
 export interface HarnessLogEntry {
   dir: 'in' | 'out';
   surface: string;
@@ -71,14 +84,8 @@ export class HarnessPage {
   }
 
   /** Picks the answer shape and outcome of one host function in the "Host answers" controls. */
-  async chooseAnswer(
-    name: string,
-    shape: 'direct' | 'json' | 'deferred' | 'callback',
-    outcome: 'ok' | 'fail',
-  ): Promise<void> {
-    const answers = this.page.locator('details', { hasText: 'Host answers' });
-    if (!(await answers.evaluate((el) => (el as HTMLDetailsElement).open)))
-      await this.page.getByText('Host answers').click();
+  async chooseAnswer(name: string, shape: AnswerShape, outcome: 'ok' | 'fail'): Promise<void> {
+    await this.openSection('Host answers');
     await this.page.locator(`select[data-answer="${name}"][data-part="shape"]`).selectOption(shape);
     await this.page.locator(`select[data-answer="${name}"][data-part="outcome"]`).selectOption(outcome);
   }
@@ -96,5 +103,80 @@ export class HarnessPage {
     const box = await this.page.locator('.frames iframe.active').boundingBox();
     if (!box) throw new Error('no visible frame');
     return box;
+  }
+
+  /** Opens a group of the control panel by its title, as a user clicks its summary. */
+  async openSection(title: string): Promise<void> {
+    const summary = this.page.locator('summary', { hasText: title });
+    if (!(await summary.evaluate((el) => (el.parentElement as HTMLDetailsElement).open))) await summary.click();
+  }
+
+  /** A button of the control panel by its text. */
+  async press(label: string): Promise<void> {
+    await this.page.locator('#panel').getByRole('button', { name: label, exact: true }).click();
+  }
+
+  /** Window focus, or the page going to the background and back, in the visible tab's frame. */
+  async pageEvent(kind: 'window focus' | 'page hidden' | 'page visible'): Promise<void> {
+    await this.openSection('Page events');
+    await this.press(kind);
+  }
+
+  /**
+   * Runs a control that reloads a surface's frame and waits until the new page has loaded (the
+   * old page's window is marked first, so the wait cannot end on it).
+   */
+  async reloading(surface: HarnessSurface, action: () => Promise<void>): Promise<Frame> {
+    await this.frame(surface).evaluate(() => ((window as unknown as { __old?: boolean }).__old = true));
+    await action();
+    await expect
+      .poll(() =>
+        this.frame(surface)
+          .evaluate(() => document.readyState === 'complete' && !(window as unknown as { __old?: boolean }).__old)
+          .catch(() => false),
+      )
+      .toBe(true);
+    return this.frame(surface);
+  }
+
+  /** What the host holds for the desktop pet, as shown in its controls. */
+  petHostState(): Promise<Record<string, string>> {
+    return this.page.$$eval('#pet-host-state dd', (all) =>
+      Object.fromEntries(all.map((d) => [(d as HTMLElement).dataset.key ?? '', d.textContent ?? ''])),
+    );
+  }
+
+  /** Sets the pet host's mode and start values, then reloads the pet frame. */
+  async setPetHost(setup: PetHostSetup): Promise<Frame> {
+    await this.openSection('Pet host');
+    if (setup.mode) await this.page.locator('#pet-mode').selectOption(setup.mode);
+    if (setup.petVisible) await this.page.locator('#pet-visible').selectOption(setup.petVisible);
+    if (setup.petLoadout !== undefined) await this.page.locator('#pet-loadout').selectOption(setup.petLoadout);
+    if (setup.activeGame !== undefined) await this.page.locator('#active-game').selectOption(setup.activeGame);
+    for (const [name, value] of Object.entries(setup.petCaps ?? {}))
+      await this.page.locator(`#pet-cap-${name}`).selectOption(value);
+    return this.reloading('pet', () => this.press('apply + reload pet frame'));
+  }
+
+  async setPetThrows(throws: boolean): Promise<void> {
+    await this.openSection('Pet host');
+    await this.page.locator('#pet-throws').setChecked(throws);
+  }
+
+  /** Replaces the settings capabilities in the editor and tells the page the chosen way. */
+  async setSettingsCaps(caps: unknown, notice: CapsNotice = 'wexo-settings-caps-changed'): Promise<void> {
+    await this.openSection('Settings host');
+    await this.page.locator('#settings-caps').fill(JSON.stringify(caps));
+    await this.page.locator('#caps-notice').selectOption(notice);
+    await this.press('apply caps');
+  }
+
+  /** Sets what the settings page reads at start (config object, api parameter, missing methods) and reloads its frame. */
+  async setSettingsHost(setup: { config?: unknown; apiParam?: boolean; absent?: string[] }): Promise<Frame> {
+    await this.openSection('Settings host');
+    if (setup.config !== undefined) await this.page.locator('#settings-config').fill(JSON.stringify(setup.config));
+    if (setup.apiParam !== undefined) await this.page.locator('#settings-api-param').setChecked(setup.apiParam);
+    if (setup.absent) await this.page.locator('#settings-absent').fill(setup.absent.join(' '));
+    return this.reloading('settings', () => this.press('apply + reload settings frame'));
   }
 }

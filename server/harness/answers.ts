@@ -1,9 +1,13 @@
-// Host functions whose answer shape the developer picks: a direct value, its JSON text, a
-// deferred one, or a later call of the page global named for it, each as success or failure.
+// Host functions whose answer shape the developer picks: a direct value, its JSON text, a text
+// that is not JSON, a deferred one, or a later call of the page global named for it, each as
+// success or failure.
 import type { HarnessFrames } from './frames.ts';
 import type { HostAnswer } from './types.ts';
 
-export type AnswerShape = 'direct' | 'json' | 'deferred' | 'callback';
+export type AnswerShape = 'direct' | 'json' | 'text' | 'deferred' | 'callback';
+
+/** What a host answers when its answer is text but not JSON (a careless host, an error page). */
+export const NOT_JSON_TEXT = 'status unavailable';
 
 export interface AnswerChoice {
   shape: AnswerShape;
@@ -70,6 +74,8 @@ export function answerFor(
       return ok ? { kind: 'value', value } : { kind: 'throw', message: `harness: ${name} failed` };
     case 'json':
       return { kind: 'value', value: ok ? JSON.stringify(value) : '{not json' };
+    case 'text':
+      return ok ? { kind: 'value', value: NOT_JSON_TEXT } : { kind: 'throw', message: `harness: ${name} failed` };
     case 'deferred':
       return { kind: 'deferred', ok, value, delayMs, message: `harness: ${name} failed` };
     case 'callback': {
@@ -115,6 +121,7 @@ export function mountAnswerControls(box: HTMLElement, answers: Record<string, An
       [
         ['direct', 'direct value'],
         ['json', 'JSON text'],
+        ['text', 'non-JSON text'],
         ['deferred', 'deferred'],
         ['callback', later],
       ],

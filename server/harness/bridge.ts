@@ -77,6 +77,34 @@ function materialize(answer: HostAnswer | undefined): unknown {
   return copy(answer.value);
 }
 
+/**
+ * A bridge property: read from the host each time; a page write is kept in this frame (as on a
+ * plain host object) until the host's own value changes, which then wins again.
+ */
+function defineProperty(
+  bridge: Record<string, unknown>,
+  name: BridgeProperty,
+  harness: HarnessHost,
+  surface: string,
+): void {
+  let written: { value: unknown; hostAt: string } | null = null;
+  const hostValue = () => harness.prop(surface, name);
+  const key = (value: unknown) => JSON.stringify(value) ?? 'undefined';
+  Object.defineProperty(bridge, name, {
+    enumerable: true,
+    get() {
+      const host = hostValue();
+      if (written && written.hostAt === key(host)) return written.value;
+      written = null;
+      return copy(host);
+    },
+    set(value: unknown) {
+      written = { value, hostAt: key(hostValue()) };
+      harness.wrote(surface, name, copy(value));
+    },
+  });
+}
+
 function install(): void {
   const script = document.currentScript;
   const surface = script?.getAttribute('data-surface') ?? 'unknown';
@@ -91,23 +119,35 @@ function install(): void {
   }
   if (!host) return;
   const harness = host;
-
-  const bridge: Record<string, unknown> = {};
-  for (const name of METHODS) {
-    bridge[name] = (...args: unknown[]) => materialize(harness.call(surface, name, copy(args) as unknown[]));
-  }
-  for (const name of PROPS) {
-    Object.defineProperty(bridge, name, { enumerable: true, get: () => copy(harness.prop(surface, name)) });
-  }
+  const setup = harness.frameSetup(surface);
   const globals = window as unknown as Record<string, unknown>;
-  for (const name of harness.globalsFor(surface)) globals[name] = bridge;
+
+  if (setup.bridgeGlobals.length > 0) {
+    const bridge: Record<string, unknown> = {};
+    for (const name of METHODS) {
+      if (setup.absent.includes(name)) continue;
+      bridge[name] = (...args: unknown[]) =>
+        materialize(harness.call(surface, name, copy(args) as unknown[], 'bridge'));
+    }
+    for (const name of PROPS) defineProperty(bridge, name, harness, surface);
+    for (const name of setup.bridgeGlobals) globals[name] = bridge;
+  }
+  // The host's own page globals, defined before any page script runs.
+  for (const name of setup.hostFunctions) {
+    globals[name] = (...args: unknown[]) => materialize(harness.call(surface, name, copy(args) as unknown[], 'global'));
+  }
+  if (setup.config) globals[setup.config.name] = copy(setup.config.value);
 
   // The Apple hosts' script handler and the Windows host's web-view channel.
   const channel = (name: string) => (message: unknown) => harness.native(surface, name, copy([message]) as unknown[]);
-  const webkit = (globals.webkit ??= {}) as Record<string, unknown>;
-  webkit.messageHandlers = { wexoCmd: { postMessage: channel('webkit.messageHandlers.wexoCmd') } };
-  const chrome = (globals.chrome ??= {}) as Record<string, unknown>;
-  chrome.webview = { postMessage: channel('chrome.webview'), addEventListener() {}, removeEventListener() {} };
+  if (setup.channels.includes('webkit')) {
+    const webkit = (globals.webkit ??= {}) as Record<string, unknown>;
+    webkit.messageHandlers = { wexoCmd: { postMessage: channel('webkit.messageHandlers.wexoCmd') } };
+  }
+  if (setup.channels.includes('chrome')) {
+    const chrome = (globals.chrome ??= {}) as Record<string, unknown>;
+    chrome.webview = { postMessage: channel('chrome.webview'), addEventListener() {}, removeEventListener() {} };
+  }
 }
 
 install();

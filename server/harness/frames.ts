@@ -11,9 +11,14 @@ export interface HarnessFrames {
   callGlobal(surface: string, name: string, args: unknown[]): boolean;
   /** Shows one surface as the visible tab and tells the two frames concerned. */
   select(surface: string, previous: string): void;
+  /** Loads the frame afresh from its current address, so a changed host setup applies. */
   reload(surface: string): void;
+  /** Fires a page event in a frame: window focus, or the page going to the background and back. */
+  pageEvent(surface: string, kind: PageEvent): void;
   setDeviceWidth(width: number): void;
 }
+
+export type PageEvent = 'focus' | 'hidden' | 'visible';
 
 export const tabVisibility = (active: boolean) => ({ source: 'wexo-host', type: 'tab-visibility', active });
 
@@ -22,6 +27,7 @@ export function createFrames(
   surfaces: readonly SurfaceControls[],
   log: HarnessLog,
   activeAtStart: () => string,
+  frameUrl: (surface: string) => string,
 ): HarnessFrames {
   const frames = new Map<string, HTMLIFrameElement>();
   const win = (surface: string) => frames.get(surface)?.contentWindow ?? null;
@@ -68,7 +74,30 @@ export function createFrames(
       }
     },
     reload(surface) {
-      win(surface)?.location.reload();
+      const frame = frames.get(surface);
+      if (frame) frame.src = frameUrl(surface);
+    },
+    pageEvent(surface, kind) {
+      const target = win(surface);
+      if (!target) return;
+      const realm = target as unknown as typeof globalThis;
+      if (kind === 'focus') {
+        target.dispatchEvent(new realm.Event('focus'));
+        log.add('out', surface, 'window focus', null);
+        return;
+      }
+      // A frame's visibility follows the top page; a host web view going to the background is
+      // played by shadowing the document's own answer, then telling the page.
+      const doc = target.document;
+      if (kind === 'hidden') {
+        Object.defineProperty(doc, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(doc, 'hidden', { configurable: true, get: () => true });
+      } else {
+        delete (doc as unknown as Record<string, unknown>).visibilityState;
+        delete (doc as unknown as Record<string, unknown>).hidden;
+      }
+      doc.dispatchEvent(new realm.Event('visibilitychange'));
+      log.add('out', surface, 'visibilitychange', kind);
     },
     setDeviceWidth(width) {
       box.style.setProperty('--device-width', width > 0 ? `${width}px` : '100%');
@@ -80,7 +109,7 @@ export function createFrames(
     const iframe = document.createElement('iframe');
     iframe.title = surface.label;
     iframe.dataset.surface = surface.id;
-    iframe.src = `./frame/${surface.id}/index.html?api=${encodeURIComponent(location.origin)}`;
+    iframe.src = frameUrl(surface.id);
     // A freshly loaded page learns whether it is the visible tab, as after a host start.
     iframe.addEventListener('load', () => api.post(surface.id, tabVisibility(surface.id === activeAtStart())));
     frames.set(surface.id, iframe);

@@ -3,12 +3,12 @@
 // (same origin); bridge.ts is the frame side.
 import type { BridgeProperty } from '../../shell/bridge.ts';
 import { answerFor, defaultAnswers, mountAnswerControls } from './answers.ts';
-import { createFrames } from './frames.ts';
+import { createFrames, tabVisibility, type PageEvent } from './frames.ts';
 import { createLog } from './log.ts';
 import { loadState, saveState, takeFragmentToken, type HarnessState, type ThemeName } from './state.ts';
 import { SURFACE_CONTROLS } from './surfaces/index.ts';
 import type { ControlsContext } from './surfaces/surface.ts';
-import type { HarnessHost, HostAnswer } from './types.ts';
+import type { CallVia, FrameSetup, HarnessHost, HostAnswer } from './types.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const el = document.getElementById(id);
@@ -31,9 +31,30 @@ takeFragmentToken(state);
 const save = () => saveState(state);
 const valuesOf = (id: string) => (state.surfaces[id] ??= {});
 
+const controlsOf = (id: string) => SURFACE_CONTROLS.find((s) => s.id === id);
+
+function frameUrl(surface: string): string {
+  const controls = controlsOf(surface);
+  const withApi = controls?.passesApi?.(valuesOf(surface)) ?? true;
+  return `./frame/${surface}/index.html${withApi ? `?api=${encodeURIComponent(location.origin)}` : ''}`;
+}
+
+function frameSetup(surface: string): FrameSetup {
+  const controls = controlsOf(surface);
+  const own = controls?.frameSetup?.(valuesOf(surface)) ?? {};
+  return {
+    bridgeGlobals: ['RovuRuriNativeBridge', ...(controls?.bridgeGlobals ?? [])],
+    absent: [],
+    hostFunctions: [],
+    config: null,
+    channels: ['webkit', 'chrome'],
+    ...own,
+  };
+}
+
 const log = createLog($('log'));
-const frames = createFrames($('frames'), SURFACE_CONTROLS, log, () => state.active);
-const controls: ControlsContext = { frames, log, save };
+const frames = createFrames($('frames'), SURFACE_CONTROLS, log, () => state.active, frameUrl);
+const controls: ControlsContext = { frames, log, save, theme: () => state.theme };
 
 function applyHarnessTheme(theme: ThemeName) {
   document.documentElement.dataset.theme = theme;
@@ -52,16 +73,17 @@ function pushTheme(theme: ThemeName) {
 }
 
 /** What the host does for a call beyond logging it. */
-function actOn(surface: string, name: string, args: unknown[]): HostAnswer {
-  if (name === 'setGlobalTheme') {
+function actOn(surface: string, name: string, args: unknown[], via: CallVia): HostAnswer {
+  if (name === 'setGlobalTheme' && via === 'bridge') {
     const theme = args[0];
     if (theme === 'light' || theme === 'dark') setTimeout(() => pushTheme(theme), 0);
     return { kind: 'value', value: true };
   }
   for (const s of SURFACE_CONTROLS) {
-    const answer = s.onCall?.(name, args, valuesOf(s.id), controls);
+    const answer = s.onCall?.({ surface, name, args, via }, valuesOf(s.id), controls);
     if (answer) return answer;
   }
+  if (via === 'global') return { kind: 'value', value: undefined };
   const choice = state.answers[name];
   if (choice) return answerFor(choice, surface, name, args, frames);
   return { kind: 'value', value: undefined };
@@ -87,18 +109,21 @@ function select(surface: string) {
 
 const host: HarnessHost = {
   log: log.entries,
-  call(surface, name, args) {
-    log.add('in', surface, name, args);
-    return actOn(surface, name, args);
+  call(surface, name, args, via) {
+    // A host global is logged under its page address, so it reads apart from a bridge method.
+    log.add('in', surface, via === 'global' ? `window.${name}` : name, args);
+    const answer = actOn(surface, name, args, via);
+    if (answer.kind === 'throw') log.add('out', surface, `${name} threw`, answer.message);
+    return answer;
   },
   prop: (_surface, name) => prop(name),
+  wrote(surface, name, value) {
+    log.add('in', surface, `${name} =`, value);
+  },
   native(surface, channel, args) {
     log.add('in', surface, channel, args);
   },
-  globalsFor: (surface) => [
-    'RovuRuriNativeBridge',
-    ...(SURFACE_CONTROLS.find((s) => s.id === surface)?.bridgeGlobals ?? []),
-  ],
+  frameSetup,
   select,
 };
 (window as unknown as { RovuRuriHarness: HarnessHost }).RovuRuriHarness = host;
@@ -154,6 +179,15 @@ function wireCommon() {
     save();
     frames.setDeviceWidth(state.deviceWidth);
   });
+  for (const [id, kind] of [
+    ['event-focus', 'focus'],
+    ['event-hidden', 'hidden'],
+    ['event-visible', 'visible'],
+  ] as const) {
+    $(id).addEventListener('click', () => frames.pageEvent(state.active, kind satisfies PageEvent));
+  }
+  $('tab-active').addEventListener('click', () => frames.post(state.active, tabVisibility(true)));
+  $('tab-inactive').addEventListener('click', () => frames.post(state.active, tabVisibility(false)));
   $('reload-frame').addEventListener('click', () => frames.reload(state.active));
   $('reload-all').addEventListener('click', () => ids.forEach((id) => frames.reload(id)));
   $('log-clear').addEventListener('click', (event) => {

@@ -1,7 +1,16 @@
 import type { BridgeGlobal, BridgeProperty } from '../../../shell/bridge.ts';
 import type { HarnessFrames } from '../frames.ts';
 import type { HarnessLog } from '../log.ts';
-import type { HostAnswer } from '../types.ts';
+import type { CallVia, FrameSetup, HostAnswer } from '../types.ts';
+
+/** One call of the page into the host. */
+export interface HostCall {
+  /** The surface whose page made the call. */
+  surface: string;
+  name: string;
+  args: unknown[];
+  via: CallVia;
+}
 
 /** What a surface's controls module may use of the harness. */
 export interface ControlsContext {
@@ -9,6 +18,8 @@ export interface ControlsContext {
   readonly log: HarnessLog;
   /** Stores the harness state (call after changing `values`). */
   save(): void;
+  /** The host's theme now. */
+  theme(): 'light' | 'dark';
 }
 
 /**
@@ -30,8 +41,12 @@ export interface SurfaceControls<V extends Record<string, unknown> = Record<stri
   defaults(): V;
   /** A bridge property these values answer (any frame may read it), or undefined. */
   prop?(name: BridgeProperty, values: V): unknown;
-  /** Handles a bridge call that changes these values; undefined lets the harness answer. */
-  onCall?(name: string, args: unknown[], values: V, ctx: ControlsContext): HostAnswer | undefined;
+  /** Handles a host call that changes these values; undefined lets the harness answer. */
+  onCall?(call: HostCall, values: V, ctx: ControlsContext): HostAnswer | undefined;
+  /** How this frame's host differs from the usual one (applied when the frame next loads). */
+  frameSetup?(values: V): Partial<FrameSetup>;
+  /** Whether the frame's address carries `api=` (the harness's own origin); true unless this says no. */
+  passesApi?(values: V): boolean;
   /** Adds this surface's controls to the panel. */
   mount?(panel: HTMLElement, values: V, ctx: ControlsContext): void;
 }
@@ -67,6 +82,26 @@ export function row(...children: HTMLElement[]): HTMLElement {
 export function field(label: string, control: HTMLElement): HTMLLabelElement {
   const el = document.createElement('label');
   el.append(label + ' ', control);
+  return el;
+}
+
+export function select(
+  id: string,
+  options: ReadonlyArray<readonly [string, string]>,
+  value: string,
+): HTMLSelectElement {
+  const el = document.createElement('select');
+  el.id = id;
+  for (const [v, label] of options) el.append(new Option(label, v));
+  el.value = value;
+  return el;
+}
+
+/** A short explanation under a group's title. */
+export function note(text: string): HTMLElement {
+  const el = document.createElement('p');
+  el.className = 'note';
+  el.textContent = text;
   return el;
 }
 
