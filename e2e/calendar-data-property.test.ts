@@ -139,6 +139,8 @@ const FOUND: Op[][] = [
   ],
   // a snapshot showed an unconfirmed create under its real id beside the temporary one
   [op('create', 'dropAfter'), op('edit'), op('sync', 'dropBefore'), op('edit'), op('create')],
+  // an edit whose answer was lost is replayed over a newer version learned meanwhile
+  [op('create'), op('edit', 'dropAfter'), op('create'), op('sync', '503'), op('create'), op('create')],
   [
     op('switch'),
     op('create', 'dropBefore'),

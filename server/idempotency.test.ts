@@ -100,6 +100,9 @@ describe('repeated clientMutationIds', () => {
       clientMutationId: create.clientMutationId,
     });
     expect((await api.postRaw('/v2/notes/upsert', reordered)).status).toBe(200);
+    // Nor does the base version: a client replaying a write whose answer it lost may have
+    // learned a newer version meanwhile, and it is still the same write.
+    expect((await api.post('/v2/notes/upsert', { ...create, baseVersion: 7 })).status).toBe(200);
     expect(
       server
         .notes(token)

@@ -18,12 +18,17 @@ export type Replay = (db: Db, accountId: string, first: { status: number; record
 /** How long a clientMutationId is remembered; a client retries within minutes, or after days offline. */
 export const DEFAULT_RETENTION_MS = 7 * 24 * 3600 * 1000;
 
-/** A hash of the request as its meaning, not its spelling: keys sorted, device id left out. */
+/**
+ * A hash of the request as its meaning, not its spelling: keys sorted, device id and base
+ * version left out. A client replaying a write whose answer it never got may have learned a newer
+ * version meanwhile and send that one with the same clientMutationId: it is still the same write.
+ */
 export function requestHash(path: string, body: Record<string, unknown>): string {
   const canonical = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(canonical);
     if (value && typeof value === 'object') {
       return Object.keys(value)
+        .filter((k) => k !== 'baseVersion')
         .sort()
         .map((k) => [k, canonical((value as Record<string, unknown>)[k])]);
     }
