@@ -41,7 +41,15 @@ export class DetailScreen {
       { class: 'screen-toolbar' },
       btn('tool-back', '← 返回', () => a.back()),
       this.status,
-      h('div', { class: 'toolbar-actions' }, this.todoBtn, this.starBtn, share, btn('tool-edit', '编辑', () => a.edit()), btn('tool-delete is-danger', '删除', () => a.remove())),
+      h(
+        'div',
+        { class: 'toolbar-actions' },
+        this.todoBtn,
+        this.starBtn,
+        share,
+        btn('tool-edit', '编辑', () => a.edit()),
+        btn('tool-delete is-danger', '删除', () => a.remove()),
+      ),
     );
     this.meta = h('div', { class: 'detail-meta meta-tags' });
     this.title = h('h1', { class: 'detail-title', attrs: { tabindex: '-1' } });
@@ -49,9 +57,23 @@ export class DetailScreen {
     wireLinks(this.body, d.win, d.bridge, d.openLink);
     this.foot = h('p', { class: 'detail-foot' });
     this.related = relatedBox();
-    const doc = h('article', { class: 'detail-doc' }, this.meta, this.title, h('hr', { class: 'detail-rule' }), this.body, this.foot, this.related.box);
+    const doc = h(
+      'article',
+      { class: 'detail-doc' },
+      this.meta,
+      this.title,
+      h('hr', { class: 'detail-rule' }),
+      this.body,
+      this.foot,
+      this.related.box,
+    );
     this.scroll = h('div', { class: 'detail-scroll' }, doc);
-    this.root = h('section', { class: 'detail-screen', attrs: { id: 'detailScreen', 'aria-label': '笔记详情' } }, toolbar, this.scroll);
+    this.root = h(
+      'section',
+      { class: 'detail-screen', attrs: { id: 'detailScreen', 'aria-label': '笔记详情' } },
+      toolbar,
+      this.scroll,
+    );
   }
 
   setStatus(text: string): void {
@@ -88,7 +110,15 @@ export class DetailScreen {
     const body = this.d.loader.bodyOf(item.raw) ?? item.preview;
     const time = relTime(item.updatedAt, this.d.now());
     this.foot.textContent = `更新 ${time} · ${nonSpaceCount(body)} 字${item.starred ? ' · 已收藏' : ''}`;
-    renderAdjacentInto(item.id, this.related.box, this.related.list, this.d.visible(), this.d.all(), this.d.random, this.d.showItem);
+    renderAdjacentInto(
+      item.id,
+      this.related.box,
+      this.related.list,
+      this.d.visible(),
+      this.d.all(),
+      this.d.random,
+      this.d.showItem,
+    );
   }
 
   refreshFlags(): void {
@@ -109,7 +139,11 @@ export class DetailScreen {
     this.todoBtn.classList.toggle('is-on', item.completed);
     this.starBtn.classList.toggle('is-on', item.starred);
     this.starBtn.setAttribute('aria-pressed', String(item.starred));
-    if (item.starred) this.starBtn.replaceChildren('取消收藏', h('span', { class: 'star-mark', text: '★', attrs: { 'data-tint': 'favorites' } }));
+    if (item.starred)
+      this.starBtn.replaceChildren(
+        '取消收藏',
+        h('span', { class: 'star-mark', text: '★', attrs: { 'data-tint': 'favorites' } }),
+      );
     else this.starBtn.textContent = '收藏';
   }
 }

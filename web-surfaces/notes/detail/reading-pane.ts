@@ -3,7 +3,15 @@ import type { Timers } from '../../../shell/platform/timers';
 import type { Item } from '../model/types';
 import { showBody, type BodyFetchDeps } from './body-fetch';
 import { createdText } from './note-text';
-import { fillMeta, iconButton, relatedBox, renderAdjacentInto, setButtonTitle, shownTitle, wireLinks } from './note-view';
+import {
+  fillMeta,
+  iconButton,
+  relatedBox,
+  renderAdjacentInto,
+  setButtonTitle,
+  shownTitle,
+  wireLinks,
+} from './note-view';
 
 export interface PaneActions {
   toggleComplete(): void;
@@ -120,8 +128,23 @@ export class ReadingPane {
     this.paneId = id;
     this.fillHead(item);
     this.setStatus('');
-    showBody(this.d, item, this.body, () => this.paneId === id, (now) => this.fillFlags(now), (t) => this.setStatus(t));
-    renderAdjacentInto(id, this.related.box, this.related.list, this.d.visible(), this.d.all(), this.d.random, this.d.showItem);
+    showBody(
+      this.d,
+      item,
+      this.body,
+      () => this.paneId === id,
+      (now) => this.fillFlags(now),
+      (t) => this.setStatus(t),
+    );
+    renderAdjacentInto(
+      id,
+      this.related.box,
+      this.related.list,
+      this.d.visible(),
+      this.d.all(),
+      this.d.random,
+      this.d.showItem,
+    );
     this.d.markSelectedCard();
     this.scheduleAlign();
   }

@@ -39,11 +39,23 @@ export class EditorScreen {
     this.status = h('span', { class: 'screen-status', attrs: { role: 'status', id: 'editorStatus' } });
     this.saveBtn = btn('tool-save is-primary', '保存', () => a.save());
     this.deleteBtn = btn('tool-delete is-danger', '删除', () => a.remove());
-    const toolbar = h('div', { class: 'screen-toolbar' }, btn('tool-back', '← 取消', () => a.cancel()), this.status, h('div', { class: 'toolbar-actions' }, this.saveBtn, this.deleteBtn));
+    const toolbar = h(
+      'div',
+      { class: 'screen-toolbar' },
+      btn('tool-back', '← 取消', () => a.cancel()),
+      this.status,
+      h('div', { class: 'toolbar-actions' }, this.saveBtn, this.deleteBtn),
+    );
     this.chips = h('div', { class: 'board-chips', attrs: { role: 'radiogroup', 'aria-labelledby': 'edBoardLabel' } });
     this.titleInput = h('input', {
       class: 'ed-title',
-      attrs: { id: 'edTitle', type: 'text', placeholder: '给这条笔记起个标题', autocomplete: 'off', enterkeyhint: 'next' },
+      attrs: {
+        id: 'edTitle',
+        type: 'text',
+        placeholder: '给这条笔记起个标题',
+        autocomplete: 'off',
+        enterkeyhint: 'next',
+      },
       on: {
         keydown: (e) => {
           // Enter moves on to the body instead of submitting anything.
@@ -68,7 +80,9 @@ export class EditorScreen {
     );
     this.offer.hidden = true;
     const label = (id: string, forId: string | null, text: string) =>
-      forId ? h('label', { class: 'ed-label', text, attrs: { id, for: forId } }) : h('p', { class: 'ed-label', text, attrs: { id } });
+      forId
+        ? h('label', { class: 'ed-label', text, attrs: { id, for: forId } })
+        : h('p', { class: 'ed-label', text, attrs: { id } });
     const form = h(
       'div',
       { class: 'editor-doc' },
@@ -81,7 +95,12 @@ export class EditorScreen {
       label('edBodyLabel', 'edBody', '正文 · MARKDOWN'),
       this.bodyInput,
     );
-    this.root = h('section', { class: 'editor-screen', attrs: { id: 'editorScreen', 'aria-label': '编辑笔记' } }, toolbar, h('div', { class: 'editor-scroll' }, form));
+    this.root = h(
+      'section',
+      { class: 'editor-screen', attrs: { id: 'editorScreen', 'aria-label': '编辑笔记' } },
+      toolbar,
+      h('div', { class: 'editor-scroll' }, form),
+    );
   }
 
   setStatus(text: string): void {
@@ -128,7 +147,13 @@ export class EditorScreen {
         h('button', {
           class: draft.board === b.id ? 'board-chip is-active' : 'board-chip',
           text: b.title,
-          attrs: { type: 'button', role: 'radio', 'aria-checked': String(draft.board === b.id), 'data-tint': boardById(b.id).tint, 'data-board': b.id },
+          attrs: {
+            type: 'button',
+            role: 'radio',
+            'aria-checked': String(draft.board === b.id),
+            'data-tint': boardById(b.id).tint,
+            'data-board': b.id,
+          },
           on: { click: () => this.pickBoard(b.id) },
         }),
       ),
@@ -137,7 +162,11 @@ export class EditorScreen {
 
   fields(): KeptDraft {
     const board = this.draft?.board;
-    return { board: board === 'all' || board === 'favorites' || !board ? 'note' : board, title: this.titleInput.value, body: this.bodyInput.value };
+    return {
+      board: board === 'all' || board === 'favorites' || !board ? 'note' : board,
+      title: this.titleInput.value,
+      body: this.bodyInput.value,
+    };
   }
 
   clearKept(): void {
