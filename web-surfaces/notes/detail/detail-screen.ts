@@ -78,6 +78,8 @@ export class DetailScreen {
 
   setStatus(text: string): void {
     this.status.textContent = text;
+    // Cut to its lines where room is short: the whole message stays at hand.
+    this.status.title = text;
   }
 
   /** Fills the screen with a note; false when the note is gone. */

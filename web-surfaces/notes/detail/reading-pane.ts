@@ -109,6 +109,8 @@ export class ReadingPane {
 
   setStatus(text: string): void {
     this.status.textContent = text;
+    // Cut to its lines where room is short: the whole message stays at hand.
+    this.status.title = text;
   }
 
   showReadingEmpty(): void {
