@@ -5,7 +5,7 @@ import { relTime } from '../card/rel-time';
 import { NotesMarkdown } from '../markdown';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
-import { splitPoint } from './body-split';
+import { screenfulEnd, splitPoint } from './body-split';
 import { relatedEntries } from './related';
 
 /** The meta row: board code after a small square in the board's tint, board title, update time. */
@@ -19,19 +19,33 @@ export function fillMeta(el: HTMLElement, item: Item, now: number): void {
   );
 }
 
-/** Characters of a long body rendered before the first paint; the rest follows a frame later. */
+/** Characters of a long body rendered before the first paint when the page cannot be measured. */
 export const FIRST_PART = 3000;
+/** The smallest body type (the pane's) and its line height, so the estimate errs on the long side. */
+const BODY_FONT_PX = 15;
+const BODY_LINE_PX = 20;
 const fills = new WeakMap<HTMLElement, number>();
 
 /**
+ * Where the first part of a long body may end: past what one screen of the element can show.
+ * Reading the element's width costs no layout here, since nothing in the body has changed yet.
+ */
+function firstPartEnd(el: HTMLElement, text: string): number {
+  const width = el.clientWidth;
+  const height = el.ownerDocument.defaultView?.innerHeight ?? 0;
+  if (!width || !height) return FIRST_PART;
+  return screenfulEnd(text, width / BODY_FONT_PX, height / BODY_LINE_PX);
+}
+
+/**
  * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
- * With `later`, a long body shows its first part at once and the rest once that part has painted,
- * cut where rendering the parts apart gives the same markup.
+ * With `later`, a long body shows its first screenful at once and the rest once that part has
+ * painted, cut where rendering the parts apart gives the same markup.
  */
 export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): void {
   const fill = (fills.get(el) ?? 0) + 1;
   fills.set(el, fill);
-  const at = later ? splitPoint(text, FIRST_PART) : -1;
+  const at = later ? splitPoint(text, firstPartEnd(el, text)) : -1;
   const head = at >= 0 ? text.slice(0, at) : '';
   const rest = at >= 0 ? text.slice(at + 1) : '';
   if (!later || !head.trim() || !rest.trim()) {
@@ -59,7 +73,12 @@ export function shownTitle(item: Item): string {
  * notes page; without a host, a new window. The written address decides: the renderer writes
  * "#" for addresses it refuses, and "#" would resolve to this page's own http address.
  */
-export function wireLinks(el: HTMLElement, win: Window, bridge: () => unknown, openLink?: (href: string) => void): void {
+export function wireLinks(
+  el: HTMLElement,
+  win: Window,
+  bridge: () => unknown,
+  openLink?: (href: string) => void,
+): void {
   el.addEventListener('click', (e) => {
     if (e.defaultPrevented || e.button !== 0) return;
     const target = e.target instanceof Element ? e.target.closest('a[href]') : null;
@@ -103,7 +122,11 @@ export function renderAdjacentInto(
         null,
         h(
           'button',
-          { class: 'related-entry', attrs: { type: 'button', 'data-tint': boardById(entry.item.board).tint, 'data-id': entry.item.id }, on: { click: () => showItem(entry.item.id) } },
+          {
+            class: 'related-entry',
+            attrs: { type: 'button', 'data-tint': boardById(entry.item.board).tint, 'data-id': entry.item.id },
+            on: { click: () => showItem(entry.item.id) },
+          },
           h('span', { class: 'related-tag', text: entry.tag }),
           h('span', { class: 'related-title', text: shownTitle(entry.item) }),
         ),
@@ -115,7 +138,12 @@ export function renderAdjacentInto(
 /** A "继续浏览" box with its list. */
 export function relatedBox(): { box: HTMLElement; list: HTMLElement } {
   const list = h('ul', { class: 'related-list' });
-  const box = h('section', { class: 'related', attrs: { 'aria-label': '继续浏览' } }, h('h3', { class: 'related-head', text: '继续浏览' }), list);
+  const box = h(
+    'section',
+    { class: 'related', attrs: { 'aria-label': '继续浏览' } },
+    h('h3', { class: 'related-head', text: '继续浏览' }),
+    list,
+  );
   box.hidden = true;
   return { box, list };
 }
@@ -131,7 +159,11 @@ const ICONS: Record<string, string> = {
 
 /** An icon-only action button; its title is also its accessible name. */
 export function iconButton(kind: string, title: string, onClick: () => void): HTMLButtonElement {
-  const btn = h('button', { class: `pane-act act-${kind}`, attrs: { type: 'button', title, 'aria-label': title }, on: { click: onClick } });
+  const btn = h('button', {
+    class: `pane-act act-${kind}`,
+    attrs: { type: 'button', title, 'aria-label': title },
+    on: { click: onClick },
+  });
   // Fixed markup of our own (no note text): the icon's paths.
   btn.innerHTML = `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${ICONS[kind] ?? ''}</svg>`;
   return btn;

@@ -199,22 +199,27 @@ export class ReadingPane {
   alignReadingHeader(): void {
     if (!this.d.isWide() || this.paneId === null) return;
     const rows = [this.head.children[0], this.title, this.createdRow] as HTMLElement[];
-    this.head.style.height = '';
-    this.head.classList.remove('is-aligned');
-    for (const row of rows) row.style.top = '';
+    // Placed rows keep their width (inset by the page margin, as in the flow), so they measure
+    // their natural heights where they are. Clearing the placement first would lay the pane out
+    // twice in the frame that shows a note: once without it, once with it again.
     const heights = rows.map((r) => r.offsetHeight);
-    if (!heights[0] || !heights[1]) return;
+    const unplace = () => {
+      this.head.style.height = '';
+      this.head.classList.remove('is-aligned');
+      for (const row of rows) row.style.top = '';
+    };
+    if (!heights[0] || !heights[1]) return unplace();
     const doc = this.d.doc;
     const eyebrow = doc.querySelector('#listHeader .eyebrow');
     const pageTitle = doc.querySelector('#listHeader h1');
     const tabs = doc.getElementById('boardTabs');
-    if (!eyebrow || !pageTitle || !tabs) return;
+    if (!eyebrow || !pageTitle || !tabs) return unplace();
     const e = eyebrow.getBoundingClientRect();
     const t = pageTitle.getBoundingClientRect();
     const s = tabs.getBoundingClientRect();
     const head = this.head.getBoundingClientRect();
     const height = s.bottom - head.top;
-    if (height <= heights[0] + heights[1]) return; // the list header is not laid out beside us
+    if (height <= heights[0] + heights[1]) return unplace(); // the list header is not laid out beside us
     this.head.style.height = `${Math.round(height)}px`;
     this.head.classList.add('is-aligned');
     const place = (row: HTMLElement, top: number) => (row.style.top = `${Math.round(top - head.top)}px`);
