@@ -32,7 +32,12 @@ async function rendererBundle(): Promise<string> {
       outDir: OUT,
       emptyOutDir: true,
       minify: true,
-      lib: { entry: join(ROOT, 'web-surfaces', 'notes', 'markdown.ts'), formats: ['iife'], name: 'BenchMarkdown', fileName: () => 'md.js' },
+      lib: {
+        entry: join(ROOT, 'web-surfaces', 'notes', 'markdown.ts'),
+        formats: ['iife'],
+        name: 'BenchMarkdown',
+        fileName: () => 'md.js',
+      },
     },
   });
   return readFileSync(join(OUT, 'md.js'), 'utf8');
@@ -43,7 +48,13 @@ function longBody(): string {
   let n = 0;
   while (parts.join('\n').length < 20_000) {
     n++;
-    parts.push(`## 第 ${n} 节`, `这是第 ${n} 段正文，带 **加粗**、*强调*、\`代码\` 和一个链接 [说明](https://example.com/${n})。`, '- 第一项', '- 第二项 https://example.org/a', '');
+    parts.push(
+      `## 第 ${n} 节`,
+      `这是第 ${n} 段正文，带 **加粗**、*强调*、\`代码\` 和一个链接 [说明](https://example.com/${n})。`,
+      '- 第一项',
+      '- 第二项 https://example.org/a',
+      '',
+    );
   }
   return parts.join('\n').slice(0, 20_000);
 }
@@ -59,7 +70,19 @@ const OPEN = `(id) => new Promise((done) => {
   card.click();
   const sync = performance.now() - t0;
   // The frame that paints the pane: its animation-frame callback, then the task after its paint.
-  requestAnimationFrame(() => setTimeout(() => { mo.disconnect(); done({ ms: performance.now() - t0, changed, sync }); }, 0));
+  // From that callback to the task is the frame's own work (style, layout, paint); before it the
+  // page idles until the display's next frame, which no amount of less work removes.
+  requestAnimationFrame(() => {
+    const t1 = performance.now();
+    setTimeout(() => {
+      mo.disconnect();
+      const t2 = performance.now();
+      const body = document.querySelector('#readingNote .md-body');
+      const view = document.querySelector('#readingNote .reading-scroll');
+      const screenful = body.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
+      done({ ms: t2 - t0, changed, sync, paint: t2 - t1, screenful });
+    }, 0);
+  });
 })`;
 
 const SCROLL = `(step, frames) => new Promise((done) => {
@@ -87,19 +110,35 @@ export async function run(): Promise<void> {
   if (!existsSync(join(DIST, '_preview', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const md = await rendererBundle();
   const body = longBody();
-  const records = makeNotes(NOTES, Date.now()).map((r, i) => ({ ...r, bodyMarkdown: i === 0 ? body : `${r.previewText}\n\n## 小结\n\n- 一\n- 二` }));
+  const records = makeNotes(NOTES, Date.now()).map((r, i) => ({
+    ...r,
+    bodyMarkdown: i === 0 ? body : `${r.previewText}\n\n## 小结\n\n- 一\n- 二`,
+  }));
   // The long note first in the list: open to-dos sort first, so make it one with the newest time.
-  records[0] = { ...records[0]!, kind: 'todo', boardIds: ['todo'], completed: false, createdAtMs: Date.now() + 1000, title: '两万字的长笔记' };
+  records[0] = {
+    ...records[0]!,
+    kind: 'todo',
+    boardIds: ['todo'],
+    completed: false,
+    createdAtMs: Date.now() + 1000,
+    title: '两万字的长笔记',
+  };
   const server = await serveDir(DIST);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.route('**/dev/mock-notes.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) }));
+    await page.route('**/dev/mock-notes.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) }),
+    );
     await page.goto(`${server.url}/_preview/index.html`);
-    await page.waitForFunction(() => {
-      const p = (window as any).__wexoNotesListProbe;
-      return p && p.renders() > 1 && !p.building();
-    }, undefined, { timeout: 120_000 });
+    await page.waitForFunction(
+      () => {
+        const p = (window as any).__wexoNotesListProbe;
+        return p && p.renders() > 1 && !p.building();
+      },
+      undefined,
+      { timeout: 120_000 },
+    );
     await page.addScriptTag({ content: md });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -114,7 +153,9 @@ export async function run(): Promise<void> {
     const openSync: number[] = [];
     let changed = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      const r = await page.evaluate<{ ms: number; changed: number; sync: number }>(`(${OPEN})(${JSON.stringify(ids[i % ids.length])})`);
+      const r = await page.evaluate<{ ms: number; changed: number; sync: number }>(
+        `(${OPEN})(${JSON.stringify(ids[i % ids.length])})`,
+      );
       opens.push(r.ms);
       openSync.push(r.sync);
       changed += r.changed;
@@ -123,18 +164,29 @@ export async function run(): Promise<void> {
 
     const renders: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      renders.push(await page.evaluate<number>(`(() => { const t0 = performance.now(); BenchMarkdown.NotesMarkdown.render(${JSON.stringify(body)}); return performance.now() - t0; })()`));
+      renders.push(
+        await page.evaluate<number>(
+          `(() => { const t0 = performance.now(); BenchMarkdown.NotesMarkdown.render(${JSON.stringify(body)}); return performance.now() - t0; })()`,
+        ),
+      );
     }
     const render = median(renders);
     const longOpens: number[] = [];
     const longSync: number[] = [];
+    const longWork: number[] = [];
+    let screenfuls = 0;
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(`(${OPEN})(${JSON.stringify(ids[0])})`);
-      const r = await page.evaluate<{ ms: number; sync: number }>(`(${OPEN})(${JSON.stringify(records[0].noteId)})`);
+      const r = await page.evaluate<{ ms: number; sync: number; paint: number; screenful: boolean }>(
+        `(${OPEN})(${JSON.stringify(records[0].noteId)})`,
+      );
       longOpens.push(r.ms);
       longSync.push(r.sync);
+      longWork.push(r.sync + r.paint);
+      if (r.screenful) screenfuls++;
     }
     const longOpen = median(longOpens);
+    const work = median(longWork);
 
     console.log(
       [
@@ -142,6 +194,7 @@ export async function run(): Promise<void> {
         `scroll 150 px/frame, median frame (baseline): ${frame.toFixed(1)} ms`,
         `open a cached note in the pane, click to painted: median ${open.toFixed(1)} ms = ${(open / frame).toFixed(2)}× the frame (target ≤ 2×), of which the click's own work ${median(openSync).toFixed(1)} ms; list cards added or removed: ${changed}`,
         `20,000-character body: renderer alone ${render.toFixed(1)} ms; click to painted pane ${longOpen.toFixed(1)} ms = ${(longOpen / render).toFixed(2)}× (target ≤ 2×), of which the click's own work ${median(longSync).toFixed(1)} ms`,
+        `  the page's work in it (the click's and the painting frame's, without the wait for the display's frame): ${work.toFixed(1)} ms = ${(work / render).toFixed(2)}× the renderer; first painted frame held a screenful in ${screenfuls}/${ROUNDS} openings`,
       ].join('\n'),
     );
   } finally {

@@ -45,7 +45,13 @@ describe('a long body', () => {
         expect(first.fills).toBe(true);
         await page.clock.runFor(100);
         await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .md-body h2`).length === 120, body);
-        if (width < 1024) await page.goBack();
+        // Under it, with the rest: "继续浏览" offering the other note, and the detail's foot line.
+        await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .related-entry`).length === 1, body);
+        expect(await page.textContent(`${body} .related-title`)).toBe(title === '中文长文' ? '英文长文' : '中文长文');
+        if (width < 1024) {
+          expect(await page.textContent('#detailScreen .detail-foot')).toMatch(/^更新 .+ · \d+ 字$/);
+          await page.goBack();
+        }
       }
     });
   }

@@ -92,7 +92,7 @@ export class DetailScreen {
     this.title.textContent = shownTitle(item);
     this.fillFlags(item);
     this.setStatus('');
-    showBody(
+    const cut = showBody(
       this.d,
       item,
       this.body,
@@ -103,7 +103,13 @@ export class DetailScreen {
       },
       (t) => this.setStatus(t),
     );
-    this.detailFoot(item);
+    // Below a body longer than the screen, the foot and "继续浏览" follow with the body's rest.
+    if (cut && this.d.later) {
+      this.d.later(() => {
+        const now = this.shownId === id ? this.d.find(id) : undefined;
+        if (now) this.detailFoot(now);
+      });
+    } else this.detailFoot(item);
     return true;
   }
 

@@ -40,9 +40,9 @@ function firstPartEnd(el: HTMLElement, text: string): number {
 /**
  * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
  * With `later`, a long body shows its first screenful at once and the rest once that part has
- * painted, cut where rendering the parts apart gives the same markup.
+ * painted, cut where rendering the parts apart gives the same markup. True when it was cut.
  */
-export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): void {
+export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): boolean {
   const fill = (fills.get(el) ?? 0) + 1;
   fills.set(el, fill);
   const at = later ? splitPoint(text, firstPartEnd(el, text)) : -1;
@@ -50,12 +50,13 @@ export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void)
   const rest = at >= 0 ? text.slice(at + 1) : '';
   if (!later || !head.trim() || !rest.trim()) {
     el.innerHTML = NotesMarkdown.render(text);
-    return;
+    return false;
   }
   el.innerHTML = NotesMarkdown.render(head);
   later(() => {
     if (fills.get(el) === fill) el.insertAdjacentHTML('beforeend', `\n${NotesMarkdown.render(rest)}`);
   });
+  return true;
 }
 
 /** Shows the note's body, or its preview while the body is not on the device. */

@@ -130,7 +130,7 @@ export class ReadingPane {
     this.paneId = id;
     this.fillHead(item);
     this.setStatus('');
-    showBody(
+    const cut = showBody(
       this.d,
       item,
       this.body,
@@ -138,15 +138,22 @@ export class ReadingPane {
       (now) => this.fillFlags(now),
       (t) => this.setStatus(t),
     );
-    renderAdjacentInto(
-      id,
-      this.related.box,
-      this.related.list,
-      this.d.visible(),
-      this.d.all(),
-      this.d.random,
-      this.d.showItem,
-    );
+    // Ordering the whole account for the neighbours costs more than the first screenful; under a
+    // body longer than the screen the list is out of view, so it follows with the body's rest.
+    const related = () => {
+      if (this.paneId !== id) return;
+      renderAdjacentInto(
+        id,
+        this.related.box,
+        this.related.list,
+        this.d.visible(),
+        this.d.all(),
+        this.d.random,
+        this.d.showItem,
+      );
+    };
+    if (cut && this.d.later) this.d.later(related);
+    else related();
     this.d.markSelectedCard();
     this.scheduleAlign();
   }
