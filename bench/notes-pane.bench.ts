@@ -70,7 +70,19 @@ const OPEN = `(id) => new Promise((done) => {
   card.click();
   const sync = performance.now() - t0;
   // The frame that paints the pane: its animation-frame callback, then the task after its paint.
-  requestAnimationFrame(() => setTimeout(() => { mo.disconnect(); done({ ms: performance.now() - t0, changed, sync }); }, 0));
+  // From that callback to the task is the frame's own work (style, layout, paint); before it the
+  // page idles until the display's next frame, which no amount of less work removes.
+  requestAnimationFrame(() => {
+    const t1 = performance.now();
+    setTimeout(() => {
+      mo.disconnect();
+      const t2 = performance.now();
+      const body = document.querySelector('#readingNote .md-body');
+      const view = document.querySelector('#readingNote .reading-scroll');
+      const screenful = body.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
+      done({ ms: t2 - t0, changed, sync, paint: t2 - t1, screenful });
+    }, 0);
+  });
 })`;
 
 const SCROLL = `(step, frames) => new Promise((done) => {
@@ -161,13 +173,20 @@ export async function run(): Promise<void> {
     const render = median(renders);
     const longOpens: number[] = [];
     const longSync: number[] = [];
+    const longWork: number[] = [];
+    let screenfuls = 0;
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(`(${OPEN})(${JSON.stringify(ids[0])})`);
-      const r = await page.evaluate<{ ms: number; sync: number }>(`(${OPEN})(${JSON.stringify(records[0].noteId)})`);
+      const r = await page.evaluate<{ ms: number; sync: number; paint: number; screenful: boolean }>(
+        `(${OPEN})(${JSON.stringify(records[0].noteId)})`,
+      );
       longOpens.push(r.ms);
       longSync.push(r.sync);
+      longWork.push(r.sync + r.paint);
+      if (r.screenful) screenfuls++;
     }
     const longOpen = median(longOpens);
+    const work = median(longWork);
 
     console.log(
       [
@@ -175,6 +194,7 @@ export async function run(): Promise<void> {
         `scroll 150 px/frame, median frame (baseline): ${frame.toFixed(1)} ms`,
         `open a cached note in the pane, click to painted: median ${open.toFixed(1)} ms = ${(open / frame).toFixed(2)}× the frame (target ≤ 2×), of which the click's own work ${median(openSync).toFixed(1)} ms; list cards added or removed: ${changed}`,
         `20,000-character body: renderer alone ${render.toFixed(1)} ms; click to painted pane ${longOpen.toFixed(1)} ms = ${(longOpen / render).toFixed(2)}× (target ≤ 2×), of which the click's own work ${median(longSync).toFixed(1)} ms`,
+        `  the page's work in it (the click's and the painting frame's, without the wait for the display's frame): ${work.toFixed(1)} ms = ${(work / render).toFixed(2)}× the renderer; first painted frame held a screenful in ${screenfuls}/${ROUNDS} openings`,
       ].join('\n'),
     );
   } finally {

@@ -15,7 +15,8 @@ export interface BodyFetchDeps {
 /**
  * Shows a note's body (its preview while the body is not on the device) and, when the body is
  * missing, fetches it. The answer is shown only while `stillShowing` holds; a failure with no
- * body held shows the network status there.
+ * body held shows the network status there. True when the body shown now was cut, its rest to
+ * follow after the first paint.
  */
 export function showBody(
   d: BodyFetchDeps,
@@ -24,10 +25,10 @@ export function showBody(
   stillShowing: () => boolean,
   onArrive: (item: Item) => void,
   setStatus: (text: string) => void,
-): void {
+): boolean {
   const body = d.loader.bodyOf(item.raw);
-  fillBody(el, bodyOrPreview(item, body), d.later);
-  if (d.MOCK || body !== null) return;
+  const cut = fillBody(el, bodyOrPreview(item, body), d.later);
+  if (d.MOCK || body !== null) return cut;
   d.loader.load(item.id).then(
     (fetched) => {
       if (!stillShowing()) return; // the user moved on: the record keeps the body for later
@@ -45,4 +46,5 @@ export function showBody(
       if (stillShowing()) setStatus(STATUS_NEEDS_NETWORK);
     },
   );
+  return cut;
 }

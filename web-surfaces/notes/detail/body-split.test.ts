@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NotesMarkdown } from '../markdown';
-import { splitPoint } from './body-split';
+import { screenfulEnd, splitPoint } from './body-split';
 
 const joined = (text: string, at: number) =>
   `${NotesMarkdown.render(text.slice(0, at))}\n${NotesMarkdown.render(text.slice(at + 1))}`;
@@ -40,5 +40,17 @@ describe('cutting a long body for rendering in two steps', () => {
     expect(splitPoint('第一行\n第二行\n# 第三行\n- 第四行', 2)).toBe(-1);
     expect(splitPoint('短', 100)).toBe(-1);
     expect(splitPoint('一段\n\n二段落落落落落落落落', 2)).toBe(2);
+  });
+});
+
+describe('the first screenful of a body', () => {
+  it.each([
+    ['full-width text wraps at the column count', '一二三四五六七八九十', 4, 2, 8],
+    ['narrow characters take half a column', 'abcdefghij', 2, 2, 8],
+    ['a line break ends its line', '一\n二\n三\n四', 10, 2, 4],
+    ['a body shorter than a screen is whole', '短短', 10, 10, 2],
+    ['no room measured: the whole body', '一二三', 0, 0, 3],
+  ])('%s', (_name, text, columns, lines, end) => {
+    expect(screenfulEnd(text, columns, lines)).toBe(end);
   });
 });

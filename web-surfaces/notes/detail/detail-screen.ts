@@ -78,6 +78,8 @@ export class DetailScreen {
 
   setStatus(text: string): void {
     this.status.textContent = text;
+    // Cut to its lines where room is short: the whole message stays at hand.
+    this.status.title = text;
   }
 
   /** Fills the screen with a note; false when the note is gone. */
@@ -90,7 +92,7 @@ export class DetailScreen {
     this.title.textContent = shownTitle(item);
     this.fillFlags(item);
     this.setStatus('');
-    showBody(
+    const cut = showBody(
       this.d,
       item,
       this.body,
@@ -101,7 +103,13 @@ export class DetailScreen {
       },
       (t) => this.setStatus(t),
     );
-    this.detailFoot(item);
+    // Below a body longer than the screen, the foot and "继续浏览" follow with the body's rest.
+    if (cut && this.d.later) {
+      this.d.later(() => {
+        const now = this.shownId === id ? this.d.find(id) : undefined;
+        if (now) this.detailFoot(now);
+      });
+    } else this.detailFoot(item);
     return true;
   }
 

@@ -5,7 +5,7 @@ import { relTime } from '../card/rel-time';
 import { NotesMarkdown } from '../markdown';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
-import { splitPoint } from './body-split';
+import { screenfulEnd, splitPoint } from './body-split';
 import { relatedEntries } from './related';
 
 /** The meta row: board code after a small square in the board's tint, board title, update time. */
@@ -19,29 +19,44 @@ export function fillMeta(el: HTMLElement, item: Item, now: number): void {
   );
 }
 
-/** Characters of a long body rendered before the first paint; the rest follows a frame later. */
+/** Characters of a long body rendered before the first paint when the page cannot be measured. */
 export const FIRST_PART = 3000;
+/** The smallest body type (the pane's) and its line height, so the estimate errs on the long side. */
+const BODY_FONT_PX = 15;
+const BODY_LINE_PX = 20;
 const fills = new WeakMap<HTMLElement, number>();
 
 /**
- * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
- * With `later`, a long body shows its first part at once and the rest once that part has painted,
- * cut where rendering the parts apart gives the same markup.
+ * Where the first part of a long body may end: past what one screen of the element can show.
+ * Reading the element's width costs no layout here, since nothing in the body has changed yet.
  */
-export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): void {
+function firstPartEnd(el: HTMLElement, text: string): number {
+  const width = el.clientWidth;
+  const height = el.ownerDocument.defaultView?.innerHeight ?? 0;
+  if (!width || !height) return FIRST_PART;
+  return screenfulEnd(text, width / BODY_FONT_PX, height / BODY_LINE_PX);
+}
+
+/**
+ * The body as rendered Markdown: the one place note text becomes markup, from the renderer alone.
+ * With `later`, a long body shows its first screenful at once and the rest once that part has
+ * painted, cut where rendering the parts apart gives the same markup. True when it was cut.
+ */
+export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): boolean {
   const fill = (fills.get(el) ?? 0) + 1;
   fills.set(el, fill);
-  const at = later ? splitPoint(text, FIRST_PART) : -1;
+  const at = later ? splitPoint(text, firstPartEnd(el, text)) : -1;
   const head = at >= 0 ? text.slice(0, at) : '';
   const rest = at >= 0 ? text.slice(at + 1) : '';
   if (!later || !head.trim() || !rest.trim()) {
     el.innerHTML = NotesMarkdown.render(text);
-    return;
+    return false;
   }
   el.innerHTML = NotesMarkdown.render(head);
   later(() => {
     if (fills.get(el) === fill) el.insertAdjacentHTML('beforeend', `\n${NotesMarkdown.render(rest)}`);
   });
+  return true;
 }
 
 /** Shows the note's body, or its preview while the body is not on the device. */

@@ -109,6 +109,8 @@ export class ReadingPane {
 
   setStatus(text: string): void {
     this.status.textContent = text;
+    // Cut to its lines where room is short: the whole message stays at hand.
+    this.status.title = text;
   }
 
   showReadingEmpty(): void {
@@ -128,7 +130,7 @@ export class ReadingPane {
     this.paneId = id;
     this.fillHead(item);
     this.setStatus('');
-    showBody(
+    const cut = showBody(
       this.d,
       item,
       this.body,
@@ -136,15 +138,22 @@ export class ReadingPane {
       (now) => this.fillFlags(now),
       (t) => this.setStatus(t),
     );
-    renderAdjacentInto(
-      id,
-      this.related.box,
-      this.related.list,
-      this.d.visible(),
-      this.d.all(),
-      this.d.random,
-      this.d.showItem,
-    );
+    // Ordering the whole account for the neighbours costs more than the first screenful; under a
+    // body longer than the screen the list is out of view, so it follows with the body's rest.
+    const related = () => {
+      if (this.paneId !== id) return;
+      renderAdjacentInto(
+        id,
+        this.related.box,
+        this.related.list,
+        this.d.visible(),
+        this.d.all(),
+        this.d.random,
+        this.d.showItem,
+      );
+    };
+    if (cut && this.d.later) this.d.later(related);
+    else related();
     this.d.markSelectedCard();
     this.scheduleAlign();
   }
@@ -197,22 +206,27 @@ export class ReadingPane {
   alignReadingHeader(): void {
     if (!this.d.isWide() || this.paneId === null) return;
     const rows = [this.head.children[0], this.title, this.createdRow] as HTMLElement[];
-    this.head.style.height = '';
-    this.head.classList.remove('is-aligned');
-    for (const row of rows) row.style.top = '';
+    // Placed rows keep their width (inset by the page margin, as in the flow), so they measure
+    // their natural heights where they are. Clearing the placement first would lay the pane out
+    // twice in the frame that shows a note: once without it, once with it again.
     const heights = rows.map((r) => r.offsetHeight);
-    if (!heights[0] || !heights[1]) return;
+    const unplace = () => {
+      this.head.style.height = '';
+      this.head.classList.remove('is-aligned');
+      for (const row of rows) row.style.top = '';
+    };
+    if (!heights[0] || !heights[1]) return unplace();
     const doc = this.d.doc;
     const eyebrow = doc.querySelector('#listHeader .eyebrow');
     const pageTitle = doc.querySelector('#listHeader h1');
     const tabs = doc.getElementById('boardTabs');
-    if (!eyebrow || !pageTitle || !tabs) return;
+    if (!eyebrow || !pageTitle || !tabs) return unplace();
     const e = eyebrow.getBoundingClientRect();
     const t = pageTitle.getBoundingClientRect();
     const s = tabs.getBoundingClientRect();
     const head = this.head.getBoundingClientRect();
     const height = s.bottom - head.top;
-    if (height <= heights[0] + heights[1]) return; // the list header is not laid out beside us
+    if (height <= heights[0] + heights[1]) return unplace(); // the list header is not laid out beside us
     this.head.style.height = `${Math.round(height)}px`;
     this.head.classList.add('is-aligned');
     const place = (row: HTMLElement, top: number) => (row.style.top = `${Math.round(top - head.top)}px`);

@@ -105,6 +105,8 @@ export class EditorScreen {
 
   setStatus(text: string): void {
     this.status.textContent = text;
+    // Cut to its lines where room is short: the whole message stays at hand.
+    this.status.title = text;
   }
 
   /** Puts a draft into the fields; `body` null means the body is still on its way. */

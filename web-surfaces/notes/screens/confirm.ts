@@ -2,7 +2,9 @@ import { h } from '../../../shell/dom';
 
 /**
  * The confirmation overlay, a direct child of the body so it covers every screen and layer. A
- * back step leaves it open; only its buttons and Escape close it.
+ * back step leaves it open; only its buttons and Escape (a cancel) close it. While it shows, focus
+ * stays inside it: Tab and Shift-Tab cycle through its buttons, and focus that a screen change
+ * behind it moves elsewhere is brought back and becomes where focus returns after it closes.
  */
 export class ConfirmOverlay {
   readonly root: HTMLElement;
@@ -49,6 +51,8 @@ export class ConfirmOverlay {
     this.root.addEventListener('click', (e) => {
       if (e.target === this.root) this.closeConfirm(); // a tap beside the box cancels
     });
+    this.root.addEventListener('keydown', (e) => this.trapTab(e));
+    doc.addEventListener('focusin', (e) => this.keepFocus(e), true);
     doc.body.append(this.root);
   }
 
@@ -79,6 +83,29 @@ export class ConfirmOverlay {
     this.root.hidden = true;
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = null;
+  }
+
+  private buttons(): HTMLButtonElement[] {
+    return [this.cancel, this.ok];
+  }
+
+  private trapTab(e: KeyboardEvent): void {
+    if (e.key !== 'Tab' || this.root.hidden) return;
+    e.preventDefault();
+    const list = this.buttons();
+    const at = list.indexOf(this.doc.activeElement as HTMLButtonElement);
+    const next = at < 0 ? 0 : (at + (e.shiftKey ? list.length - 1 : 1)) % list.length;
+    list[next]?.focus();
+  }
+
+  private keepFocus(e: FocusEvent): void {
+    if (this.root.hidden) return;
+    const target = e.target;
+    if (target instanceof Node && this.root.contains(target)) return;
+    // A back step behind the overlay focused what its screen change asked for: that is where
+    // focus goes once the overlay closes, since the control that opened it may be gone.
+    if (target instanceof HTMLElement) this.returnFocus = target;
+    this.cancel.focus({ preventScroll: true });
   }
 
   private accept(): void {

@@ -209,7 +209,11 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     if (state.screen !== 'list') {
       // A return to the list, not a rebuild: the list shows as it was left (rebuilt when dirty).
       if (!nav.handling) nav.unwindTo(0);
+      // Its pane sync already fills the pane with the selection: filling it again would render
+      // the body twice.
       backToListDirect();
+      if (pane.paneId !== id) pane.renderReadingPane(id);
+      return;
     }
     pane.renderReadingPane(id);
   }
@@ -248,12 +252,14 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     editor.draft = null;
     const selected = state.selectedId && find(state.selectedId) ? state.selectedId : null;
     const backTo = draft?.noteId ? selected : editorFrom === 'detail' ? selected : null;
-    if (backTo) {
-      if (isWide()) {
-        backToListDirect();
-        pane.renderReadingPane(backTo);
-      } else openDetail(backTo, false);
-    } else backToListDirect();
+    if (isWide()) {
+      // An editor opened from a detail on a narrower page may leave the detail's entry below it;
+      // the list shows now, so no later back step may land on that detail.
+      nav.unwindTo(0);
+      backToListDirect();
+      if (backTo && pane.paneId !== backTo) pane.renderReadingPane(backTo);
+    } else if (backTo) openDetail(backTo, false);
+    else backToListDirect();
   }
 
   function openEditor(item: Item | null): void {
@@ -402,6 +408,36 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       list?.renderList();
     });
   }
+
+  // ---- the page crossing the wide threshold ----
+  // Widening with the detail showing: the same note moves into the pane beside the list, and the
+  // detail's entry is stepped back over, so the next back step is the host's. A layer over the
+  // detail keeps it (the detail is a screen on wide pages too, opened by the pane's maximize).
+  // Narrowing keeps the list; the pane hides, and focus inside it moves to its note's card. The
+  // editor is a screen at every width and stays as it is, with its entry.
+  // Where focus last went: the browser drops focus from a pane that hides before this hears of it.
+  let focusInPane = false;
+  doc.addEventListener('focusin', (e) => (focusInPane = e.target instanceof Node && pane.root.contains(e.target)));
+  const onWidthCross = () => {
+    if (nav.handling) return;
+    if (isWide()) {
+      if (state.screen !== 'detail' || layers.some((l) => l.isOpen())) return;
+      const id = state.selectedId;
+      if (id && find(id)) showItem(id);
+      else {
+        nav.unwindTo(0);
+        backToListDirect();
+      }
+    } else if (state.screen === 'list' && focusInPane) {
+      originCard = state.selectedId;
+      originEl = null;
+      focusOriginCard();
+    } else return;
+    // The list lays its cards out anew for the new width a frame later, dropping the focused one.
+    const lost = () => doc.activeElement === null || doc.activeElement === doc.body;
+    ctx.timers.frame(() => void ctx.timers.frame(() => lost() && focusOriginCard()));
+  };
+  wideQuery?.addEventListener('change', onWidthCross);
 
   // ---- keys, tab loss ----
   doc.addEventListener('keydown', (e) => {

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cardIds, createNote, screen, useScreensSuite, waitCards } from './notes-screens/kit';
+
+const suite = useScreensSuite();
+
+/** Where focus is: inside the overlay (by class), a card (by id), or the element's class. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    if (el.closest('#confirmOverlay')) return `overlay:${el.className}`;
+    if (el.classList.contains('card')) return `card:${el.dataset.id}`;
+    return el.className;
+  });
+
+describe('the confirmation keeps focus while it shows', () => {
+  it('Tab and Shift-Tab cycle inside it; Escape cancels and focus returns to the control that opened it', async () => {
+    const { token } = suite.server.createAccount();
+    for (const title of ['第一条', '第二条'])
+      await createNote(suite.server, token, { title, bodyMarkdown: `${title}的正文` });
+    const page = await suite.open(token);
+    await waitCards(page, 2);
+    await page.click('#vgrid > .card >> nth=0');
+    await page.click('.tool-delete');
+    expect(await focused(page)).toBe('overlay:confirm-cancel');
+    const seen: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await focused(page));
+    }
+    expect(seen).toEqual([
+      'overlay:confirm-ok',
+      'overlay:confirm-cancel',
+      'overlay:confirm-ok',
+      'overlay:confirm-cancel',
+      'overlay:confirm-ok',
+      'overlay:confirm-cancel',
+    ]);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#confirmOverlay')).toBe(false);
+    expect(await screen(page)).toBe('detail'); // Escape was the cancel, not also a back step
+    expect(await focused(page)).toBe('tool-btn tool-delete is-danger');
+    expect((await cardIds(page)).length).toBe(2);
+  });
+
+  it('a back step behind it leaves focus inside; after it closes, focus lands where the back step put it', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '只此一条', bodyMarkdown: '正文' });
+    const page = await suite.open(token);
+    await waitCards(page, 1);
+    const [id] = await cardIds(page);
+    await page.click('#vgrid > .card');
+    await page.click('.tool-delete');
+    await page.goBack();
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
+    expect(await page.isVisible('#confirmOverlay')).toBe(true);
+    expect(await focused(page)).toBe('overlay:confirm-cancel');
+    await page.click('.confirm-cancel');
+    expect(await focused(page)).toBe(`card:${id}`);
+  });
+});
