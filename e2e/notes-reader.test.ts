@@ -60,6 +60,25 @@ describe('notes article reader', () => {
     expect(await page.$('#readerLayer')).toBeNull();
   });
 
+  it('a long article scrolls by keyboard on a phone: its scroll area takes focus', async () => {
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+    });
+    await page.evaluate(() => {
+      (window as any).__extract = () => ({
+        title: '长文',
+        text: Array.from({ length: 80 }, (_, i) => `第 ${i + 1} 段。`).join('\n\n'),
+      });
+    });
+    await noteBody(page, '<p><a href="https://news.example/long">长文</a></p>');
+    await page.$eval('#testBody a', (a) => (a as HTMLElement).click());
+    await page.waitForFunction(() => document.querySelector('.reader-title')?.textContent === '长文');
+    expect(await page.$eval('.reader-scroll', (el) => el.scrollHeight > el.clientHeight && el.tabIndex === 0)).toBe(
+      true,
+    );
+    await expectAccessible(page, '#readerLayer');
+  });
+
   it('shows a synchronous article at once, and a link inside it loads the next one with another entry', async () => {
     const page = await openLayers(suite, [demoNote('a')], {
       methods: { extractArticle: extract, openArticleInApp: inApp },

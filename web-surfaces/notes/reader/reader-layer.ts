@@ -103,7 +103,8 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
         h('span', { class: 'reader-label', text: '阅读模式' }),
         original,
       ),
-      h('div', { class: 'reader-scroll' }, column),
+      // Focusable, so the article scrolls by keyboard too.
+      h('div', { class: 'reader-scroll', attrs: { tabindex: '0', 'aria-label': '文章正文' } }, column),
     );
     doc.body.appendChild(root);
     captureLinks(body, { openReader });
