@@ -224,10 +224,12 @@ describe('notes offline queue against the reference backend', () => {
     const created = await save(page, draft('初稿'));
     const localId = created.id!;
     await save(page, draft('改过的稿', { noteId: localId, baseVersion: 0 }));
-    await context.setOffline(false);
-    // Online again, but the create is still queued: the star goes behind it instead of over the wire.
+    // Starred while the create is still queued: the star goes behind it, never over the wire with
+    // the local id. (Starring after the connection returns would race the replay it starts.)
     const star = await toggle(page, localId, 'star');
     expect(star.kind).toBe('queued');
+    await context.setOffline(false);
+    expect(await flush(page)).toBe('ok');
     await until(
       () => readStore(page).then((s) => s.pending.length),
       (n) => n === 0,

@@ -33,7 +33,8 @@ describe('a long body', () => {
         if (width < 1024) await page.goBack();
         await page.click(`#vgrid > .card:not(:has-text("${title}"))`);
         if (width < 1024) await page.goBack();
-        // Frames wait on the clock: what shows now is the first part alone.
+        // Frames wait on the paused clock: what shows now is the first part alone.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         await page.click(`#vgrid > .card >> text=${title}`);
         const first = await page.$eval(`${body} .md-body`, (el) => ({
           h2: el.querySelectorAll('h2').length,
@@ -44,6 +45,7 @@ describe('a long body', () => {
         expect(first.h2).toBeLessThan(120);
         expect(first.fills).toBe(true);
         await page.clock.runFor(100);
+        await page.clock.resume();
         await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .md-body h2`).length === 120, body);
         // Under it, with the rest: "继续浏览" offering the other note, and the detail's foot line.
         await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .related-entry`).length === 1, body);
