@@ -18,6 +18,13 @@ describe('notes share image', () => {
       { methods: { shareNoteImage: shareAnswer } },
     );
     const L = layers(page);
+    // The renderer is a script of its own that the page asks for only when the share page opens.
+    const rendererLoaded = () =>
+      page.evaluate(() => [
+        typeof (window as any).__wexoHtml2Canvas,
+        document.querySelectorAll('script[src$="share-renderer.js"]').length,
+      ]);
+    expect(await rendererLoaded()).toEqual(['undefined', 0]);
     const early = await page.evaluate(() => {
       const w = window as any;
       w.__wexoNotesLayers.openShareById('a');
@@ -41,6 +48,7 @@ describe('notes share image', () => {
     ]);
     expect(png.width).toBe(780);
     expect(png.alpha).toEqual([0, 0, 0, 0, 255]);
+    expect(await rendererLoaded()).toEqual(['function', 1]);
     expect(await L.hint()).toBeNull();
 
     await page.evaluate(() => ((window as any).__shareAnswer = () => 'saved'));

@@ -122,6 +122,26 @@ async function buildHarness() {
   });
 }
 
+/** The share card's renderer, loaded by the notes page when the share page first opens. */
+async function buildShareRenderer() {
+  await build({
+    root: src,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: join(out, 'notes'),
+      emptyOutDir: false,
+      target: 'es2022',
+      rolldownOptions: {
+        input: join(src, 'notes', 'share', 'renderer-bundle.ts'),
+        output: { format: 'iife', entryFileNames: 'share-renderer.js' },
+      },
+    },
+  });
+}
+
 /** Puts the new build in place of the old one; the gap between the two renames is a few microseconds. */
 function swapIn() {
   const old = join(root, `dist.old-${process.pid}`);
@@ -149,6 +169,7 @@ try {
     if (existsSync(join(src, folder))) cpSync(join(src, folder), join(out, folder), { recursive: true });
   }
   await buildFonts(out, root);
+  if (existsSync(join(out, 'notes'))) await buildShareRenderer();
   await buildHarness();
   swapIn();
   console.log(`built ${built} pages and the host harness into dist/`);

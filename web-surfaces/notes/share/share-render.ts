@@ -1,4 +1,4 @@
-import html2canvas from 'html2canvas-pro';
+import type html2canvas from 'html2canvas-pro';
 
 /** Draws a laid-out element into a canvas; the page's own fonts and images are used. */
 export type ShareRenderer = (
@@ -61,4 +61,34 @@ export function isTaintedCanvasError(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'SecurityError';
 }
 
-export const html2canvasRenderer: ShareRenderer = (card, options) => html2canvas(card, options);
+/** Beside the notes page, and reached the same way from the demo page next to it. */
+export const SHARE_RENDERER_SRC = '../notes/share-renderer.js';
+
+type Html2Canvas = typeof html2canvas;
+const RENDERER_GLOBAL = '__wexoHtml2Canvas';
+let loading: Promise<Html2Canvas> | null = null;
+
+/** Adds the renderer's script once; a load that fails is tried again by the next drawing. */
+function loadRenderer(doc: Document): Promise<Html2Canvas> {
+  const win = doc.defaultView as (Window & { [RENDERER_GLOBAL]?: Html2Canvas }) | null;
+  const ready = win?.[RENDERER_GLOBAL];
+  if (ready) return Promise.resolve(ready);
+  loading ??= new Promise<Html2Canvas>((resolve, reject) => {
+    const script = doc.createElement('script');
+    script.src = SHARE_RENDERER_SRC;
+    script.addEventListener('load', () => {
+      const loaded = win?.[RENDERER_GLOBAL];
+      if (loaded) resolve(loaded);
+      else reject(new Error('share renderer did not start'));
+    });
+    script.addEventListener('error', () => reject(new Error('share renderer could not be loaded')));
+    doc.head.appendChild(script);
+  }).catch((err: unknown) => {
+    loading = null;
+    throw err instanceof Error ? err : new Error(String(err));
+  });
+  return loading;
+}
+
+export const html2canvasRenderer: ShareRenderer = async (card, options) =>
+  (await loadRenderer(card.ownerDocument))(card, options);
