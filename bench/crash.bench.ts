@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fullSyncNotes, percentile, startServer, type ServerProcess } from './server-process';
+import { percentile, startServer, type ServerProcess, checkAcknowledged } from './server-process';
 
 const CLIENTS = 40;
 const ACCOUNTS = 8;
@@ -114,22 +114,11 @@ stopping = true;
 const results = await Promise.all(running);
 const elapsed = (performance.now() - started) / 1000;
 
-let acknowledged = 0;
-let lost = 0;
-let doubled = 0;
-for (let a = 0; a < ACCOUNTS; a++) {
-  const notes = await fullSyncNotes(origin, tokens[a]!.token);
-  const byTitle = new Map<string, { noteId: string; version: number }[]>();
-  for (const note of notes) byTitle.set(note.title, [...(byTitle.get(note.title) ?? []), note]);
-  for (const [, list] of byTitle) if (list.length > 1) doubled += list.length - 1;
-  for (let c = a; c < CLIENTS; c += ACCOUNTS) {
-    for (const ack of results[c]!) {
-      acknowledged++;
-      const found = byTitle.get(ack.title)?.[0];
-      if (!found || found.noteId !== ack.noteId || found.version < ack.version) lost++;
-    }
-  }
-}
+const { acknowledged, lost, doubled } = await checkAcknowledged(
+  origin,
+  tokens.slice(0, ACCOUNTS).map((t) => t.token),
+  results,
+);
 const sorted = [...latencies].sort((a, b) => a - b);
 console.log(
   `answered writes ${latencies.length} in ${elapsed.toFixed(1)} s (${(latencies.length / elapsed).toFixed(0)}/s, p99 ${percentile(sorted, 99).toFixed(1)} ms); ` +

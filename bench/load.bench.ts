@@ -10,7 +10,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fullSyncNotes, percentile, startServer } from './server-process';
+import { percentile, startServer, checkAcknowledged } from './server-process';
 
 const CLIENTS = 50;
 const ACCOUNTS = 10;
@@ -150,23 +150,11 @@ const requests = latencies.length;
 const sorted = [...latencies].sort((a, b) => a - b);
 
 // Every acknowledged write, checked against a full sync of its account.
-let acknowledged = 0;
-let lost = 0;
-let doubled = 0;
-for (let a = 0; a < ACCOUNTS; a++) {
-  const notes = await fullSyncNotes(origin, tokens[a]!.token);
-  const byTitle = new Map<string, { noteId: string; version: number }[]>();
-  for (const note of notes) byTitle.set(note.title, [...(byTitle.get(note.title) ?? []), note]);
-  for (const [, list] of byTitle) if (list.length > 1) doubled += list.length - 1;
-  for (let c = a; c < CLIENTS; c += ACCOUNTS) {
-    for (const ack of results[c]!) {
-      acknowledged++;
-      const found = byTitle.get(ack.title)?.[0];
-      if (ack.deleted ? found !== undefined : !found || found.noteId !== ack.noteId || found.version < ack.version)
-        lost++;
-    }
-  }
-}
+const { acknowledged, lost, doubled } = await checkAcknowledged(
+  origin,
+  tokens.slice(0, ACCOUNTS).map((t) => t.token),
+  results,
+);
 
 console.log(
   `requests ${requests} in ${elapsed.toFixed(1)} s: ${(requests / elapsed).toFixed(0)} requests/s, ` +

@@ -82,3 +82,41 @@ export async function fullSyncNotes(
   }
   return notes;
 }
+
+/** An acknowledged write as a load client saw it; `deleted` for an acknowledged delete. */
+export interface AckedWrite {
+  title: string;
+  noteId: string;
+  version: number;
+  deleted?: boolean;
+}
+
+/**
+ * Checks every acknowledged write against a full sync of its account. Client `c` writes to
+ * account `c % tokens.length`. Lost: an acknowledged note missing, another note under its title,
+ * an older version, or a deleted note still there; doubled: a title held by more than one note.
+ */
+export async function checkAcknowledged(
+  origin: string,
+  tokens: readonly string[],
+  results: readonly (readonly AckedWrite[])[],
+): Promise<{ acknowledged: number; lost: number; doubled: number }> {
+  let acknowledged = 0;
+  let lost = 0;
+  let doubled = 0;
+  for (let a = 0; a < tokens.length; a++) {
+    const notes = await fullSyncNotes(origin, tokens[a]!);
+    const byTitle = new Map<string, { noteId: string; version: number }[]>();
+    for (const note of notes) byTitle.set(note.title, [...(byTitle.get(note.title) ?? []), note]);
+    for (const [, list] of byTitle) if (list.length > 1) doubled += list.length - 1;
+    for (let c = a; c < results.length; c += tokens.length) {
+      for (const ack of results[c]!) {
+        acknowledged++;
+        const found = byTitle.get(ack.title)?.[0];
+        if (ack.deleted ? found !== undefined : !found || found.noteId !== ack.noteId || found.version < ack.version)
+          lost++;
+      }
+    }
+  }
+  return { acknowledged, lost, doubled };
+}
