@@ -280,15 +280,25 @@ describe('notes list: windowing and layout', () => {
   });
 
   it('draws a card with its board code, star, chips, more link and to-do state', async () => {
+    // Fixed creation times: two notes stamped a millisecond apart by the helper would swap places.
+    const t = Date.now() - HOUR;
     const { page } = await openList(
       [
         note('voice', {
+          createdAtMs: t,
           title: '澜栩： 周会',
           boardIds: ['inspiration'],
           starred: true,
           previewText: '开头 原文：说的话 澜栩：回答 问题：二 澜栩：三',
         }),
-        note('done', { kind: 'todo', boardIds: ['todo'], title: '买牛奶', previewText: '', completed: true }),
+        note('done', {
+          kind: 'todo',
+          boardIds: ['todo'],
+          title: '买牛奶',
+          previewText: '',
+          completed: true,
+          createdAtMs: t - 60_000,
+        }),
         note('open', { kind: 'todo', boardIds: ['todo'], title: '交报告', previewText: '' }),
         note('untitled', {
           title: '',
