@@ -175,7 +175,8 @@ describe('notes sync against the reference backend', () => {
     await force();
     await force();
     expect(bodies).toHaveLength(1);
-    await new NotesPage(page).setState('lastBgSync', Date.now() - 3000);
+    // Well inside the 4000 ms, so a slow round trip to the page cannot carry it past the throttle.
+    await new NotesPage(page).setState('lastBgSync', Date.now() - 1000);
     await force();
     expect(bodies).toHaveLength(1);
     await new NotesPage(page).setState('lastBgSync', Date.now() - 4000);
