@@ -58,3 +58,36 @@ describe('a long body', () => {
     });
   }
 });
+
+describe('a long body of one-line paragraphs', () => {
+  // Each blank line is a gap shorter than a line: the body whose first part is cut closest to
+  // one screen, and the one a count of its blank lines as lines would cut short of it.
+  for (const [width, body] of [
+    [1440, '#readingNote'],
+    [390, '#detailScreen'],
+  ] as const) {
+    it(`still fills the first frame (${width} px)`, async () => {
+      const { token } = suite.server.createAccount();
+      const text = Array.from({ length: 400 }, (_, i) => `第 ${i + 1} 段，一行。`).join('\n\n');
+      await createNote(suite.server, token, { title: '一行一段', bodyMarkdown: text });
+      await createNote(suite.server, token, { title: '短笔记', bodyMarkdown: '短。' });
+      const page = await suite.open(token, { width, height: 900, before: (p) => p.clock.install() });
+      await waitCards(page, 2);
+      await page.click('#vgrid > .card >> text=一行一段');
+      await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .md-body p`).length === 400, body);
+      if (width < 1024) await page.goBack();
+      await page.click('#vgrid > .card >> text=短笔记');
+      if (width < 1024) await page.goBack();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.click('#vgrid > .card >> text=一行一段');
+      const first = await page.$eval(`${body} .md-body`, (el) => ({
+        paragraphs: el.querySelectorAll('p').length,
+        fills:
+          el.getBoundingClientRect().bottom >=
+          (el.closest('.reading-scroll, .detail-scroll') as HTMLElement).getBoundingClientRect().bottom,
+      }));
+      expect(first.paragraphs).toBeLessThan(400);
+      expect(first.fills).toBe(true);
+    });
+  }
+});

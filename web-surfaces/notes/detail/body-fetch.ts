@@ -1,6 +1,6 @@
 import type { Item } from '../model/types';
 import type { BodyLoader } from './full-note';
-import { bodyOrPreview, fillBody } from './note-view';
+import { bodyOrPreview, fillBody, type BodyRoom } from './note-view';
 
 export const STATUS_NEEDS_NETWORK = '正文需联网读取';
 
@@ -16,7 +16,7 @@ export interface BodyFetchDeps {
  * Shows a note's body (its preview while the body is not on the device) and, when the body is
  * missing, fetches it. The answer is shown only while `stillShowing` holds; a failure with no
  * body held shows the network status there. True when the body shown now was cut, its rest to
- * follow after the first paint.
+ * follow after the first paint. `room` is the area the body shows in, measured beforehand.
  */
 export function showBody(
   d: BodyFetchDeps,
@@ -25,9 +25,10 @@ export function showBody(
   stillShowing: () => boolean,
   onArrive: (item: Item) => void,
   setStatus: (text: string) => void,
+  room?: BodyRoom,
 ): boolean {
   const body = d.loader.bodyOf(item.raw);
-  const cut = fillBody(el, bodyOrPreview(item, body), d.later);
+  const cut = fillBody(el, bodyOrPreview(item, body), d.later, room);
   if (d.MOCK || body !== null) return cut;
   d.loader.load(item.id).then(
     (fetched) => {

@@ -48,6 +48,7 @@ describe('the first screenful of a body', () => {
     ['full-width text wraps at the column count', '一二三四五六七八九十', 4, 2, 8],
     ['narrow characters take half a column', 'abcdefghij', 2, 2, 8],
     ['a line break ends its line', '一\n二\n三\n四', 10, 2, 4],
+    ['an empty line takes no line', '一\n\n二\n\n三', 10, 2, 5],
     ['a body shorter than a screen is whole', '短短', 10, 10, 2],
     ['no room measured: the whole body', '一二三', 0, 0, 3],
   ])('%s', (_name, text, columns, lines, end) => {

@@ -13,7 +13,8 @@ export function splitPoint(text: string, from: number): number {
 /**
  * Where a body's first screenful ends, estimated without laying anything out: `columns` is how
  * many full-width characters a line holds, `lines` how many lines the screen shows. Narrow
- * (ASCII) characters take half a column; a line break ends its line. Returns the text's length
+ * (ASCII) characters take half a column; a line break ends its line, and an empty line takes
+ * none. Returns the text's length
  * when the whole body fits.
  */
 export function screenfulEnd(text: string, columns: number, lines: number): number {
@@ -23,7 +24,8 @@ export function screenfulEnd(text: string, columns: number, lines: number): numb
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x0a) {
-      line++;
+      // An empty line shows as the gap between blocks, shorter than a line of text.
+      if (col > 0 || (i > 0 && text.charCodeAt(i - 1) !== 0x0a)) line++;
       col = 0;
     } else {
       col += code < 0x80 ? 0.5 : 1;

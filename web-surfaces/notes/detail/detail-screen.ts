@@ -118,15 +118,7 @@ export class DetailScreen {
     const body = this.d.loader.bodyOf(item.raw) ?? item.preview;
     const time = relTime(item.updatedAt, this.d.now());
     this.foot.textContent = `更新 ${time} · ${nonSpaceCount(body)} 字${item.starred ? ' · 已收藏' : ''}`;
-    renderAdjacentInto(
-      item.id,
-      this.related.box,
-      this.related.list,
-      this.d.visible(),
-      this.d.all(),
-      this.d.random,
-      this.d.showItem,
-    );
+    renderAdjacentInto(this.d.related(item.id), this.related.box, this.related.list, this.d.showItem);
   }
 
   refreshFlags(): void {

@@ -6,7 +6,7 @@ import { NotesMarkdown } from '../markdown';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
 import { screenfulEnd, splitPoint } from './body-split';
-import { relatedEntries } from './related';
+import type { RelatedEntry } from './related';
 
 /** The meta row: board code after a small square in the board's tint, board title, update time. */
 export function fillMeta(el: HTMLElement, item: Item, now: number): void {
@@ -21,18 +21,28 @@ export function fillMeta(el: HTMLElement, item: Item, now: number): void {
 
 /** Characters of a long body rendered before the first paint when the page cannot be measured. */
 export const FIRST_PART = 3000;
-/** The smallest body type (the pane's) and its line height, so the estimate errs on the long side. */
+/**
+ * The smallest body type (the pane's, 15 px) and the height of its shortest line (a line of
+ * text at 1.75; headings and list items are taller), so the estimate errs on the long side.
+ */
 const BODY_FONT_PX = 15;
-const BODY_LINE_PX = 20;
+const BODY_LINE_PX = 26;
 const fills = new WeakMap<HTMLElement, number>();
+
+/** The size of the area a body shows in, when its owner measured it before changing anything. */
+export interface BodyRoom {
+  width: number;
+  height: number;
+}
 
 /**
  * Where the first part of a long body may end: past what one screen of the element can show.
- * Reading the element's width costs no layout here, since nothing in the body has changed yet.
+ * Without a measured room, the element's width and the window's height: reading the width costs
+ * a layout when anything on the page changed since the last one.
  */
-function firstPartEnd(el: HTMLElement, text: string): number {
-  const width = el.clientWidth;
-  const height = el.ownerDocument.defaultView?.innerHeight ?? 0;
+function firstPartEnd(el: HTMLElement, text: string, room?: BodyRoom): number {
+  const width = room ? room.width : el.clientWidth;
+  const height = room ? room.height : (el.ownerDocument.defaultView?.innerHeight ?? 0);
   if (!width || !height) return FIRST_PART;
   return screenfulEnd(text, width / BODY_FONT_PX, height / BODY_LINE_PX);
 }
@@ -42,10 +52,10 @@ function firstPartEnd(el: HTMLElement, text: string): number {
  * With `later`, a long body shows its first screenful at once and the rest once that part has
  * painted, cut where rendering the parts apart gives the same markup. True when it was cut.
  */
-export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void): boolean {
+export function fillBody(el: HTMLElement, text: string, later?: (fn: () => void) => void, room?: BodyRoom): boolean {
   const fill = (fills.get(el) ?? 0) + 1;
   fills.set(el, fill);
-  const at = later ? splitPoint(text, firstPartEnd(el, text)) : -1;
+  const at = later ? splitPoint(text, firstPartEnd(el, text, room)) : -1;
   const head = at >= 0 ? text.slice(0, at) : '';
   const rest = at >= 0 ? text.slice(at + 1) : '';
   if (!later || !head.trim() || !rest.trim()) {
@@ -106,15 +116,11 @@ export function wireLinks(
 
 /** Fills a "继续浏览" box; an empty box hides. Each entry opens its note. */
 export function renderAdjacentInto(
-  id: string,
+  entries: readonly RelatedEntry[],
   box: HTMLElement,
   list: HTMLElement,
-  visible: readonly Item[],
-  all: readonly Item[],
-  random: () => number,
   showItem: (id: string) => void,
 ): void {
-  const entries = relatedEntries(id, visible, all, random);
   box.hidden = entries.length === 0;
   list.replaceChildren(
     ...entries.map((entry) =>

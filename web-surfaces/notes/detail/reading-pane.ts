@@ -2,6 +2,7 @@ import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
 import type { Item } from '../model/types';
 import { showBody, type BodyFetchDeps } from './body-fetch';
+import type { RelatedEntry } from './related';
 import { createdText } from './note-text';
 import {
   fillMeta,
@@ -31,9 +32,8 @@ export interface ReadingPaneDeps extends BodyFetchDeps {
   /** Opens a web link pressed in a body (the article reader); without it, the host or a new window. */
   openLink?(href: string): void;
   now(): number;
-  random(): number;
-  all(): Item[];
-  visible(): Item[];
+  /** The "继续浏览" entries of a note, as the list now holds it. */
+  related(id: string): RelatedEntry[];
   selectedId(): string | null;
   showItem(id: string): void;
   markSelectedCard(): void;
@@ -122,9 +122,11 @@ export class ReadingPane {
   renderReadingPane(id: string): void {
     const item = this.d.find(id);
     if (!item) return this.showReadingEmpty();
-    // Scrolled back before anything changes: the layout it needs is still clean, so this costs
-    // nothing, while afterwards it would lay out a long new body at once.
+    // Scrolled back and measured before anything changes: the layout they need is still clean,
+    // so this costs nothing, while afterwards it would lay out the changed pane once more. The
+    // head keeps its height from note to note (one title line), so the view below it does too.
     this.scroll.scrollTop = 0;
+    const room = this.content.hidden ? undefined : { width: this.body.clientWidth, height: this.scroll.clientHeight };
     this.empty.hidden = true;
     this.content.hidden = false;
     this.paneId = id;
@@ -137,20 +139,13 @@ export class ReadingPane {
       () => this.paneId === id,
       (now) => this.fillFlags(now),
       (t) => this.setStatus(t),
+      room,
     );
     // Ordering the whole account for the neighbours costs more than the first screenful; under a
     // body longer than the screen the list is out of view, so it follows with the body's rest.
     const related = () => {
       if (this.paneId !== id) return;
-      renderAdjacentInto(
-        id,
-        this.related.box,
-        this.related.list,
-        this.d.visible(),
-        this.d.all(),
-        this.d.random,
-        this.d.showItem,
-      );
+      renderAdjacentInto(this.d.related(id), this.related.box, this.related.list, this.d.showItem);
     };
     if (cut && this.d.later) this.d.later(related);
     else related();

@@ -2,9 +2,14 @@ import { resolveBoard } from './boards';
 import type { BoardId, Item, NoteRecord } from './types';
 
 function firstLine(text: string): string {
-  for (const line of text.split('\n')) {
-    const trimmed = line.trim();
+  // Every record is turned into an item on each list build: no array of all the preview's lines.
+  let start = 0;
+  while (start <= text.length) {
+    const end = text.indexOf('\n', start);
+    const trimmed = text.slice(start, end < 0 ? text.length : end).trim();
     if (trimmed) return trimmed;
+    if (end < 0) break;
+    start = end + 1;
   }
   return '';
 }
@@ -70,18 +75,36 @@ function searchText(item: Item): string {
   return text;
 }
 
+/** The search text as the list filters by it. */
+export function searchNeedle(search: string): string {
+  return search.trim().toLowerCase();
+}
+
+/** Whether an item is in the list of a board and search (`needle` from `searchNeedle`). */
+export function isListed(item: Item, board: BoardId, needle: string): boolean {
+  return onBoard(item, board) && (!needle || matches(item, needle));
+}
+
+/** Where an item sorts in a list: open to-dos first (0), then newest creation first. */
+export function listRank(item: Item): { open: number; at: number } {
+  return { open: item.isTodo && !item.completed ? 0 : 1, at: finiteOr0(item.createdAt) };
+}
+
+/** Negative when rank `a` sorts before rank `b`; equal ranks keep their record order. */
+export function compareRank(a: { open: number; at: number }, b: { open: number; at: number }): number {
+  return a.open - b.open || b.at - a.at;
+}
+
 /**
  * The items of a board and search, sorted: open to-dos first, then newest creation first; items
  * that compare equal keep their record order (the sort is stable).
  */
 export function visibleItems(records: readonly NoteRecord[], board: BoardId, search: string): Item[] {
-  const needle = search.trim().toLowerCase();
+  const needle = searchNeedle(search);
   const picked: { item: Item; open: number; at: number }[] = [];
   for (const item of allItems(records)) {
-    if (!onBoard(item, board)) continue;
-    if (needle && !matches(item, needle)) continue;
-    picked.push({ item, open: item.isTodo && !item.completed ? 0 : 1, at: finiteOr0(item.createdAt) });
+    if (isListed(item, board, needle)) picked.push({ item, ...listRank(item) });
   }
-  picked.sort((a, b) => a.open - b.open || b.at - a.at);
+  picked.sort(compareRank);
   return picked.map((p) => p.item);
 }

@@ -3,12 +3,13 @@ import { BodyLoader } from '../detail/full-note';
 import { DetailScreen } from '../detail/detail-screen';
 import { STATUS_NEEDS_NETWORK } from '../detail/body-fetch';
 import { ReadingPane } from '../detail/reading-pane';
+import { relatedIn } from '../detail/related';
 import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/drafts';
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort, WriteOutcome } from '../editor/mutate';
 import type { ListView } from '../list/list-view';
-import { allItems, isHidden, toItem, visibleItems } from '../model/items';
+import { isHidden, toItem } from '../model/items';
 import type { Draft, Item } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
@@ -70,8 +71,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
   const layers: Layer[] = [];
   let openShare: ((id: string) => void) | undefined;
 
-  const all = () => allItems(state.records);
-  const visible = () => visibleItems(state.records, state.board, state.search);
+  const related = (id: string) => relatedIn(state.records, state.board, state.search, id, random);
   const find = (id: string) => {
     const record = state.records.find((r) => r.noteId === id);
     return record && !isHidden(record) ? toItem(record) : undefined;
@@ -152,9 +152,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     bridge: () => ctx.bridge(),
     openLink: d.openLink,
     now,
-    random,
-    all,
-    visible,
+    related,
     selectedId: () => state.selectedId,
     showItem: (id) => showItem(id),
     markSelectedCard: () => list?.markSelectedCard(),
@@ -169,9 +167,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     bridge: () => ctx.bridge(),
     openLink: d.openLink,
     now,
-    random,
-    all,
-    visible,
+    related,
     selectedId: () => state.selectedId,
     showItem: (id) => showItem(id),
     canShare: () => openShare !== undefined,
