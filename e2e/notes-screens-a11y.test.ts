@@ -84,4 +84,37 @@ describe('notes screens: accessibility and keyboard', () => {
     await page.waitForFunction(() => document.documentElement.dataset.screen === 'list');
     expect(await focused()).toBe(card);
   });
+
+  it('on a wide page one press after the tabs reaches the note beside the list, and its actions the next', async () => {
+    const page = await openDemo(1440, 'light');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el ? el.id || el.className : null;
+      });
+    const lastTab = '#boardTabs .tab >> nth=-1';
+    // Nothing in the pane yet: no shortcut, the next press is the first card.
+    await page.focus(lastTab);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/^card/);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#readingNote:not([hidden])');
+    await page.focus(lastTab);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('skipToPane');
+    const shown = await page.$eval('#skipToPane', (el) => {
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, width: r.width, height: r.height };
+    });
+    expect(shown.text).toBe('跳到阅读区');
+    expect(shown.width).toBeGreaterThan(40);
+    expect(shown.height).toBeGreaterThan(20);
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('reading-title');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/pane-act/);
+    // Below 1024 px the pane is gone, and so is its shortcut.
+    await page.setViewportSize({ width: 1023, height: 820 });
+    expect(await page.$eval('#skipToPane', (el) => getComputedStyle(el).display)).toBe('none');
+  });
 });

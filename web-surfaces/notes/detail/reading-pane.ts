@@ -63,12 +63,16 @@ export class ReadingPane {
   private readonly starBtn: HTMLButtonElement;
   private readonly shareBtn: HTMLButtonElement;
   private alignTimer = 0;
+  /** The list's keyboard shortcut to the note shown here; offered while there is one. */
+  private readonly skip: HTMLElement | null;
 
   constructor(private readonly d: ReadingPaneDeps) {
     const root = d.doc.getElementById('readingPane');
     if (!root) throw new Error('notes page lacks #readingPane');
     this.root = root;
     this.empty = d.doc.getElementById('readingEmpty') ?? h('div');
+    this.skip = d.doc.getElementById('skipToPane');
+    this.skip?.addEventListener('click', () => this.focusNote());
     const a = d.actions;
     this.todoBtn = iconButton('todo', '标为完成', () => a.toggleComplete());
     this.starBtn = iconButton('star', '收藏', () => a.toggleStar());
@@ -80,7 +84,7 @@ export class ReadingPane {
     maxBtn.classList.add('pane-max');
     this.meta = h('div', { class: 'meta-tags' });
     const metaRow = h('div', { class: 'reading-meta' }, this.meta, this.status, maxBtn);
-    this.title = h('h2', { class: 'reading-title' });
+    this.title = h('h2', { class: 'reading-title', attrs: { tabindex: '-1' } });
     this.created = h('span', { class: 'reading-created-text' });
     const actions = h(
       'div',
@@ -117,6 +121,12 @@ export class ReadingPane {
     this.paneId = null;
     this.content.hidden = true;
     this.empty.hidden = false;
+    if (this.skip) this.skip.hidden = true;
+  }
+
+  /** Moves keyboard focus to the shown note's title: the next press reaches its actions. */
+  focusNote(): void {
+    if (this.paneId !== null) this.title.focus({ preventScroll: true });
   }
 
   renderReadingPane(id: string): void {
@@ -129,6 +139,7 @@ export class ReadingPane {
     const room = this.content.hidden ? undefined : { width: this.body.clientWidth, height: this.scroll.clientHeight };
     this.empty.hidden = true;
     this.content.hidden = false;
+    if (this.skip) this.skip.hidden = false;
     this.paneId = id;
     this.fillHead(item);
     this.setStatus('');
