@@ -382,8 +382,11 @@ describe('notes start sequence', () => {
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
     await page.clock.runFor(5000);
     await page.fill('#devTokenInput', token);
+    // The pasted token's own sync is answered before the reload, so it cannot be counted there.
+    const synced = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/notes/sync');
     await page.press('#devTokenInput', 'Enter');
     await until(() => page.evaluate(() => document.getElementById('devTokenBar')?.hidden), Boolean);
+    await synced;
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.goto(suite.url({ page: 'page' }));
