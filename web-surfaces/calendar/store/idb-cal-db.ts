@@ -1,4 +1,5 @@
-import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
+import { connectDb } from '../../../shell/platform/idb-connection';
 import type { EventRecord, PendingItem } from '../model/types';
 import type { CalDb } from './cal-db';
 
@@ -11,8 +12,6 @@ interface CalSchema extends DBSchema {
   pending: { key: string; value: PendingItem };
 }
 
-type Db = IDBPDatabase<CalSchema>;
-
 /** The three writes we make, whatever the store. */
 interface WriteStore {
   put(value: unknown): Promise<unknown>;
@@ -21,51 +20,20 @@ interface WriteStore {
 }
 
 /**
- * "wexo_calendar" v2, opened on first use and shared. A failed open stays failed (the page then
- * works from memory); a newer version opened elsewhere makes us close so its upgrade can run.
+ * "wexo_calendar" v2 on one shared connection (see `connectDb`): a failed open stays failed (the
+ * page then works from memory); a newer version opened elsewhere makes us close so its upgrade
+ * can run.
  */
 export function openCalDb(factory: IDBFactory | undefined): CalDb {
-  let opening: Promise<Db> | null = null;
-  let gone: string | null = factory ? null : 'no indexed database';
-
-  const open = (): Promise<Db> => {
-    if (gone) return Promise.reject(new Error(`calendar store unavailable: ${gone}`));
-    if (opening) return opening;
-    let request: IDBOpenDBRequest;
-    try {
-      request = factory!.open(DB_NAME, DB_VERSION);
-    } catch (err) {
-      gone = 'open refused';
-      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-    }
-    request.addEventListener('upgradeneeded', () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('events')) db.createObjectStore('events', { keyPath: 'eventId' });
-      if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta', { keyPath: 'k' });
-      if (!db.objectStoreNames.contains('pending')) db.createObjectStore('pending', { keyPath: 'pid' });
-    });
-    const attempt = (wrap(request) as unknown as Promise<Db>).then((db) => {
-      const raw = unwrap(db);
-      raw.addEventListener('versionchange', () => {
-        gone = 'closed for a newer version';
-        opening = null;
-        raw.close();
-      });
-      raw.addEventListener('close', () => {
-        // closed by the browser (storage cleared): open again on the next operation
-        opening = null;
-      });
-      return db;
-    });
-    opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) gone = 'open failed';
-    });
-    return attempt;
-  };
+  const { ok, run } = connectDb<CalSchema>(factory, {
+    name: DB_NAME,
+    version: DB_VERSION,
+    stores: { events: 'eventId', meta: 'k', pending: 'pid' },
+    unavailable: (reason) => new Error(`calendar store unavailable: ${reason}`),
+  });
 
   const write = (name: 'events' | 'meta' | 'pending', fn: (store: WriteStore) => void) =>
-    open().then(async (db) => {
+    run(async (db) => {
       const tx = db.transaction(name, 'readwrite');
       fn(tx.store);
       await tx.done;
@@ -73,9 +41,9 @@ export function openCalDb(factory: IDBFactory | undefined): CalDb {
 
   return {
     durable: true,
-    ok: () => gone === null,
+    ok,
     readCopy: () =>
-      open().then(async (db) => {
+      run(async (db) => {
         const tx = db.transaction(['meta', 'events'], 'readonly');
         const meta = tx.objectStore('meta');
         const [fp, cursor, events] = await Promise.all([
@@ -85,7 +53,7 @@ export function openCalDb(factory: IDBFactory | undefined): CalDb {
         ]);
         return { fp: fp?.v ?? null, cursor: cursor?.v ?? null, events };
       }),
-    getMeta: (k) => open().then(async (db) => (await db.get('meta', k))?.v ?? null),
+    getMeta: (k) => run(async (db) => (await db.get('meta', k))?.v ?? null),
     // Each request's own failure is reported by tx.done; the catches keep them from surfacing twice.
     setMeta: (k, v) => write('meta', (s) => void s.put({ k, v }).catch(() => {})),
     putEvents: (records) =>
@@ -102,7 +70,7 @@ export function openCalDb(factory: IDBFactory | undefined): CalDb {
         void s.clear().catch(() => {});
         records.forEach((r) => void s.put(r).catch(() => {}));
       }),
-    getPending: () => open().then((db) => db.getAll('pending')),
+    getPending: () => run((db) => db.getAll('pending')),
     putPending: (item) => write('pending', (s) => void s.put(item).catch(() => {})),
     delPending: (pid) => write('pending', (s) => void s.delete(pid).catch(() => {})),
   };

@@ -1,4 +1,5 @@
-import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
+import { connectDb } from '../../../shell/platform/idb-connection';
 import type { NoteRecord } from '../model/types';
 import type { PendingItem } from './pending-item';
 
@@ -33,8 +34,6 @@ export interface NotesDb {
   delPending(id: string): Promise<void>;
 }
 
-type Db = IDBPDatabase<NotesSchema>;
-
 export class StoreUnavailable extends Error {
   constructor(reason: string) {
     super(`notes store unavailable: ${reason}`);
@@ -43,79 +42,21 @@ export class StoreUnavailable extends Error {
 }
 
 /**
- * Opens "wexo_notes" on the first operation and shares that open with every later one. An open
- * that fails stays failed for the life of the page (the surface works from memory). Web views
- * drop idle connections now and then, so a connection closed under us is opened again, once; a
- * newer version opened by another page makes us close at once so its upgrade is not blocked,
- * and from then on this page works from memory.
+ * "wexo_notes" on one shared connection (see `connectDb`): a store that failed to open, or gave
+ * way to a newer version, counts as absent from then on.
  */
 export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
-  let opening: Promise<Db> | null = null;
-  let reopensLeft = 1;
-  let gone: string | null = factory ? null : 'no indexed database';
-
-  const open = (): Promise<Db> => {
-    if (gone) return Promise.reject(new StoreUnavailable(gone));
-    if (opening) return opening;
-    let request: IDBOpenDBRequest;
-    try {
-      request = factory!.open(DB_NAME, DB_VERSION);
-    } catch (err) {
-      // Some web views throw here (blocked storage, opaque origins).
-      gone = 'open refused';
-      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-    }
-    request.addEventListener('upgradeneeded', () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('notes')) db.createObjectStore('notes', { keyPath: 'noteId' });
-      if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta', { keyPath: 'k' });
-      if (!db.objectStoreNames.contains('pending')) db.createObjectStore('pending', { keyPath: 'id' });
-    });
-    const attempt = (wrap(request) as unknown as Promise<Db>).then((db) => {
-      const raw = unwrap(db);
-      raw.addEventListener('versionchange', () => {
-        gone = 'closed for a newer version';
-        opening = null;
-        raw.close();
-      });
-      // Fired only when the browser closes the connection itself (storage cleared, disk error).
-      raw.addEventListener('close', () => lost('connection closed'));
-      return db;
-    });
-    opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) gone = 'open failed';
-    });
-    return attempt;
-  };
-
-  const lost = (reason: string) => {
-    if (gone) return;
-    opening = null;
-    if (reopensLeft > 0) reopensLeft--;
-    else gone = reason;
-  };
-
-  /** Runs one operation; a connection found closed (InvalidStateError) is replaced once. */
-  async function run<T>(op: (db: Db) => Promise<T>): Promise<T> {
-    const db = await open();
-    try {
-      return await op(db);
-    } catch (err) {
-      if (!(err instanceof DOMException) || err.name !== 'InvalidStateError' || gone) throw err;
-      if (opening) {
-        const current = await opening.catch(() => null);
-        if (current === db) lost('connection closed');
-      }
-      return op(await open());
-    }
-  }
+  const { ok, run } = connectDb<NotesSchema>(factory, {
+    name: DB_NAME,
+    version: DB_VERSION,
+    stores: { notes: 'noteId', meta: 'k', pending: 'id' },
+    unavailable: (reason) => new StoreUnavailable(reason),
+  });
 
   return {
-    // A store that failed to open, or gave way to a newer version, counts as absent from then on:
-    // the page works from memory, as it does without an indexed database.
-    ok: () => gone === null,
-    durable: () => gone === null,
+    // The page works from memory then, as it does without an indexed database.
+    ok,
+    durable: ok,
     getAllNoteIds: () => run((db) => db.getAllKeys('notes')),
     readCopy: () =>
       run(async (db) => {
