@@ -69,14 +69,13 @@ const OPEN = `(id) => new Promise((done) => {
   const mo = new MutationObserver((list) => { for (const m of list) changed += m.addedNodes.length + m.removedNodes.length; });
   mo.observe(grid, { childList: true });
   const card = grid.querySelector('.card[data-id="' + id + '"]');
-  const t0 = performance.now();
-  card.click();
-  const sync = performance.now() - t0;
-  // The frame that paints the pane: from its start (the time animation-frame callbacks are given,
-  // taken before the page's own run) to the task after its paint is the frame's work (callbacks,
-  // style, layout, paint); before it the page idles until the display's next frame, which no
-  // amount of less work removes.
-  requestAnimationFrame((t1) => {
+  // The frame that paints the pane: from the start of its animation-frame callbacks (this one is
+  // asked for first, so it runs before the page's own) to the task after its paint is the frame's
+  // work (callbacks, style, layout, paint); before it the page idles until the display's next
+  // frame, which no amount of less work removes.
+  let t1 = 0;
+  requestAnimationFrame(() => {
+    t1 = performance.now();
     setTimeout(() => {
       mo.disconnect();
       const t2 = performance.now();
@@ -86,6 +85,9 @@ const OPEN = `(id) => new Promise((done) => {
       done({ ms: t2 - t0, changed, sync, paint: t2 - t1, screenful });
     }, 0);
   });
+  const t0 = performance.now();
+  card.click();
+  const sync = performance.now() - t0;
 })`;
 
 const SCROLL = `(step, frames) => new Promise((done) => {
@@ -193,7 +195,7 @@ export async function run(): Promise<void> {
     // The same openings of a note with a short body: what showing any note costs the page.
     const shortWork: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(`(${OPEN})(${JSON.stringify(records[0].noteId)})`);
+      await page.evaluate(`(${OPEN})(${JSON.stringify(ids[1])})`);
       const r = await page.evaluate<{ sync: number; paint: number }>(`(${OPEN})(${JSON.stringify(ids[0])})`);
       shortWork.push(r.sync + r.paint);
     }
