@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { expectedNotes, serviceNotes } from './notes-data/oracle';
 import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();
@@ -262,35 +263,20 @@ async function runScenario(ops: Op[]): Promise<void> {
   );
   const pending = left.length;
 
-  // The oracle: per account and note, the last change the service did not refuse.
-  // Per account and note, the last change the service did not refuse. A change whose answer was
-  // lost and whose replay was then refused may or may not be on the service; and a refused delete
-  // leaves whatever reached the service before it (a delete drops the unsent edits ahead of it).
-  // Such notes are only checked for doubles.
-  const want = new Map<string, Want | 'unsure'>();
-  for (const c of changes) {
-    const k = `${c.account}/${c.key}`;
-    if (!refused.has(c.cmid)) want.set(k, c.want);
-    else if (maybeApplied.has(c.cmid) || c.want.deleted) want.set(k, 'unsure');
-  }
-  const expected: Record<string, unknown> = {};
-  for (const [k, w] of want) if (w !== 'unsure' && !w.deleted) expected[k] = w;
-  const actual: Record<string, unknown> = {};
-  const doubled: string[] = [];
-  for (const [i, name] of names.entries()) {
-    for (const note of suite.server.notes(accounts[i]!.token).list()) {
-      const key = `${name}/${keyOf(note.title)}`;
-      if (key in actual) doubled.push(key);
-      actual[key] = {
-        deleted: false,
-        title: note.title,
-        starred: note.starred,
-        completed: note.completed,
-        kind: note.kind,
-      };
-    }
-  }
-  for (const [k, w] of want) if (w === 'unsure') delete actual[k];
+  const { expected, unsure } = expectedNotes(changes, refused, maybeApplied);
+  const { actual, doubled } = serviceNotes(
+    suite.server,
+    names.map((name, i) => ({ name, token: accounts[i]!.token })),
+    keyOf,
+    (note): Want => ({
+      deleted: false,
+      title: note.title,
+      starred: note.starred,
+      completed: note.completed,
+      kind: note.kind,
+    }),
+    unsure,
+  );
   await context.close();
   const ok =
     pending === 0 &&

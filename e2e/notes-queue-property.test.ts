@@ -10,6 +10,7 @@ import { flushPending } from '../web-surfaces/notes/store/replay';
 import { deleteData, saveDraftData, toggleData } from '../web-surfaces/notes/sync/mutations';
 import { refresh } from '../web-surfaces/notes/sync/refresh';
 import { notesTestBed } from '../web-surfaces/notes/testing/notes-env';
+import { expectedNotes, serviceNotes } from './notes-data/oracle';
 
 type Fault =
   'none' | 'dropBefore' | 'dropAfter' | '500' | '503' | '429' | '409' | '404' | '401' | 'switch' | 'switchMidSync';
@@ -167,32 +168,19 @@ async function runScenario(ops: Op[]): Promise<void> {
     await flushPending(bed.env);
   }
 
-  // Per account and note, the last change the service did not judge final; a change whose answer
-  // was lost and that was then refused may or may not be there, as may the writes a refused delete
-  // had dropped: such notes are checked for doubles only.
-  const want = new Map<string, Want | 'unsure'>();
-  for (const c of changes) {
-    const k = `${c.account}/${c.key}`;
-    if (!refused.has(c.cmid)) want.set(k, c.want);
-    else if (maybeApplied.has(c.cmid) || c.want.deleted) want.set(k, 'unsure');
-  }
-  const expected: Record<string, Want> = {};
-  for (const [k, w] of want) if (w !== 'unsure' && !w.deleted) expected[k] = w;
-  const actual: Record<string, Want> = {};
-  const doubled: string[] = [];
-  for (const [i, name] of names.entries()) {
-    for (const note of server.notes(accounts[i]!.token).list()) {
-      const k = `${name}/${keyOf(note.title)}`;
-      if (k in actual) doubled.push(k);
-      actual[k] = {
-        deleted: false,
-        title: note.title ?? '',
-        starred: Boolean(note.starred),
-        completed: Boolean(note.completed),
-      };
-    }
-  }
-  for (const [k, w] of want) if (w === 'unsure') delete actual[k];
+  const { expected, unsure } = expectedNotes(changes, refused, maybeApplied);
+  const { actual, doubled } = serviceNotes(
+    server,
+    names.map((name, i) => ({ name, token: accounts[i]!.token })),
+    keyOf,
+    (note): Want => ({
+      deleted: false,
+      title: note.title ?? '',
+      starred: Boolean(note.starred),
+      completed: Boolean(note.completed),
+    }),
+    unsure,
+  );
   // The last account's memory and store hold its own notes only.
   const own = new Set(
     server
