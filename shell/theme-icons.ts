@@ -1,8 +1,7 @@
 import type { ThemeName } from './bridge.ts';
+import { lineIcon } from './line-icon.ts';
 
-const SVG = 'http://www.w3.org/2000/svg';
-
-// Sun while light, moon while dark; stroked with currentColor so each palette tints them.
+// Sun while light, moon while dark.
 const PATHS: Record<ThemeName, string[]> = {
   light: [
     'M12 7a5 5 0 1 0 0 10a5 5 0 1 0 0-10z',
@@ -12,21 +11,7 @@ const PATHS: Record<ThemeName, string[]> = {
 };
 
 export function themeIcon(doc: Document, theme: ThemeName): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '18');
-  svg.setAttribute('height', '18');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '2');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('aria-hidden', 'true');
+  const svg = lineIcon(doc, PATHS[theme], 18, 2);
   svg.dataset.icon = theme === 'light' ? 'sun' : 'moon';
-  for (const d of PATHS[theme]) {
-    const path = doc.createElementNS(SVG, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
   return svg;
 }

@@ -1,8 +1,7 @@
+import { lineIcon } from '../../../shell/line-icon.ts';
 import type { IconName } from '../model/cats.ts';
 
-const SVG = 'http://www.w3.org/2000/svg';
-
-// Stroked line icons in a 24-unit square, tinted by currentColor.
+// The settings' line icons (see `lineIcon`).
 const PATHS: Record<IconName | 'search', string[]> = {
   account: ['M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8z', 'M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7'],
   permission: ['M6 11h12v10H6z', 'M8.5 11V7.5a3.5 3.5 0 0 1 7 0V11', 'M12 15v2'],
@@ -25,21 +24,5 @@ const PATHS: Record<IconName | 'search', string[]> = {
 };
 
 export function icon(name: IconName | 'search', size = 20): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', String(size));
-  svg.setAttribute('height', String(size));
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.8');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const d of PATHS[name]) {
-    const path = document.createElementNS(SVG, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
-  return svg;
+  return lineIcon(document, PATHS[name], size, 1.8);
 }
