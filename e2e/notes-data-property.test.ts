@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { dropNext, useNotesDataSuite } from './notes-data/kit';
 import { expectedNotes, serviceNotes } from './notes-data/oracle';
 import { NotesPage } from './pages/notes-page';
 
@@ -217,11 +217,7 @@ async function runScenario(ops: Op[]): Promise<void> {
     // Replays meet the same faults as the action. Background replays must settle before the
     // faults go: a request caught by a route that is removed mid-flight would hang for ever.
     await call(page, 'flush');
-    await until(
-      async () => (await new NotesPage(page).state()).flushing,
-      (f) => !f,
-      15_000,
-    );
+    await call(page, 'settled');
     await clearFaults(page, context);
   }
 

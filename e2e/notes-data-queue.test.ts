@@ -8,7 +8,7 @@ import { NotesPage } from './pages/notes-page';
 const suite = useNotesDataSuite();
 afterEach(() => suite.server.faults.reset());
 
-type Outcome = { kind: string; id?: string; text?: string };
+type Outcome = { kind: string; id?: string; refusal?: { status?: number; message: string } };
 type Draft = {
   noteId?: string;
   baseVersion?: number;
@@ -44,7 +44,7 @@ const held = async (page: Page) =>
     title: r.title,
     starred: (r as { starred?: boolean }).starred,
   }));
-const statusText = async (page: Page) => (await notesOf(page).state()).status;
+const statusText = (page: Page) => notesOf(page).statusLine();
 const live = (token: string) => suite.server.notes(token).list();
 
 function upsertRequests(page: Page): { cmid: string; text: string }[] {
@@ -120,7 +120,7 @@ describe('notes offline queue against the reference backend', () => {
     const page = await openWith(token);
     await suite.server.faults.failNext('/v2/notes/upsert', 409);
     const refused = await toggle(page, note.noteId, 'star');
-    expect(refused).toMatchObject({ kind: 'refused', text: expect.stringMatching(/^操作失败:HTTP 409/) });
+    expect(refused).toMatchObject({ kind: 'refused', refusal: { status: 409 } });
     expect((await held(page)).find((r) => r.id === note.noteId)).toMatchObject({ starred: false });
     expect(await statusText(page)).toBe('更改未被接受 · 已恢复为云端版本');
 

@@ -14,7 +14,6 @@ const snapshot = async (page: Page) => {
     ids: s.records.map((r) => r.noteId),
     cursor: s.cursor,
     loaded: s.loaded,
-    status: s.status,
     renders: s.renders,
     dirty: s.listDirty,
   };

@@ -155,7 +155,7 @@ async function runScenario(ops: Op[]): Promise<void> {
         await saveDraftData(bed.env, draft);
         changes.push({ account, key, cmid: ids[from]!, want });
       } else {
-        await toggleData(bed.env, draft, target.noteId, '操作失败');
+        await toggleData(bed.env, draft, target.noteId);
         changes.push({ account, key, cmid: ids[from]!, want });
       }
     }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   api,
@@ -243,23 +243,40 @@ describe('editor and the four changes', () => {
     expect(await text(page, '#readingNote .reading-title')).toBe('甲改');
   });
 
-  it('without the body (its fetch failed) the toggles and the editor say "正文需联网读取" and change nothing', async () => {
-    const token = await account([{ title: '取不到正文的' }]);
+  it('offline without the body: the star shows and is kept, the editor says why it waits, and the star goes out with the fetched note', async () => {
+    const token = await account([{ title: '取不到正文的', bodyMarkdown: '别处写好的正文' }]);
     const page = await suite.open(token, { width: 1280, height: 800 });
     await waitCards(page, 1);
     const sent = upserts(page);
-    await suite.server.faults.failNext('/v2/notes/get', 503, 3);
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/v2/notes/get', offline);
     await page.click('#vgrid > .card');
     await page.waitForFunction(() => document.querySelector('.pane-status')?.textContent === '正文需联网读取');
-    await page.evaluate(() => (document.querySelector('.pane-status')!.textContent = ''));
     await page.click('.act-star');
-    await page.waitForFunction(() => document.querySelector('.pane-status')?.textContent === '正文需联网读取');
-    expect(await page.getAttribute('.act-star', 'aria-pressed')).toBe('false');
+    await page.waitForFunction(() => document.querySelector('.act-star')?.getAttribute('aria-pressed') === 'true');
+    await until(
+      () => statusLine(page),
+      (t) => t === '离线 · 1 条待上传(联网自动补传)',
+    );
     await page.click('.act-edit');
     await page.waitForFunction(() => document.getElementById('editorStatus')?.textContent === '正文需联网读取');
     expect(await page.isDisabled('.tool-save')).toBe(true);
     expect(sent).toEqual([]);
-    await suite.server.faults.reset();
+    await page.goBack();
+
+    // Back online: the star goes with the note as the service holds it (its body, its version).
+    await page.unroute('**/v2/notes/get', offline);
+    await page.click('#refreshBtn');
+    await until(
+      () => statusLine(page),
+      (t) => t === null,
+    );
+    const [held] = suite.server.notes(token).list();
+    expect({ sent: sent.length, starred: held?.starred, body: held?.bodyMarkdown }).toEqual({
+      sent: 1,
+      starred: true,
+      body: '别处写好的正文',
+    });
   });
 
   it('a star the service refuses (the note changed elsewhere) shows "操作失败:" and the message in the pane', async () => {

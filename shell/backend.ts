@@ -62,7 +62,7 @@ export function createBackendClient(ctx: HostContext, http: HttpFn = browserHttp
     }
     if (answer.status < 200 || answer.status > 299) {
       if (rules.authRefusalNotifies && (answer.status === 401 || answer.status === 403)) ctx.notifyTokenExpired();
-      throw new RequestError(failureMessage(rules, answer.status, path, text), answer.status);
+      throw new RequestError(failureMessage(rules, answer.status, path, text), answer.status, text);
     }
     if (rules.noContentIsEmpty && answer.status === 204) return undefined as T;
     try {

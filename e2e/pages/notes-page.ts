@@ -6,11 +6,9 @@ export interface NotesGlobals {
     records: { noteId: string; title?: string; bodyMarkdown?: string }[];
     cursor: string | null;
     loaded: boolean;
-    status: string | null;
     listDirty: boolean;
     lastBgSync: number;
     selectedId: string | null;
-    flushing: boolean;
   };
   started: Promise<void>;
   renders(): number;

@@ -5,10 +5,21 @@
  */
 export class RequestError extends Error {
   readonly status: number | undefined;
-  constructor(message: string, status?: number) {
+  /** The answer's text when the service answered (its own words about the refusal), for callers that show it. */
+  readonly answer: string | undefined;
+  constructor(message: string, status?: number, answer?: string) {
     super(message);
     this.name = 'RequestError';
     this.status = status;
+    this.answer = answer;
+  }
+}
+
+/** An answer that came back but cannot be read as what was asked for (a malformed sync page, say). */
+export class MalformedAnswer extends RequestError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswer';
   }
 }
 

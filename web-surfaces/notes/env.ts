@@ -2,6 +2,7 @@ import type { BackendClient } from '../../shell/backend';
 import type { HostContext } from '../../shell/host-context';
 import type { NotesState } from './state';
 import type { NotesDb } from './store/notes-db';
+import type { NotesCore } from './store/notes-core';
 
 /**
  * Everything the notes data side (store, queue, sync) works with: built once by `startNotesPage`;
@@ -25,6 +26,8 @@ export interface NotesEnv {
   >;
   api: Pick<BackendClient, 'post'>;
   db: NotesDb;
+  /** The local-first core: the queue, its replay and the write path. */
+  core: NotesCore;
   uuid(): string;
   /** Whether the page itself is visible (document visibility). */
   pageVisible(): boolean;

@@ -32,6 +32,11 @@ export interface LayerNav {
   navBack(): void;
   /** The share-layer and reader-layer flags. */
   onLayerChange?(name: 'share' | 'reader', open: boolean): void;
+  /**
+   * The screens' full-note fetch, which keeps the body with its version in the held record (a
+   * body kept without its version would make the next star or edit a needless conflict).
+   */
+  loadNote?(id: string): Promise<NoteRecord>;
 }
 
 function historyNav(win: Window): LayerNav {
@@ -62,6 +67,7 @@ export function createNotesLayers(
   const navPush = (name: 'share' | 'reader') => nav.navPush(name);
   const navBack = () => nav.navBack();
   const fetchNote = async (noteId: string) => {
+    if (nav.loadNote) return nav.loadNote(noteId);
     const answer = await notes.env.api.post<{ note?: NoteRecord }>('/v2/notes/get', {
       noteId,
       deviceId: ctx.deviceId(),

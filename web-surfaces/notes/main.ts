@@ -20,17 +20,21 @@ let layers: NotesLayers | undefined;
 const page = startNotesPage(ctx, {
   makeUi: (state) => {
     screens = createScreens({ state, win: window, ctx, openLink: (href) => layers?.reader.openReader(href) });
-    return screens.attachList(
+    const view = screens.attachList(
       createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, ...screens.listHooks }),
     );
+    const shown = screens;
+    return Object.assign(view, { showRestored: (ids: readonly string[]) => shown.showRestored(ids) });
   },
 });
 
 if (screens) {
   const nav = screens.nav;
+  const loaded = screens;
   layers = createNotesLayers(ctx, page, {
     navPush: (name) => nav.navPush(name),
     navBack: () => nav.navBack(),
+    loadNote: (id) => loaded.loadNote(id),
   });
   const { share, reader } = layers;
   // A back step closes the share page first, then the reader, then steps through the screens.

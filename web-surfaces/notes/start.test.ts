@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { statusText } from './status-texts';
 import { startNotesPage } from './start';
 import { STATUS_CONNECTING, STATUS_OPEN_IN_APP } from './status-texts';
 import { memoryNotesDb } from './store/memory-db';
@@ -10,7 +11,11 @@ import { TOKEN_KEY } from './token-bar';
 /** Starts the page on a test bed: the bed's window, clock and service; statuses and renders recorded. */
 function start(bed: ReturnType<typeof notesTestBed>, db = memoryNotesDb({ durable: true })) {
   return startNotesPage(bed.ctx, {
-    makeUi: () => ({ renderList: () => {}, isListShowing: () => true, setStatus: (t) => bed.statuses.push(t) }),
+    makeUi: () => ({
+      renderList: () => {},
+      isListShowing: () => true,
+      setStatus: (t) => bed.statuses.push(statusText(t)),
+    }),
     http: bed.service.http,
     db,
   });
@@ -38,7 +43,7 @@ describe('notes start sequence', () => {
     const page = start(bed);
     bed.timers.advance(5000);
     await page.started;
-    expect(bed.state.status ?? page.state.status).toBe(STATUS_CONNECTING);
+    expect(statusText(bed.state.status ?? page.state.status)).toBe(STATUS_CONNECTING);
     expect(page.state.loaded).toBe(true);
     bed.timers.advance(1000); // 6 s: still none
     (bed.win.globals.WexoNotesBridge as { accountToken?: string }).accountToken = 'T';
@@ -48,7 +53,7 @@ describe('notes start sequence', () => {
     bed.timers.advance(501); // the poll at 7 s
     await settle();
     expect(syncs(bed)).toBe(1);
-    expect(page.state.status).toBeNull();
+    expect(statusText(page.state.status)).toBeNull();
     bed.timers.advance(10_000); // the poll stopped
     await settle();
     expect(syncs(bed)).toBe(1);
@@ -59,7 +64,7 @@ describe('notes start sequence', () => {
     const page = start(bed);
     bed.timers.advance(5000);
     await page.started;
-    expect(page.state.status).toBe(STATUS_OPEN_IN_APP);
+    expect(statusText(page.state.status)).toBe(STATUS_OPEN_IN_APP);
     bed.win.globals.WexoNotesBridge = { accountToken: 'late' };
     bed.timers.advance(5000);
     await settle();
@@ -103,9 +108,9 @@ describe('notes start sequence', () => {
       sourceTag: 'manual',
     };
     expect((await saveDraftData(page.env, draft)).kind).toBe('queued');
-    expect(page.state.status).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
+    expect(statusText(page.state.status)).toBe('离线 · 1 条待上传(联网自动补传) · 本机无法保存,关闭页面将丢失');
     await flushPending(page.env);
     expect(bed.service.notes('A').map((n) => n.title)).toEqual(['离线写的']);
-    expect(page.state.status).toBeNull();
+    expect(statusText(page.state.status)).toBeNull();
   });
 });

@@ -4,17 +4,15 @@ import { moveOverlaysToBody } from '../../shell/overlays';
 import { browserHttp, type HttpFn } from '../../shell/platform/http';
 import { randomUUID } from '../../shell/platform/uuid';
 import { createNotesState, setStatus, type NotesState, type NotesUi } from './state';
-import { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
-import { withMemoryFallback } from './store/memory-db';
+import { withMemoryFallback } from '../shared/local-first/memory-fallback';
+import { memoryNotesDb } from './store/memory-db';
+import { withNotesCore } from './store/notes-core';
 import { openNotesDb, type NotesDb } from './store/notes-db';
 import { loadDemo } from './sync/demo';
 import type { NotesEnv } from './env';
 import { refresh } from './sync/refresh';
 import { wireSyncTriggers } from './sync/triggers';
 import { wireTokenBar, type TokenBar } from './token-bar';
-
-// Kept here too for modules that read them from the start sequence.
-export { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
 
 export const TOKEN_WAIT_MS = 5000;
 export const TOKEN_STEP_MS = 100;
@@ -59,13 +57,15 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
   moveOverlaysToBody(doc);
 
   let tokenBar: TokenBar | null = null;
-  const env: NotesEnv = {
+  const env: NotesEnv = withNotesCore({
     state,
     ctx,
     api: opts.api ?? createBackendClient(ctx, http),
     // Demo records never touch a store; a real account without an indexed database keeps its
     // queue and copy in memory for the life of the page.
-    db: opts.db ?? (ctx.MOCK ? openNotesDb(undefined) : withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)))),
+    db:
+      opts.db ??
+      (ctx.MOCK ? openNotesDb(undefined) : withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)), memoryNotesDb())),
     uuid: randomUUID,
     pageVisible: () => doc.visibilityState !== 'hidden',
     onRefreshAuthFailure() {
@@ -73,10 +73,10 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
         tokenBar?.reopen();
         return;
       }
-      setStatus(state, STATUS_EXPIRED);
+      setStatus(state, { kind: 'expired' });
       if (ctx.IN_APP || ctx.bridge()) ctx.notifyTokenExpired();
     },
-  };
+  });
 
   const render = () => {
     state.listDirty = false;
@@ -104,7 +104,7 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
       return;
     }
     const hostPresent = ctx.IN_APP || ctx.bridge() !== undefined;
-    setStatus(state, hostPresent ? STATUS_CONNECTING : STATUS_OPEN_IN_APP);
+    setStatus(state, { kind: hostPresent ? 'connecting' : 'open-in-app' });
     render();
     if (!hostPresent) return;
     const poll = ctx.timers.setInterval(() => {

@@ -1,4 +1,5 @@
-import type { BoardId, Draft, NoteRecord } from './model/types';
+import type { BoardId, NoteRecord } from './model/types';
+import type { NotesStatus } from './status';
 
 /** The three screens of the notes page; the page root carries the name as an attribute. */
 export type ScreenName = 'list' | 'detail' | 'editor';
@@ -12,27 +13,16 @@ export interface NotesUi {
   renderList(): void;
   /** Whether the list screen is what the user sees now. */
   isListShowing(): boolean;
-  /** Shows the list's status line with a text, or hides and empties it with null. */
-  setStatus(text: string | null): void;
+  /** Shows the list's status line for a status, or hides and empties it with null. */
+  setStatus(status: NotesStatus | null): void;
+  /** Refused changes of these notes were taken back: every screen showing one shows it anew. */
+  showRestored?(ids: readonly string[]): void;
 }
 
 /** What the view side can ask of the data side (header refresh, pull-to-refresh). */
 export interface NotesActions {
   /** Full refresh: the local-first sync, or a fresh read of the demo file in demo mode. */
   refresh(): Promise<void>;
-}
-
-/**
- * What queue replays learned this page life: the service id each "local_" note was saved under,
- * and the version each of our saves produced. A later write of the same note is sent under that
- * id and on at least that version, so our own earlier write is not taken for a conflict and a
- * local id never goes out as a note id.
- */
-export interface Learned {
-  ids: Map<string, string>;
-  versions: Map<string, number>;
-  /** Creates that may have reached the service although their replay was refused, by local id. */
-  lostCreates: Map<string, { draft: Draft; clientMutationId: string }>;
 }
 
 /** The one notes page state. Modules receive it instead of reaching for globals. */
@@ -57,17 +47,8 @@ export interface NotesState {
   selectedId: string | null;
   /** Which screen is showing. */
   screen: ScreenName;
-  /** The text the status line shows now, or null when hidden. */
-  status: string | null;
-  /** True while a queue replay runs; a second run meanwhile completes at once. */
-  flushing: boolean;
-  /** The queued item whose request is in flight during a replay, or null. */
-  replayingId: string | null;
-  /** Whether queued items of an older build (no account) were looked at this page life. */
-  unownedChecked: boolean;
-  /** The last queue time handed out: queue times strictly increase within a page. */
-  lastQueuedAt: number;
-  learned: Learned;
+  /** What the status line shows now, or null when hidden. */
+  status: NotesStatus | null;
   /** Notes whose change the service refused and whose service copy could not be fetched yet. */
   toRestore: Set<string>;
   ui: NotesUi;
@@ -87,11 +68,6 @@ export function createNotesState(ui?: Partial<NotesUi>): NotesState {
     selectedId: null,
     screen: 'list',
     status: null,
-    flushing: false,
-    replayingId: null,
-    unownedChecked: false,
-    lastQueuedAt: 0,
-    learned: { ids: new Map(), versions: new Map(), lostCreates: new Map() },
     toRestore: new Set(),
     ui: {
       renderList: () => {},
@@ -104,8 +80,8 @@ export function createNotesState(ui?: Partial<NotesUi>): NotesState {
   return state;
 }
 
-/** Sets the status line through the view and remembers its text (the pending hint reads it back). */
-export function setStatus(state: NotesState, text: string | null): void {
-  state.status = text;
-  state.ui.setStatus(text);
+/** Sets the status line through the view and remembers it (the pending hint reads it back). */
+export function setStatus(state: NotesState, status: NotesStatus | null): void {
+  state.status = status;
+  state.ui.setStatus(status);
 }

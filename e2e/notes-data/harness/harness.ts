@@ -58,7 +58,7 @@ async function tracked<T>(nth: number, run: () => Promise<T>): Promise<{ outcome
   return { outcome, cmid: uuids[from + nth] };
 }
 
-function draftOf(id: string, change: 'star' | 'complete'): { draft: Draft; label: string } | null {
+function draftOf(id: string, change: 'star' | 'complete'): { draft: Draft } | null {
   const record = state.records.find((r) => r.noteId === id);
   if (!record) return null;
   const item = toItem(record);
@@ -72,7 +72,7 @@ function draftOf(id: string, change: 'star' | 'complete'): { draft: Draft; label
     sourceTag: record.sourceTag ?? 'manual',
   };
   if (item.version !== undefined) base.baseVersion = item.version;
-  return { draft: base, label: change === 'star' ? '操作失败' : '更新失败' };
+  return { draft: base };
 }
 
 Object.assign(window, {
@@ -97,7 +97,7 @@ Object.assign(window, {
       toggle: async (id: string, change: 'star' | 'complete') => {
         const d = draftOf(id, change);
         if (!d) return { outcome: null, cmid: undefined, draft: null };
-        return { ...(await tracked(0, () => toggleData(env, d.draft, id, d.label))), draft: d.draft };
+        return { ...(await tracked(0, () => toggleData(env, d.draft, id))), draft: d.draft };
       },
       remove: (id: string) => tracked(0, () => deleteData(env, id)),
       draftOf,
@@ -105,10 +105,12 @@ Object.assign(window, {
     save: (draft: Draft) => saveDraftData(env, draft),
     toggle: (id: string, change: 'star' | 'complete') => {
       const d = draftOf(id, change);
-      return d ? toggleData(env, d.draft, id, d.label) : Promise.resolve(null);
+      return d ? toggleData(env, d.draft, id) : Promise.resolve(null);
     },
     remove: (id: string) => deleteData(env, id),
     flush: () => flushPending(env),
+    /** Resolves once no replay runs and no write is out. */
+    settled: () => env.core.settled(),
     refresh: () => refresh(env),
     forceSync: (allow: boolean) => forceSync(env, allow),
   },

@@ -22,6 +22,8 @@ export interface BodyLoaderDeps {
   find(id: string): NoteRecord | undefined;
   /** Writes a changed held record to the local store. */
   keep(record: NoteRecord): void;
+  /** Whether a change of ours to the note is still on its way (its flags then stay as we set them). */
+  pending?(id: string): boolean;
 }
 
 /**
@@ -31,8 +33,11 @@ export interface BodyLoaderDeps {
  */
 export class BodyLoader {
   private readonly running = new Map<string, Promise<NoteRecord>>();
-  /** Notes whose fetched body was empty: held as empty, not fetched again and again. */
-  private readonly empty = new Set<string>();
+  /**
+   * Notes whose fetched body was empty, with the version it was empty at: held as empty, not
+   * fetched again and again, until the note's version moves (another device may have written one).
+   */
+  private readonly empty = new Map<string, number | undefined>();
 
   constructor(private readonly d: BodyLoaderDeps) {}
 
@@ -41,7 +46,7 @@ export class BodyLoader {
     if (typeof record.bodyMarkdown === 'string' && record.bodyMarkdown !== '') return record.bodyMarkdown;
     // A note made here holds all of its body already; the service does not know it yet.
     if (isLocalId(record.noteId) || record._pending) return record.bodyMarkdown ?? '';
-    return this.empty.has(record.noteId) ? '' : null;
+    return this.empty.has(record.noteId) && this.empty.get(record.noteId) === record.version ? '' : null;
   }
 
   isLoading(id: string): boolean {
@@ -64,10 +69,14 @@ export class BodyLoader {
 
   private adopt(id: string, fetched: NoteRecord): void {
     const body = typeof fetched.bodyMarkdown === 'string' ? fetched.bodyMarkdown : '';
-    if (body === '') this.empty.add(id);
     const held = this.d.find(id);
+    if (body === '') this.empty.set(id, fetched.version ?? held?.version);
+    else this.empty.delete(id);
     if (!held) return;
     const newer = (fetched.version ?? 0) > (held.version ?? 0);
+    // An answer older than the revision held now (a sync overtook it) would pair its body with a
+    // newer version: it is dropped, and the next opening fetches again.
+    if ((fetched.version ?? 0) < (held.version ?? 0)) return;
     // A newer revision than the one held changed more than the body: a later edit sent with the
     // new version over the old title would overwrite the other device's change unseen.
     if (newer) {
@@ -84,7 +93,8 @@ export class BodyLoader {
       }
     }
     held.bodyMarkdown = body;
-    held.starred = Boolean(fetched.starred);
+    // A star of ours still on its way stays shown; the answer is of the note before it.
+    if (!this.d.pending?.(id)) held.starred = Boolean(fetched.starred);
     if (fetched.version !== undefined) held.version = fetched.version;
     this.d.keep(held);
   }

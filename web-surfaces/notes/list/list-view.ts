@@ -1,3 +1,4 @@
+import type { NotesStatus } from '../status';
 import type { Timers } from '../../../shell/platform/timers';
 import { allItems, visibleItems } from '../model/items';
 import type { ScreenName, NotesState, NotesUi } from '../state';
@@ -32,6 +33,8 @@ export interface ListViewDeps {
 }
 
 export interface ListView extends NotesUi {
+  /** The rebuild of `renderList` that leaves the list where the user scrolled it (a change behind their back). */
+  renderInPlace(): void;
   relayout(): void;
   markSelectedCard(): void;
   doRefresh(): void;
@@ -153,7 +156,8 @@ export function createListView(d: ListViewDeps): ListView {
     empty.hidden = false;
   }
 
-  function renderList(): void {
+  function renderList(keepScroll = false): void {
+    const top = keepScroll ? scroller.scrollTop : 0;
     renders++;
     setState('list');
     const all = allItems(state.records);
@@ -170,9 +174,9 @@ export function createListView(d: ListViewDeps): ListView {
     }
     empty.hidden = true;
     scroller.hidden = false;
-    scroller.scrollTop = 0;
-    list.vbuild(items, { scrollTop: 0 });
-    list.vwindow(0, list.viewHeight);
+    scroller.scrollTop = top;
+    list.vbuild(items, { scrollTop: top });
+    list.vwindow(top, list.viewHeight);
     list.markSelectedCard(state.selectedId);
   }
 
@@ -271,13 +275,14 @@ export function createListView(d: ListViewDeps): ListView {
 
   const showStatus = mountStatusLine(status);
   // A status that comes or goes while the list is empty changes what the empty state may say.
-  const setStatus = (text: string | null) => {
-    showStatus(text);
+  const setStatus = (status: NotesStatus | null) => {
+    showStatus(status);
     if (scroller.hidden && isListShowing()) showEmpty(accountNotes);
   };
 
   const view: ListView = {
-    renderList,
+    renderList: () => renderList(),
+    renderInPlace: () => renderList(true),
     isListShowing,
     setStatus,
     relayout: () => list.relayout(),

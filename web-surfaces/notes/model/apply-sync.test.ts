@@ -24,10 +24,14 @@ describe('applySync', () => {
     const out = applySync(
       held,
       'c1',
-      result({ upserts: [r('a', { version: 2 }), r('d'), r('b')], deletes: ['c', 'b', 'zz'], cursor: 'c2' }),
+      result({
+        upserts: [r('a', { title: 'same revision' }), r('d'), r('b')],
+        deletes: ['c', 'b', 'zz'],
+        cursor: 'c2',
+      }),
     );
     expect(ids(out.records)).toEqual(['a', 'd']);
-    expect(out.records[0]).toMatchObject({ version: 2, bodyMarkdown: 'A body' });
+    expect(out.records[0]).toMatchObject({ version: 1, title: 'same revision', bodyMarkdown: 'A body' });
     expect(out.cursor).toBe('c2');
     expect(ids(held)).toEqual(['a', 'b', 'c']);
   });
@@ -45,6 +49,36 @@ describe('applySync', () => {
     expect(ids(out.records)).toEqual(['b', 'c']);
     expect(out.records[0]!.bodyMarkdown).toBe('keep');
     expect(out.cursor).toBe('old');
+  });
+
+  it('a newer revision without a body drops the held one: it was written over somewhere else', () => {
+    const held = [r('a', { bodyMarkdown: 'v1 body' })];
+    for (const fullSync of [false, true]) {
+      const out = applySync(held, null, result({ fullSync, upserts: [r('a', { version: 2 })] }));
+      expect(out.records[0]).toEqual(r('a', { version: 2 }));
+    }
+  });
+
+  it('a note with a change of ours on its way keeps showing it, also when a snapshot leaves it out', () => {
+    const mine = r('a', { version: 3, title: 'mine', _pending: true });
+    const made = r('local_1', { _pending: true });
+    const pending = (id: string) => id === 'a' || id === 'local_1';
+    const incremental = applySync(
+      [mine, made],
+      null,
+      result({ upserts: [r('a', { version: 4 })], deletes: ['a'] }),
+      pending,
+    );
+    const full = applySync(
+      [made, mine],
+      null,
+      result({ fullSync: true, upserts: [r('a', { version: 4 }), r('b')] }),
+      pending,
+    );
+    expect([incremental.records, full.records]).toEqual([
+      [mine, made],
+      [made, mine, r('b')],
+    ]);
   });
 
   it('an own non-empty body wins over the held one', () => {

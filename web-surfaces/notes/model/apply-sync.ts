@@ -1,8 +1,14 @@
 import type { SyncResult } from './sync-result';
 import type { NoteRecord } from './types';
 
+/**
+ * A record the pages bring without its body takes the body held for it, but only while it is the
+ * same revision: a newer version was changed somewhere else, so the held body is of an older
+ * revision and is fetched again before anything shows or sends it.
+ */
 function keepBody(next: NoteRecord, held: NoteRecord | undefined): NoteRecord {
   if (next.bodyMarkdown || !held?.bodyMarkdown) return next;
+  if ((next.version ?? 0) !== (held.version ?? 0)) return next;
   return { ...next, bodyMarkdown: held.bodyMarkdown };
 }
 
@@ -10,18 +16,27 @@ function keepBody(next: NoteRecord, held: NoteRecord | undefined): NoteRecord {
  * Merges a sync result into held records and gives the new records and cursor; the input list is
  * not changed. A full snapshot replaces the list (its deletes mean nothing); an incremental result
  * applies all upserts first and then all deletes, so a note upserted on one page and deleted on
- * another ends up removed whatever the page order. Bodies the pages leave out survive from memory.
+ * another ends up removed whatever the page order. Bodies the pages leave out survive from memory
+ * (for the same revision). A note with a change of ours still waiting for the service (`pending`)
+ * keeps showing that change, whatever the pages say, until the service has answered for it.
  */
 export function applySync(
   records: readonly NoteRecord[],
   cursor: string | null,
   result: SyncResult,
+  pending: (id: string) => boolean = () => false,
 ): { records: NoteRecord[]; cursor: string | null } {
   const nextCursor = result.cursor ?? cursor;
   const byId = new Map<string, NoteRecord>();
   for (const r of records) byId.set(r.noteId, r);
+  const waiting = new Set(records.filter((r) => pending(r.noteId)).map((r) => r.noteId));
   if (result.fullSync) {
-    return { records: result.upserts.map((r) => keepBody(r, byId.get(r.noteId))), cursor: nextCursor };
+    const listed = new Set(result.upserts.map((r) => r.noteId));
+    const kept = records.filter((r) => waiting.has(r.noteId) && !listed.has(r.noteId));
+    const next = result.upserts.map((r) =>
+      waiting.has(r.noteId) ? byId.get(r.noteId)! : keepBody(r, byId.get(r.noteId)),
+    );
+    return { records: kept.length ? [...kept, ...next] : next, cursor: nextCursor };
   }
   const list = records.slice();
   const index = new Map<string, number>();
@@ -31,12 +46,12 @@ export function applySync(
     if (at === undefined) {
       index.set(up.noteId, list.length);
       list.push(up);
-    } else {
+    } else if (!waiting.has(up.noteId)) {
       list[at] = keepBody(up, list[at]);
     }
   }
   if (result.deletes.length === 0) return { records: list, cursor: nextCursor };
-  const gone = new Set(result.deletes);
+  const gone = new Set(result.deletes.filter((id) => !waiting.has(id)));
   return { records: list.filter((r) => !gone.has(r.noteId)), cursor: nextCursor };
 }
 

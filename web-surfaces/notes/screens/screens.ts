@@ -8,9 +8,10 @@ import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../edito
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort, WriteOutcome } from '../editor/mutate';
+import { refusalText } from '../../shared/local-first/failure';
 import type { ListView } from '../list/list-view';
 import { isHidden, toItem } from '../model/items';
-import type { Draft, Item } from '../model/types';
+import type { Draft, Item, NoteRecord } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
 import { browserHistory } from './browser-history';
@@ -53,6 +54,10 @@ export interface NotesScreens {
   openEditor(item: Item | null): void;
   backToListDirect(): void;
   refreshAfterMutate(id: string): void;
+  /** Refused changes of these notes were taken back: every screen showing one shows the service's state. */
+  showRestored(ids: readonly string[]): void;
+  /** Fetches a note's full body (or joins the fetch running) and keeps it with its version. */
+  loadNote(id: string): Promise<NoteRecord>;
   confirmAsk(title: string | undefined, hint: string | undefined, ok: string | undefined, action: () => void): void;
   closeConfirm(): void;
 }
@@ -86,6 +91,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     post: (path, body) => (port ? port.post(path, body) : Promise.reject(new Error('notes data not ready'))),
     find: (id) => state.records.find((r) => r.noteId === id),
     keep: (record) => port?.keep(record),
+    pending: (id) => port?.hasPending(id) ?? false,
   });
 
   const setState = (name: ScreenName) => {
@@ -271,9 +277,15 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       loader.load(item.id).then(
         () => {
           if (editor.draft !== draft) return;
-          const held = state.records.find((r) => r.noteId === item.id);
-          if (held?.version !== undefined) draft.baseVersion = held.version;
-          editor.setBodyReady(true, held ? (loader.bodyOf(held) ?? '') : '');
+          const held = find(item.id);
+          const body = held ? (loader.bodyOf(held.raw) ?? '') : '';
+          // The fetch brings the note's current revision. Nothing typed yet: the editor takes it
+          // whole (title, board, flags, version) with the body. Otherwise the typed title stays on
+          // the version it was typed over, and a save meets the service's conflict answer.
+          const untouched =
+            editor.titleInput.value === draft.title && editor.fields().board === editDraft(item, '').board;
+          if (held && untouched) editor.load(editDraft(held, body), true);
+          else editor.setBodyReady(true, body);
         },
         () => {
           if (editor.draft === draft) editor.setStatus(STATUS_NEEDS_NETWORK);
@@ -324,19 +336,57 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       outcome = await port.save({ ...draft, title, body });
     } catch (err) {
       // Not a refusal of the service but a fault here: the text stays in the editor and is kept.
-      outcome = { kind: 'refused', text: `保存失败:${err instanceof Error ? err.message : String(err)}` };
+      saving = false;
+      editor.setSaving(false);
+      if (editor.draft === draft) editor.setStatus(`保存失败:${err instanceof Error ? err.message : String(err)}`);
+      return;
     } finally {
       saving = false;
       editor.setSaving(false);
     }
     if (outcome.kind === 'refused') {
-      if (editor.draft === draft) editor.setStatus(outcome.text);
+      if (editor.draft !== draft) return;
+      const text = `保存失败:${refusalText(outcome.refusal)}`;
+      if (outcome.refusal.status === 409 && draft.noteId) offerServiceVersion(draft.noteId, text);
+      else editor.setStatus(text);
       return;
     }
     kept.clear(draft.noteId);
     // The user left the editor while the save was out: the list picks the change up when rebuilt.
     if (editor.draft !== draft || state.screen !== 'editor') return;
     refreshAfterMutate(outcome.id);
+  }
+
+  /**
+   * The note changed elsewhere since the editor opened: the editor now shows the service's version
+   * (so the next save goes on it), and the user's text is kept and offered back, as after leaving
+   * the editor unsaved.
+   */
+  function offerServiceVersion(noteId: string, text: string): void {
+    const mine = editor.fields();
+    const show = (item: Item) => {
+      if (editor.draft?.noteId !== noteId) return;
+      const body = loader.bodyOf(item.raw) ?? '';
+      const draft = editDraft(item, body);
+      kept.keep(noteId, mine, {
+        board: draft.board === 'all' || draft.board === 'favorites' ? 'note' : draft.board,
+        title: draft.title,
+        body,
+      });
+      editor.load(draft, true);
+      editor.setStatus(text);
+    };
+    const item = find(noteId);
+    if (!item) return editor.setStatus(text);
+    if (loader.bodyOf(item.raw) !== null || MOCK) return show(item);
+    editor.setStatus(text);
+    loader.load(noteId).then(
+      () => {
+        const now = find(noteId);
+        if (now) show(now);
+      },
+      () => {}, // the text stays in the fields; the status already says the save failed
+    );
   }
 
   const runToggle = (kind: 'complete' | 'star') => {
@@ -357,19 +407,23 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     if (kind === 'complete' && !first.isTodo) return;
     busy.add(id);
     try {
-      let body = loader.bodyOf(first.raw);
-      if (body === null && !MOCK) {
+      let bodyHeld = loader.bodyOf(first.raw) !== null || MOCK;
+      if (!bodyHeld) {
         try {
           await loader.load(id);
-        } catch {
-          return statusFor(id, STATUS_NEEDS_NETWORK);
+          bodyHeld = true;
+        } catch (err) {
+          // Offline: the toggle shows and is kept; it fetches the note when it goes. Any other
+          // failure (the note gone, say) says why and changes nothing.
+          if (!port.isRetryable(err)) return statusFor(id, STATUS_NEEDS_NETWORK);
         }
       }
       const item = find(id);
       if (!item) return;
-      body = loader.bodyOf(item.raw) ?? '';
+      const body = bodyHeld ? (loader.bodyOf(item.raw) ?? '') : '';
       const draft = kind === 'complete' ? completeDraft(item, body) : starDraft(item, body);
-      const sent = port.toggle(draft, id, kind === 'complete' ? '更新失败' : '操作失败');
+      const label = kind === 'complete' ? '更新失败' : '操作失败';
+      const sent = port.toggle(draft, id, bodyHeld);
       // The held record changed before the send went out: show it now, on the note pressed for.
       if (state.selectedId === id) refreshAfterMutate(id);
       else state.listDirty = true;
@@ -380,13 +434,26 @@ export function createScreens(d: ScreensDeps): NotesScreens {
           state.listDirty = false;
           list.renderList();
         }
-        statusFor(id, outcome.text);
+        statusFor(id, `${label}:${refusalText(outcome.refusal)}`);
         pane.refreshFlags();
         if (state.screen === 'detail') detail.refreshFlags();
       }
     } finally {
       busy.delete(id);
     }
+  }
+
+  function showRestored(ids: readonly string[]): void {
+    const back = new Set(ids);
+    if (state.screen === 'detail' && detail.shownId !== null && back.has(detail.shownId)) {
+      if (find(detail.shownId)) detail.fill(detail.shownId);
+      else backToListDirect();
+    }
+    if (state.screen !== 'list' || !list) return;
+    // The list shows the refused content; it and the pane beside it show the service's state now.
+    if (pane.paneId !== null && back.has(pane.paneId)) pane.paneId = null;
+    state.listDirty = false;
+    list.renderInPlace();
   }
 
   function deleteCurrent(id: string): void {
@@ -487,6 +554,8 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     openEditor,
     backToListDirect,
     refreshAfterMutate,
+    showRestored,
+    loadNote: (id) => loader.load(id),
     confirmAsk: (t, h, ok, action) => confirm.confirmAsk(t, h, ok, action),
     closeConfirm: () => confirm.closeConfirm(),
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryNotesDb, withMemoryFallback } from './memory-db';
+import { withMemoryFallback } from '../../shared/local-first/memory-fallback';
+import { memoryNotesDb } from './memory-db';
 import type { NotesDb } from './notes-db';
 import type { PendingItem } from './pending-item';
 
@@ -39,7 +40,7 @@ describe('withMemoryFallback', () => {
         return primary.putPending(i);
       },
     };
-    const db = withMemoryFallback(flaky);
+    const db = withMemoryFallback(flaky, memoryNotesDb());
     await db.putPending(item('kept-in-idb'));
     expect(db.durable()).toBe(true);
     gone = true;
@@ -54,6 +55,8 @@ describe('withMemoryFallback', () => {
   it('passes a failed write of a working store on to the caller', async () => {
     const primary = memoryNotesDb({ durable: true });
     primary.failNext('putNote');
-    await expect(withMemoryFallback(primary).putNote({ noteId: 'x' })).rejects.toThrow('putNote failed');
+    await expect(withMemoryFallback(primary, memoryNotesDb()).putNote({ noteId: 'x' })).rejects.toThrow(
+      'putNote failed',
+    );
   });
 });

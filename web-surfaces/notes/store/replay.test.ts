@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { statusText } from '../status-texts';
 import { tokFp } from '../../../shell/token';
 import type { Draft } from '../model/types';
 import { notesTestBed, settle } from '../testing/notes-env';
@@ -48,8 +49,7 @@ describe('queue replay', () => {
     await expect(flushPending(bed.env)).rejects.toThrow('Failed to fetch');
     expect(titles(bed.service.requests(UPSERT))).toEqual(['a', 'b']);
     expect((await bed.db.getPending()).map((i) => i.at)).toEqual([20, 30]);
-    expect(bed.state.flushing).toBe(false);
-    expect(bed.state.status).toBe('离线 · 2 条待上传(联网自动补传)');
+    expect(statusText(bed.state.status)).toBe('离线 · 2 条待上传(联网自动补传)');
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('queue replay', () => {
     bed.service.script(UPSERT, { status: 502 }, { status: 502 });
     await expect(flushPending(bed.env)).rejects.toThrow('HTTP 502');
     expect(await bed.db.getPending()).toHaveLength(3);
-    expect(bed.state.status).toBe('离线 · 3 条待上传(联网自动补传)');
+    expect(statusText(bed.state.status)).toBe('离线 · 3 条待上传(联网自动补传)');
     await expect(flushPending(bed.env)).rejects.toThrow('HTTP 502');
     await flushPending(bed.env);
     expect(
@@ -100,7 +100,7 @@ describe('queue replay', () => {
         .sort(),
     ).toEqual(['一', '三', '二']);
     expect(bed.state.records.map((r) => r.noteId).filter((id) => id.startsWith('local_'))).toEqual([]);
-    expect(bed.state.status).toBe(null);
+    expect(statusText(bed.state.status)).toBe(null);
   });
 
   it('replays only the current account and checks the token again before each request', async () => {
@@ -154,7 +154,7 @@ describe('queue replay', () => {
     const created = await saveDraftData(bed.env, draft('草稿'));
     const localId = (created as { id: string }).id;
     bed.state.selectedId = localId;
-    const star = await toggleData(bed.env, { ...draft('草稿'), noteId: localId, starred: true }, localId, '操作失败');
+    const star = await toggleData(bed.env, { ...draft('草稿'), noteId: localId, starred: true }, localId);
     expect(star.kind).toBe('queued'); // behind the create, and a replay kicked off
     await settle();
     await flushPending(bed.env);
@@ -175,12 +175,7 @@ describe('queue replay', () => {
     bed.service.script(UPSERT, { status: 400 });
     await flushPending(bed.env);
     // The next change of the note asks for that create once more (the service answers with the note it made).
-    const star = await toggleData(
-      bed.env,
-      { ...draft('丢了回执'), noteId: localId, starred: true },
-      localId,
-      '操作失败',
-    );
+    const star = await toggleData(bed.env, { ...draft('丢了回执'), noteId: localId, starred: true }, localId);
     expect(star.kind).toBe('saved');
     expect(bed.service.notes('A')).toEqual([expect.objectContaining({ title: '丢了回执', starred: true })]);
   });
@@ -190,12 +185,7 @@ describe('queue replay', () => {
     bed.service.put('A', { noteId: 'n1', title: '云端', starred: false });
     bed.state.records = [{ ...bed.service.notes('A')[0]! }];
     bed.service.script(UPSERT, { drop: 'before' });
-    const star = await toggleData(
-      bed.env,
-      { ...draft('云端'), noteId: 'n1', baseVersion: 1, starred: true },
-      'n1',
-      '操作失败',
-    );
+    const star = await toggleData(bed.env, { ...draft('云端'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1');
     expect(star.kind).toBe('queued');
     expect(bed.state.records[0]).toMatchObject({ starred: true, _pending: true });
     bed.service.put('A', { noteId: 'n1', title: '别处改了' }); // our base version is now stale: 409
@@ -214,18 +204,13 @@ describe('queue replay', () => {
     bed.service.put('A', { noteId: 'n2', title: '二' });
     bed.state.records = bed.service.notes('A');
     bed.service.script(UPSERT, { status: 409 });
-    const star = await toggleData(
-      bed.env,
-      { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true },
-      'n1',
-      '操作失败',
-    );
-    expect(star).toEqual({ kind: 'refused', text: expect.stringMatching(/^操作失败:HTTP 409/) });
+    const star = await toggleData(bed.env, { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1');
+    expect(star).toMatchObject({ kind: 'refused', refusal: { status: 409 } });
     expect(bed.state.records.find((r) => r.noteId === 'n1')!.starred).toBeFalsy();
     bed.service.script(DELETE, { status: 409 });
     await deleteData(bed.env, 'n2');
     expect(bed.state.records.map((r) => r.noteId).sort()).toEqual(['n1', 'n2']);
-    expect(bed.state.status).toBe('更改未被接受 · 已恢复为云端版本');
+    expect(statusText(bed.state.status)).toBe('更改未被接受 · 已恢复为云端版本');
   });
 
   it('when the service copy cannot be fetched, the next successful sync takes it', async () => {
@@ -234,7 +219,7 @@ describe('queue replay', () => {
     bed.state.records = bed.service.notes('A');
     bed.service.script(UPSERT, { status: 409 });
     bed.service.script('/v2/notes/get', { drop: 'before' });
-    await toggleData(bed.env, { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1', '操作失败');
+    await toggleData(bed.env, { ...draft('一'), noteId: 'n1', baseVersion: 1, starred: true }, 'n1');
     expect(bed.state.toRestore).toEqual(new Set(['n1']));
     const { refresh } = await import('../sync/refresh');
     await refresh(bed.env);

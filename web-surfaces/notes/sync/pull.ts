@@ -1,21 +1,13 @@
-import { tokFp } from '../../../shell/token';
+import { accountNow, TokenChanged } from '../../shared/local-first/account';
 import { applySync } from '../model/apply-sync';
 import type { SyncResult } from '../model/sync-result';
 import type { NoteRecord } from '../model/types';
 import type { NotesEnv } from '../env';
 import { setStatus } from '../state';
-import { isStaleAfterSync } from '../status-texts';
+import { isStaleAfterSync } from '../status';
 import { restorePending } from '../store/restore';
 import { forgetForeignCursor } from './account';
 import { syncFrom } from './sync-from';
-
-/** The token changed while a sync was out: its answer belongs to the account it ran under. */
-export class AccountChanged extends Error {
-  constructor() {
-    super('token changed during sync');
-    this.name = 'AccountChanged';
-  }
-}
 
 export interface Pulled {
   result: SyncResult;
@@ -27,17 +19,19 @@ export interface Pulled {
 
 /**
  * The sync step shared by `refresh` and `forceSync`: pull every page from the held cursor (none
- * after an account change), and apply the result unless the token changed meanwhile, in which
- * case nothing is applied and it fails with `AccountChanged`. After a success the status texts
- * it proves out of date go, and refused notes whose service copy could not be fetched are fetched.
+ * after an account change), and apply the result; a token change meanwhile fails it with
+ * `TokenChanged` and applies nothing. Notes with a change of ours still on its way keep showing
+ * it. After a success the statuses it proves out of date go, and refused notes whose service copy
+ * could not be fetched are fetched.
  */
 export async function pullAndApply(env: NotesEnv, onPage?: (upserts: readonly NoteRecord[]) => void): Promise<Pulled> {
   const { state } = env;
   const fp = forgetForeignCursor(env);
-  const result = await syncFrom(env.api, state.cursor, onPage);
-  if (tokFp(env.ctx.readToken()) !== fp) throw new AccountChanged();
+  const result = await syncFrom(env.api, env.ctx, state.cursor, onPage);
+  await env.core.ready();
+  if (accountNow(env.ctx) !== fp) throw new TokenChanged('a sync');
   const before = state.records;
-  const next = applySync(state.records, state.cursor, result);
+  const next = applySync(state.records, state.cursor, result, (id) => env.core.hasPending(id));
   state.records = next.records;
   state.cursor = next.cursor;
   state.accountFp = fp;

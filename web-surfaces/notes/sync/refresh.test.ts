@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tokFp } from '../../../shell/token';
 import { notesTestBed } from '../testing/notes-env';
-import { STATUS_EXPIRED } from '../status-texts';
+import { STATUS_EXPIRED, statusText } from '../status-texts';
 import { loadLocal } from '../store/local-copy';
 import { forceSync } from './force-sync';
 import { refresh } from './refresh';
@@ -54,7 +54,7 @@ describe('refresh', () => {
     ];
     await refresh(bed.env);
     expect(bed.state.records.map((r) => r.noteId).sort()).toEqual(['a1', 'nully']);
-    expect(bed.state.status).toBeNull();
+    expect(statusText(bed.state.status)).toBeNull();
   });
 
   it.each([
@@ -77,21 +77,21 @@ describe('refresh', () => {
     if (withCopy) await refresh(bed.env);
     bed.service.script(SYNC, fault);
     await refresh(bed.env);
-    expect(bed.state.status).toMatch(text);
+    expect(statusText(bed.state.status)).toMatch(text);
     if (withCopy) expect(bed.state.records.map((r) => r.noteId)).toEqual(['a1']);
     await refresh(bed.env);
-    expect(bed.state.status).toBeNull();
+    expect(statusText(bed.state.status)).toBeNull();
   });
 
   it('takes the authentication path on 401 and hides "登录态已过期" after the next successful sync', async () => {
     const bed = notesTestBed({ token: 'A' });
-    bed.env.onRefreshAuthFailure = () => bed.state.ui.setStatus((bed.state.status = STATUS_EXPIRED));
+    bed.env.onRefreshAuthFailure = () => bed.state.ui.setStatus((bed.state.status = { kind: 'expired' }));
     bed.service.script(SYNC, { status: 401 });
     await refresh(bed.env);
-    expect(bed.state.status).toBe(STATUS_EXPIRED);
+    expect(statusText(bed.state.status)).toBe(STATUS_EXPIRED);
     bed.timers.advance(60_000);
     await forceSync(bed.env, false);
-    expect(bed.state.status).toBeNull();
+    expect(statusText(bed.state.status)).toBeNull();
   });
 
   it('a 500 whose body quotes "HTTP 401" is a sync failure, not an expired token', async () => {
@@ -108,7 +108,7 @@ describe('refresh', () => {
     };
     await refresh(bed.env);
     expect(authPath).toBe(0);
-    expect(bed.state.status).toMatch(/^同步失败:HTTP 500/);
+    expect(statusText(bed.state.status)).toMatch(/^同步失败:HTTP 500/);
   });
 });
 

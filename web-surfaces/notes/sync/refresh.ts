@@ -1,13 +1,14 @@
 import { tokFp } from '../../../shell/token';
+import { TokenChanged } from '../../shared/local-first/account';
 import { hasChanges } from '../model/sync-result';
 import type { NotesEnv } from '../env';
 import { setStatus } from '../state';
-import { STATUS_RESTORED, syncFailureText } from '../status-texts';
+import { syncFailure } from '../status';
 import { readLocal } from '../store/local-copy';
 import { updatePendingHint } from '../store/pending-hint';
 import { flushPending } from '../store/replay';
 import { stagedSave } from '../store/staged-save';
-import { AccountChanged, pullAndApply } from './pull';
+import { pullAndApply } from './pull';
 import { persistResult } from './persist';
 import { renderIfShowing } from './render';
 
@@ -22,7 +23,7 @@ export async function refresh(env: NotesEnv): Promise<void> {
 async function refreshOnce(env: NotesEnv, mayRetry: boolean): Promise<void> {
   const { state, ctx } = env;
   // A manual refresh is a new start for what the status line says about earlier refusals.
-  if (state.status === STATUS_RESTORED) setStatus(state, null);
+  if (state.status?.kind === 'restored') setStatus(state, null);
   const token = ctx.readToken();
   const { copy: local, failed: unreadable } = await readLocal(env.db, token);
   const hadLocal = local !== null && local.records.length > 0;
@@ -47,29 +48,20 @@ async function refreshOnce(env: NotesEnv, mayRetry: boolean): Promise<void> {
   } catch (err) {
     await staged?.abort();
     state.loaded = true;
-    if (err instanceof AccountChanged) {
+    if (err instanceof TokenChanged) {
       // Another account's token arrived meanwhile: start over for it, once (a host that keeps
       // switching is left to the next trigger).
       if (mayRetry) return refreshOnce(env, false);
     } else if (ctx.isAuthErr(err)) {
       env.onRefreshAuthFailure();
     } else if (!hadLocal) {
-      setStatus(state, syncFailureText(err, false));
-    } else if ((await pendingCount(env)) > 0) {
-      await updatePendingHint(env); // the hint already says the page is offline
+      setStatus(state, { kind: 'sync-failed', failure: syncFailure(err), localCopy: false });
     } else {
-      setStatus(state, syncFailureText(err, true)); // the local copy stays on screen
+      await env.core.ready();
+      // The queue hint already says the page is offline; otherwise the local copy stays on screen.
+      if (env.core.pendingCount() > 0) await updatePendingHint(env);
+      else setStatus(state, { kind: 'sync-failed', failure: syncFailure(err), localCopy: true });
     }
     renderIfShowing(env);
-  }
-}
-
-async function pendingCount(env: NotesEnv): Promise<number> {
-  if (!env.db.ok()) return 0;
-  try {
-    const fp = tokFp(env.ctx.readToken());
-    return (await env.db.getPending()).filter((i) => i.fp === fp).length;
-  } catch {
-    return 0;
   }
 }

@@ -25,13 +25,16 @@ function service(pages: (Page | Error)[]) {
   };
 }
 
+/** The account signed in for the whole run. */
+const ACCOUNT = { readToken: () => 'A' };
+
 describe('syncFrom', () => {
   it('leaves out the cursor on a first sync and follows next until hasMore is false', async () => {
     const s = service([
       { upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true }, snapshot: { fullSync: true } },
       { upserts: [{ noteId: 'b' }], deletes: [{ noteId: 'x' }], cursor: { next: 'c2', hasMore: false } },
     ]);
-    const result = await syncFrom(s.api, null);
+    const result = await syncFrom(s.api, ACCOUNT, null);
     expect(s.asked).toEqual([{ pageSize: 200 }, { pageSize: 200, cursor: 'c1' }]);
     expect(result).toEqual({
       upserts: [{ noteId: 'a' }, { noteId: 'b' }],
@@ -54,13 +57,13 @@ describe('syncFrom', () => {
     ['no next at all', [{ upserts: [], cursor: { hasMore: true } }], 1],
   ])('stops when hasMore comes with %s', async (_n, pages, calls) => {
     const s = service(pages);
-    const result = await syncFrom(s.api, 'c0');
+    const result = await syncFrom(s.api, ACCOUNT, 'c0');
     expect(s.asked).toHaveLength(calls);
     expect(result.fullSync).toBe(false);
   });
 
   it('keeps the starting cursor when no page names one', async () => {
-    expect((await syncFrom(service([{ upserts: [] }]).api, 'start')).cursor).toBe('start');
+    expect((await syncFrom(service([{ upserts: [] }]).api, ACCOUNT, 'start')).cursor).toBe('start');
   });
 
   it('fails whole when a later page fails or is malformed, handing nothing to a page watcher after it', async () => {
@@ -69,12 +72,12 @@ describe('syncFrom', () => {
       { upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } },
       new Error('Failed to fetch'),
     ]);
-    await expect(syncFrom(failing.api, null, (r) => seen.push(r.length))).rejects.toThrow('Failed to fetch');
+    await expect(syncFrom(failing.api, ACCOUNT, null, (r) => seen.push(r.length))).rejects.toThrow('Failed to fetch');
     const malformed = service([
       { upserts: [{ noteId: 'a' }], cursor: { next: 'c1', hasMore: true } },
       { upserts: 'x' } as unknown as Page,
     ]);
-    await expect(syncFrom(malformed.api, null)).rejects.toThrow(/upserts/);
+    await expect(syncFrom(malformed.api, ACCOUNT, null)).rejects.toThrow(/upserts/);
     expect(seen).toEqual([1]);
   });
 });

@@ -1,5 +1,7 @@
-import { RequestError } from '../../../shell/errors';
+import { MalformedAnswer } from '../../../shell/errors';
 import type { BackendClient } from '../../../shell/backend';
+import { pullPages, type SyncPage as CorePage } from '../../shared/local-first/pull-pages';
+import type { TokenSource } from '../../shared/local-first/account';
 import { checkSyncPage } from '../model/sync-page';
 import type { SyncResult } from '../model/sync-result';
 import type { NoteRecord } from '../model/types';
@@ -11,36 +13,34 @@ function warnSkipped(id: string, error: string): void {
 }
 
 /**
- * Pulls every page from a cursor (none on the first sync: the field is left out). Paging stops
- * when the service says there is no more, or names a cursor already asked for, which would
- * otherwise loop forever. One failed or unreadable page fails the whole sync; a single record
- * that does not fit is skipped with a console warning.
+ * Pulls every page from a cursor (none on the first sync: the field is left out), for the account
+ * signed in now; see `pullPages` for when paging stops and what fails the run. A page that cannot
+ * be read fails it too; a single record that does not fit is skipped with a console warning.
  */
 export async function syncFrom(
   api: Pick<BackendClient, 'post'>,
+  src: TokenSource,
   cursor: string | null,
   onPage?: (upserts: readonly NoteRecord[]) => void,
 ): Promise<SyncResult> {
-  const upserts: NoteRecord[] = [];
-  const deletes: string[] = [];
-  let resultCursor = cursor;
-  let fullSync = false;
-  let asked = cursor;
-  const seen = new Set<string | null>([cursor]);
-  for (;;) {
-    const body: { cursor?: string; pageSize: number } = { pageSize: PAGE_SIZE };
-    if (asked !== null) body.cursor = asked;
-    const checked = checkSyncPage(await api.post('/v2/notes/sync', body), warnSkipped);
-    if (!checked.ok) throw new RequestError(checked.error);
-    const page = checked.value;
-    if (page.fullSync) fullSync = true;
-    for (const r of page.upserts) upserts.push(r);
-    onPage?.(page.upserts);
-    for (const id of page.deletes) deletes.push(id);
-    if (page.next !== undefined) resultCursor = page.next;
-    if (!page.hasMore || page.next === undefined || seen.has(page.next)) break;
-    seen.add(page.next);
-    asked = page.next;
-  }
-  return { upserts, deletes, cursor: resultCursor, fullSync };
+  const pulled = await pullPages(
+    src,
+    cursor,
+    async (at): Promise<CorePage<NoteRecord>> => {
+      const body: { cursor?: string; pageSize: number } = { pageSize: PAGE_SIZE };
+      if (at !== null) body.cursor = at;
+      const checked = checkSyncPage(await api.post('/v2/notes/sync', body), warnSkipped);
+      if (!checked.ok) throw new MalformedAnswer(checked.error);
+      const page = checked.value;
+      return {
+        upserts: page.upserts,
+        deletes: page.deletes,
+        next: page.next,
+        hasMore: page.hasMore,
+        full: page.fullSync,
+      };
+    },
+    onPage ? (page) => onPage(page.upserts) : undefined,
+  );
+  return { upserts: pulled.upserts, deletes: pulled.deletes, cursor: pulled.cursor, fullSync: pulled.full };
 }

@@ -8,6 +8,8 @@ import type { NotesEnv } from '../env';
 import { NOTES_PROFILE } from '../profile';
 import { createNotesState, type NotesState } from '../state';
 import { memoryNotesDb } from '../store/memory-db';
+import { withNotesCore } from '../store/notes-core';
+import { statusText } from '../status-texts';
 import type { NotesDb } from '../store/notes-db';
 import { fakeNotesService } from './fake-service';
 
@@ -44,7 +46,7 @@ export interface NotesTestBed {
   doc: ReturnType<typeof fakeDocument>;
   /** Sets the bridge's token (undefined: none). */
   setToken(token: string | undefined): void;
-  /** Status texts in the order they were set. */
+  /** The words of the statuses, in the order they were set. */
   statuses: (string | null)[];
   renders(): number;
 }
@@ -79,11 +81,11 @@ export function notesTestBed(
   let renders = 0;
   const state = createNotesState({
     renderList: () => renders++,
-    setStatus: (text) => statuses.push(text),
+    setStatus: (status) => statuses.push(statusText(status)),
   });
   const db = memoryNotesDb({ durable: true });
   let ids = 0;
-  const env: NotesEnv = {
+  const env: NotesEnv = withNotesCore({
     state,
     ctx,
     api: createBackendClient(ctx, opts.http ?? service.http),
@@ -91,7 +93,7 @@ export function notesTestBed(
     uuid: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     pageVisible: () => doc.visibilityState !== 'hidden',
     onRefreshAuthFailure: () => statuses.push('(auth path)'),
-  };
+  });
   return {
     env,
     state,

@@ -1,0 +1,33 @@
+import type { SendRequest } from './write';
+
+/**
+ * What a surface tells the core about its records: how ids and versions read, how one write goes
+ * over the wire, and how a saved or refused record reaches memory, store and screen. `R` is the
+ * record as the service sends it, `P` the content an upsert carries.
+ */
+export interface RecordAdapter<R, P> {
+  /** Ids the surface makes for records the service has not named yet. */
+  isLocalId(id: string): boolean;
+  idOf(record: R): string;
+  versionOf(record: R): number | undefined;
+  /** Sends one write; resolves with the saved record (an upsert's answer), or null when none came back. */
+  send(req: SendRequest<P>): Promise<R | null>;
+  /**
+   * A write of the record held under `heldId` (a local id, or the service id) was saved as
+   * `saved`. With `show` false a later change of the record still waits for the service: the newer
+   * local change stays what is shown, only moved to the saved id.
+   */
+  adopt(saved: R, heldId: string, show: boolean): void;
+  /**
+   * A record made here was saved on an account that is no longer the signed-in one: its local
+   * copy leaves memory and store (that account's sync brings the saved record to its own page).
+   */
+  dropLocal?(id: string): void;
+  /** A write that could not be sent now is queued: the page shows the change from memory meanwhile. */
+  showQueued?(id: string, payload: P): void;
+  /**
+   * The service refused a write of the record for good, and no later change of it waits: memory,
+   * store and every screen go back to the service's state (a record only this page knew goes).
+   */
+  restore(id: string, err: unknown): Promise<void>;
+}

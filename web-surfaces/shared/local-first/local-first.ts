@@ -1,0 +1,414 @@
+import { accountNow, TokenChanged, type TokenSource } from './account';
+import type { RecordAdapter } from './adapter';
+import { classify, refusalOf, type FailureRules, type Refusal } from './failure';
+import { Learned } from './learned';
+import { WriteQueue, type QueueCodec } from './queue';
+import type { QueueStore } from './queue-store';
+import type { QueuedWrite, WriteIntent } from './write';
+
+/** How a write the user made ended: saved now, queued for later, or refused by the service. */
+export type WriteOutcome<R> =
+  | { kind: 'saved'; id: string; record: R | null }
+  | { kind: 'queued'; id: string }
+  | { kind: 'refused'; id: string; refusal: Refusal };
+
+/** What the core tells the page about, as values: the page's views turn them into text. */
+export type LocalFirstEvent =
+  /** The current account's queue changed: how many writes wait, and whether they outlive the page. */
+  | { type: 'queue'; count: number; durable: boolean }
+  /** Refused writes of these records were taken back: they show the service's state again. */
+  | { type: 'restored'; ids: string[]; during: 'write' | 'replay' };
+
+export interface LocalFirstDeps<R, P, S> {
+  store: QueueStore<S>;
+  codec: QueueCodec<P, S>;
+  adapter: RecordAdapter<R, P>;
+  ctx: TokenSource & FailureRules & { notifyTokenExpired(): void; timers: { now(): number } };
+  uuid(): string;
+  /**
+   * A replay stops at the first write that stays queued (the rest waits behind it), or goes on
+   * with the other records' writes (later writes of that record still wait behind it).
+   */
+  replayStopsAtKept: boolean;
+  onEvent?(event: LocalFirstEvent): void;
+}
+
+/** How one attempt ended. */
+type Attempt<R> =
+  { done: 'saved'; record: R | null } | { done: 'kept'; err: unknown } | { done: 'refused'; err: unknown };
+
+/**
+ * The local-first engine that every surface keeping records offline runs on: one queue per
+ * account (by token fingerprint), one replay at a time, the kept client mutation id, what saves
+ * taught (service ids of local records, our own versions), writes that may have reached the
+ * service, answers dropped once the token changed, and the refusal path. The surface's adapter
+ * knows the records; this knows the rules.
+ */
+export class LocalFirst<R, P, S> {
+  readonly queue: WriteQueue<P, S>;
+  readonly learned = new Learned<P>();
+  /** The request in flight per record (by the id it was sent under). */
+  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly d: LocalFirstDeps<R, P, S>) {
+    this.queue = new WriteQueue(d.store, d.codec);
+  }
+
+  private get adapter() {
+    return this.d.adapter;
+  }
+
+  private fpNow(): number {
+    return accountNow(this.d.ctx);
+  }
+
+  /** The id a record goes by now: a local id that a save named becomes the service's id. */
+  currentId(id: string): string {
+    return this.learned.current(id);
+  }
+
+  /** Whether a change of the record still waits for the service (queued, or its request out). */
+  hasPending(id: string): boolean {
+    const current = this.currentId(id);
+    if (this.inFlight.has(id) || this.inFlight.has(current)) return true;
+    const fp = this.fpNow();
+    return this.queue.about(fp, id).length > 0 || (current !== id && this.queue.about(fp, current).length > 0);
+  }
+
+  /** The current account's queued writes. */
+  pendingCount(): number {
+    return this.queue.count(this.fpNow());
+  }
+
+  /** Reads the stored queue once, so counts and record lookups answer from memory. */
+  async ready(): Promise<void> {
+    await this.queue.load();
+  }
+
+  private emitQueue(): void {
+    this.d.onEvent?.({ type: 'queue', count: this.pendingCount(), durable: this.queue.durable });
+  }
+
+  private waiting(fp: number, id: string): QueuedWrite<P>[] {
+    return this.queue.about(fp, id);
+  }
+
+  /**
+   * A change the user made: sent now, or queued behind earlier changes of the same record that
+   * still wait (sent now it would overtake them). It belongs to the account signed in now, also if
+   * the token changes before the request goes out.
+   */
+  async write(intent: WriteIntent<P>): Promise<WriteOutcome<R>> {
+    const fp = this.fpNow();
+    const at = this.queue.nextAt(this.d.ctx.timers.now());
+    await this.queue.load();
+    const id = this.currentId(intent.id);
+    // The client mutation id is drawn first: it names the change (tests follow a change by it).
+    const cmid = this.d.uuid();
+    const w: QueuedWrite<P> = {
+      key: this.d.uuid(),
+      at,
+      fp,
+      cmid,
+      sent: false,
+      kind: intent.kind,
+      target: id,
+      base: intent.base,
+      payload: intent.kind === 'upsert' ? intent.payload : undefined,
+    };
+    if (w.kind === 'delete' && this.adapter.isLocalId(id)) {
+      await this.forgetLocal(w);
+      return { kind: 'saved', id, record: null };
+    }
+    if (this.inFlight.has(id) || this.waiting(fp, id).length > 0) return this.queueBehind(w);
+    const outcome = await this.flight(id, () => this.attempt(w));
+    if (outcome.done === 'saved') {
+      this.afterSaved(w, outcome.record);
+      return {
+        kind: 'saved',
+        id: outcome.record ? this.adapter.idOf(outcome.record) : this.currentId(id),
+        record: outcome.record,
+      };
+    }
+    if (outcome.done === 'kept') {
+      await this.keep(w, outcome.err);
+      return { kind: 'queued', id };
+    }
+    await this.afterRefusal(w, outcome.err, 'write');
+    return { kind: 'refused', id, refusal: refusalOf(outcome.err) };
+  }
+
+  /**
+   * A change whose own attempt failed with `err` outside the core: kept for a replay (a rejected
+   * token tells the host), or, when the service refused it, taken back to the service's state.
+   */
+  async fail(intent: WriteIntent<P>, err: unknown): Promise<WriteOutcome<R>> {
+    const fp = this.fpNow();
+    await this.queue.load();
+    const cmid = this.d.uuid();
+    const w: QueuedWrite<P> = {
+      key: this.d.uuid(),
+      at: this.queue.nextAt(this.d.ctx.timers.now()),
+      fp,
+      cmid,
+      sent: false,
+      kind: intent.kind,
+      target: this.currentId(intent.id),
+      base: intent.base,
+      payload: intent.kind === 'upsert' ? intent.payload : undefined,
+    };
+    const cls = classify(this.d.ctx, err);
+    if (cls === 'auth') this.d.ctx.notifyTokenExpired();
+    if (cls !== 'refused') {
+      await this.keep(w, err);
+      return { kind: 'queued', id: w.target };
+    }
+    await this.afterRefusal(w, err, 'write');
+    return { kind: 'refused', id: w.target, refusal: refusalOf(err) };
+  }
+
+  /** Goes behind the record's waiting writes: an unsent upsert ahead takes the newer content instead. */
+  private async queueBehind(w: QueuedWrite<P>): Promise<WriteOutcome<R>> {
+    const ahead = this.waiting(w.fp, w.target);
+    const last = ahead[ahead.length - 1];
+    const flying = (x: QueuedWrite<P>) => x.sent || this.inFlight.has(x.target);
+    if (w.kind === 'upsert' && last && last.kind === 'upsert' && !flying(last) && last.payload !== undefined) {
+      // It never reached the service: one write of the newest content, on the base that content came from.
+      await this.queue.put({ ...last, payload: w.payload });
+    } else if (w.kind === 'delete') {
+      // Unsent changes of a record being deleted are moot; those that may have arrived stay ahead.
+      for (const x of ahead) if (x.kind === 'upsert' && !flying(x)) await this.queue.remove(x.key);
+      if (!ahead.some((x) => x.kind === 'delete')) await this.queue.put(w);
+    } else {
+      await this.queue.put(w);
+    }
+    if (w.payload !== undefined) this.adapter.showQueued?.(w.target, w.payload);
+    this.emitQueue();
+    this.kick();
+    return { kind: 'queued', id: w.target };
+  }
+
+  /**
+   * A record only this page knew was deleted: its creates that never reached the service are
+   * dropped, so no replay brings it back. One that may have reached the service (its answer was
+   * lost, or it is out right now) stays, with a delete behind it; the replay then learns the
+   * service's id and deletes that record too.
+   */
+  private async forgetLocal(w: QueuedWrite<P>): Promise<void> {
+    const ahead = this.waiting(w.fp, w.target);
+    const flying = this.inFlight.has(w.target);
+    const reached =
+      flying || this.learned.lostCreates.has(w.target) || ahead.some((x) => x.kind === 'upsert' && x.sent);
+    for (const x of ahead) if (x.kind === 'delete' || !(x.sent || flying)) await this.queue.remove(x.key);
+    if (reached) await this.queue.put({ ...w, base: 0 });
+    this.emitQueue();
+  }
+
+  /** Runs one request of a record, so no other write of the record goes out meanwhile. */
+  private async flight<T>(id: string, run: () => Promise<T>): Promise<T> {
+    const job = run();
+    this.inFlight.set(id, job);
+    try {
+      return await job;
+    } finally {
+      if (this.inFlight.get(id) === job) this.inFlight.delete(id);
+      if (this.waiting(this.fpNow(), id).length > 0) this.kick();
+    }
+  }
+
+  /** Sends one write under the account it was made under, on what saves taught meanwhile. */
+  private async attempt(w: QueuedWrite<P>): Promise<Attempt<R>> {
+    try {
+      if (this.learned.lostCreates.has(w.target)) await this.settleLostCreate(w.target);
+      const req = this.learned.rebase(w);
+      // Its record never reached the service after all: there is nothing to delete there.
+      if (req.kind === 'delete' && this.adapter.isLocalId(req.target)) return { done: 'saved', record: null };
+      // The host may swap the token at any time: a write is only ever sent with its own account's.
+      if (this.fpNow() !== w.fp) throw new TokenChanged('a write');
+      const record = await this.adapter.send({
+        kind: req.kind,
+        id: req.target,
+        base: req.base,
+        payload: req.payload,
+        cmid: req.cmid,
+      });
+      if (record)
+        this.learned.saved([w.target, req.target], this.adapter.idOf(record), this.adapter.versionOf(record), (id) =>
+          this.adapter.isLocalId(id),
+        );
+      return { done: 'saved', record };
+    } catch (err) {
+      if (err instanceof TokenChanged) return { done: 'kept', err };
+      const cls = classify(this.d.ctx, err);
+      if (cls === 'auth') this.d.ctx.notifyTokenExpired();
+      return cls === 'refused' ? { done: 'refused', err } : { done: 'kept', err };
+    }
+  }
+
+  /**
+   * Before a change of a local record whose create may be on the service (its answer was lost,
+   * its repeat refused): that create goes once more, with its own client mutation id. A service
+   * that applied it answers with the record it made, which the change then goes to; a refusal means
+   * it is not there, and the change makes the record. Fails like any request (network, token).
+   */
+  private async settleLostCreate(localId: string): Promise<void> {
+    const lost = this.learned.lostCreates.get(localId)!;
+    let record: R | null;
+    try {
+      record = await this.adapter.send({
+        kind: 'upsert',
+        id: localId,
+        base: undefined,
+        payload: lost.payload,
+        cmid: lost.cmid,
+      });
+    } catch (err) {
+      if (classify(this.d.ctx, err) !== 'refused') throw err;
+      this.learned.lostCreates.delete(localId);
+      return;
+    }
+    this.learned.lostCreates.delete(localId);
+    if (!record) return;
+    this.learned.saved([localId], this.adapter.idOf(record), this.adapter.versionOf(record), (id) =>
+      this.adapter.isLocalId(id),
+    );
+    this.afterSaved(lost, record);
+  }
+
+  /** Keeps a write that did not go through for a later replay; one that may have arrived says so. */
+  private async keep(w: QueuedWrite<P>, err: unknown): Promise<void> {
+    const mayHaveArrived = !(err instanceof TokenChanged) && classify(this.d.ctx, err) === 'retry';
+    await this.queue.put({ ...w, sent: w.sent || mayHaveArrived });
+    if (w.payload !== undefined) this.adapter.showQueued?.(w.target, w.payload);
+    this.emitQueue();
+  }
+
+  /**
+   * Takes in a saved record: later queued writes of the record move onto its service id and our
+   * version (stored, so a reload sends them right too), and memory shows it, unless the token
+   * changed meanwhile (the record is its own account's; that account's sync brings it) or a newer
+   * local change still waits (that one stays shown until the service has answered for it).
+   */
+  private afterSaved(w: QueuedWrite<P>, record: R | null): void {
+    const savedId = record ? this.adapter.idOf(record) : this.currentId(w.target);
+    const names = new Set([w.target, savedId]);
+    const later: QueuedWrite<P>[] = [];
+    for (const name of names) for (const x of this.waiting(w.fp, name)) if (x.key !== w.key) later.push(x);
+    for (const x of later) {
+      const next = this.learned.rebase(x);
+      if (next !== x) void this.queue.put(next);
+    }
+    if (!record || w.kind === 'delete') return;
+    if (this.fpNow() !== w.fp) {
+      if (this.adapter.isLocalId(w.target)) this.adapter.dropLocal?.(w.target);
+      return;
+    }
+    if (later.some((x) => x.kind === 'delete')) {
+      this.adapter.adopt(record, w.target, false);
+      return;
+    }
+    this.adapter.adopt(record, w.target, later.length === 0 && !this.inFlight.has(savedId));
+  }
+
+  /**
+   * The service refused a write for good. Unless later writes of the record still wait (they
+   * carry the user's newer wish and get their own verdict), the record goes back to the service's
+   * state. A refused create whose first attempt may have landed is remembered and left until a
+   * sync shows.
+   */
+  private async afterRefusal(w: QueuedWrite<P>, err: unknown, during: 'write' | 'replay'): Promise<string | null> {
+    const lostCreate = w.kind === 'upsert' && w.sent && this.adapter.isLocalId(w.target);
+    if (lostCreate) this.learned.lostCreates.set(w.target, w);
+    const id = this.currentId(w.target);
+    const others = this.waiting(w.fp, w.target).filter((x) => x.key !== w.key);
+    if (others.length > 0 || lostCreate || this.fpNow() !== w.fp) return null;
+    await this.adapter.restore(id, err);
+    if (during === 'write') this.d.onEvent?.({ type: 'restored', ids: [id], during });
+    return id;
+  }
+
+  /** Resolves once no replay runs and no request of a write is out (tests, and a page about to close). */
+  async settled(): Promise<void> {
+    for (;;) {
+      const busy = [...this.inFlight.values(), ...(this.running ? [this.running] : [])];
+      if (busy.length === 0) return;
+      await Promise.allSettled(busy);
+    }
+  }
+
+  /** Starts a replay in the background; one that stops leaves the queue for the next trigger. */
+  kick(): void {
+    this.replay().catch(() => {}); // stopped by the network or the token: the next sync tries again
+  }
+
+  /**
+   * Replays the current account's queue, oldest first, one write at a time; writes of another
+   * account wait, untouched, until its token is back. Only one run goes at a time: a caller
+   * meanwhile gets the running one, which also replays what is queued while it runs. With
+   * `replayStopsAtKept` it fails with the error of the write that stopped it.
+   */
+  replay(): Promise<void> {
+    if (this.running) return this.running;
+    const run = this.replayAll().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async replayAll(): Promise<void> {
+    const fp = this.fpNow();
+    const restored: string[] = [];
+    try {
+      await this.queue.load(true); // once per run: another page of the origin may have queued writes
+      await this.queue.adoptOrphans(fp);
+      const done = new Set<string>();
+      const blocked = new Set<string>();
+      for (;;) {
+        const next = this.queue.of(fp).find((x) => !done.has(x.key) && !blocked.has(this.currentId(x.target)));
+        if (!next) break;
+        // Another account signed in: the rest of this one's queue waits for its token.
+        if (this.fpNow() !== fp) throw new TokenChanged('a replay');
+        const id = this.currentId(next.target);
+        const flying = this.inFlight.get(id) ?? this.inFlight.get(next.target);
+        if (flying) {
+          await flying.catch(() => {}); // its own caller handles its outcome; then this write goes on it
+          continue;
+        }
+        done.add(next.key);
+        const w = await this.deleteOfNothing(next);
+        if (!w) continue;
+        const outcome = await this.flight(id, () => this.attempt(w));
+        if (outcome.done === 'saved') {
+          // Not waited for: the next run's read comes after it, and a repeat would be answered as before.
+          void this.queue.remove(w.key);
+          this.afterSaved(w, outcome.record);
+          continue;
+        }
+        if (outcome.done === 'kept') {
+          if (!w.sent && !(outcome.err instanceof TokenChanged) && classify(this.d.ctx, outcome.err) === 'retry')
+            await this.queue.put({ ...w, sent: true });
+          if (outcome.err instanceof TokenChanged || this.d.replayStopsAtKept) throw outcome.err;
+          blocked.add(id);
+          continue;
+        }
+        void this.queue.remove(w.key);
+        const back = await this.afterRefusal(w, outcome.err, 'replay');
+        if (back) restored.push(back);
+      }
+    } finally {
+      this.emitQueue();
+      if (restored.length > 0) this.d.onEvent?.({ type: 'restored', ids: restored, during: 'replay' });
+    }
+  }
+
+  /** A delete whose record never reached the service (its create was refused) has nothing to delete. */
+  private async deleteOfNothing(w: QueuedWrite<P>): Promise<QueuedWrite<P> | null> {
+    if (w.kind !== 'delete' || !this.adapter.isLocalId(this.currentId(w.target))) return w;
+    if (this.learned.lostCreates.has(w.target) || this.waiting(w.fp, w.target).some((x) => x.kind === 'upsert'))
+      return w;
+    await this.queue.remove(w.key);
+    return null;
+  }
+}
