@@ -5,6 +5,7 @@ import type { HttpFn } from '../../shell/platform/http';
 import { manualTimers } from '../../shell/platform/timers';
 import { CALENDAR_PROFILE } from '../../web-surfaces/calendar/profile';
 import { memoryCalDb } from '../../web-surfaces/calendar/store/cal-db';
+import { withCalCore } from '../../web-surfaces/calendar/sync/cal-core';
 import { createCalState, type CalEnv } from '../../web-surfaces/calendar/sync/state';
 import type { TestServer } from '../../server/testing';
 
@@ -17,6 +18,7 @@ export function nodeCalEnv(server: TestServer, token: string) {
   let current: string | undefined = token;
   const drops: { path: string; when: 'before' | 'after' }[] = [];
   const statuses: { path: string; status: number; cmid: string | undefined }[] = [];
+  const bodies: string[] = [];
   const http: HttpFn = async (url, init) => {
     const path = new URL(url).pathname;
     const i = drops.findIndex((d) => d.path === path);
@@ -26,6 +28,7 @@ export function nodeCalEnv(server: TestServer, token: string) {
     const text = await res.text();
     const cmid = (JSON.parse(init.body ?? '{}') as { clientMutationId?: string }).clientMutationId;
     statuses.push({ path, status: res.status, cmid });
+    bodies.push(`${path} ${res.status} ${init.body ?? ''}`);
     if (drop?.when === 'after') throw new TypeError('fetch failed');
     return { status: res.status, text: async () => text };
   };
@@ -46,21 +49,22 @@ export function nodeCalEnv(server: TestServer, token: string) {
     timers,
   } as unknown as HostContext;
   const db = memoryCalDb();
-  const env: CalEnv = {
+  const env: CalEnv = withCalCore({
     state: createCalState(),
     ctx,
     api: createBackendClient(ctx, http),
     db,
-    ui: { redraw() {}, repoint() {}, showSaved() {}, setSpinning() {}, setPending() {}, notice() {} },
+    ui: { redraw() {}, repoint() {}, showSaved() {}, setSpinning() {}, setPending() {}, refused() {} },
     uuid: () => crypto.randomUUID(),
     requestImport() {},
     warn() {},
-  };
+  });
   return {
     env,
     db,
     timers,
     statuses,
+    bodies,
     setToken: (t: string | undefined) => void (current = t),
     drop: (path: string, when: 'before' | 'after') => void drops.push({ path, when }),
     clearDrops: () => void drops.splice(0),

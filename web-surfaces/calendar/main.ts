@@ -1,9 +1,11 @@
 import { randomUUID } from '../../shell/platform/uuid';
 import { connectHost, placeOverlays, requestLocalCalendarImport } from './host';
 import { DEMO_MONTH } from './model/demo';
-import { memoryCalDb, withMemoryFallback } from './store/cal-db';
+import { withMemoryFallback } from '../shared/local-first/memory-fallback';
+import { memoryCalDb } from './store/cal-db';
 import { openCalDb } from './store/idb-cal-db';
-import { startCal } from './sync/do-sync';
+import { withCalCore } from './sync/cal-core';
+import { doSync, startCal } from './sync/do-sync';
 import { loadLocalCal } from './sync/local-copy';
 import { createCalState, type CalEnv } from './sync/state';
 import { createCalendarPage } from './view/page';
@@ -20,17 +22,18 @@ function boot(): void {
   } catch {
     factory = undefined; // some web views throw on access when storage is blocked
   }
-  const env: CalEnv = {
+  const env: CalEnv = withCalCore({
     state: createCalState(),
     ctx,
     api,
     // Without an indexed database the queue still lives in memory for the page's life.
-    db: factory ? withMemoryFallback(openCalDb(factory)) : memoryCalDb(),
+    db: factory ? withMemoryFallback(openCalDb(factory), memoryCalDb()) : memoryCalDb(),
     ui: page.ui,
     uuid: randomUUID,
     requestImport: () => requestLocalCalendarImport(window),
     warn: (...args) => console.warn(...args),
-  };
+    syncSoon: () => void doSync(env, true),
+  });
   page.attach(env);
   if (ctx.MOCK) page.showMonthOf({ ...DEMO_MONTH, d: 1 });
   // A handle for the browser tests and benchmarks; it holds nothing a page script could not reach.

@@ -8,12 +8,17 @@ export interface Draft {
   start: string;
   end: string;
   notes: string;
+  /** The version of the event as the editor opened it: what the save is made over. */
+  base?: number;
 }
 
-/** A draft for an event (all-day ones start from 09:00–10:00 when switched to timed), or a new one. */
-export function draftFor(ev: UIEvent | null): Draft {
+/**
+ * A draft for an event (all-day ones start from 09:00–10:00 when switched to timed), or a new
+ * one. `version` is the event's version now: its content is what the editor shows.
+ */
+export function draftFor(ev: UIEvent | null, version?: number): Draft {
   if (!ev) return { id: null, title: '', allDay: false, start: '09:00', end: '10:00', notes: '' };
-  return {
+  const draft: Draft = {
     id: ev.id,
     title: ev.title,
     allDay: ev.allDay,
@@ -21,6 +26,8 @@ export function draftFor(ev: UIEvent | null): Draft {
     end: ev.end || '10:00',
     notes: ev.notes,
   };
+  if (version !== undefined) draft.base = version;
+  return draft;
 }
 
 /** The editor record to save, or null when the title is blank (the editor stays open). */
@@ -30,7 +37,7 @@ export function editorRecordOf(
 ): EditorRecord | null {
   const title = fields.title.trim();
   if (title === '') return null;
-  return {
+  const rec: EditorRecord = {
     id: draft.id,
     title,
     allDay: draft.allDay,
@@ -38,6 +45,8 @@ export function editorRecordOf(
     end: draft.allDay ? '' : fields.end || '10:00',
     notes: fields.notes,
   };
+  if (draft.base !== undefined) rec.base = draft.base;
+  return rec;
 }
 
 /** Neighbours of an event in the day's agenda order. */

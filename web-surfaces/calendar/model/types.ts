@@ -41,6 +41,8 @@ export interface EditorRecord {
   start: string;
   end: string;
   notes: string;
+  /** The version of the event the editor opened on (none for a new event): the base of the save. */
+  base?: number;
 }
 
 interface PendingBase {

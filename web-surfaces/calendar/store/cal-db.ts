@@ -2,9 +2,9 @@ import type { EventRecord, PendingItem } from '../model/types';
 
 /** The calendar's local database: every operation is its own transaction and completes on commit. */
 export interface CalDb {
-  /** Whether the store keeps anything beyond this page's life (the memory fallback does not). */
-  readonly durable: boolean;
   ok(): boolean;
+  /** Whether the store keeps anything beyond this page's life (the memory fallback does not). */
+  durable(): boolean;
   readCopy(): Promise<{ fp: unknown; cursor: unknown; events: EventRecord[] }>;
   getMeta(k: string): Promise<unknown>;
   setMeta(k: string, v: unknown): Promise<void>;
@@ -31,7 +31,7 @@ export function memoryCalDb(): CalDb & {
   const meta = new Map<string, unknown>();
   const pending = new Map<string, PendingItem>();
   return {
-    durable: false,
+    durable: () => false,
     ok: () => true,
     readCopy: async () => ({
       fp: meta.get('fp') ?? null,
@@ -55,38 +55,5 @@ export function memoryCalDb(): CalDb & {
     putPending: async (item) => void pending.set(item.pid, clone(item)),
     delPending: async (pid) => void pending.delete(pid),
     dump: () => ({ events: [...events.values()], meta: Object.fromEntries(meta), pending: [...pending.values()] }),
-  };
-}
-
-/**
- * The indexed database while it works, the memory store from the moment it does not (an open
- * refused by a blocked or opaque origin, a connection given up): the queue then still lives for
- * the page's life and is replayed.
- */
-export function withMemoryFallback(primary: CalDb): CalDb {
-  const memory = memoryCalDb();
-  const pick = <K extends keyof CalDb>(key: K) =>
-    ((...args: unknown[]) => {
-      if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
-      return (primary[key] as (...a: unknown[]) => Promise<unknown>)(...args).catch((err: unknown) => {
-        if (!primary.ok()) return (memory[key] as (...a: unknown[]) => unknown)(...args);
-        throw err;
-      });
-    }) as CalDb[K];
-  return {
-    get durable() {
-      return primary.ok();
-    },
-    ok: () => true,
-    readCopy: pick('readCopy'),
-    getMeta: pick('getMeta'),
-    setMeta: pick('setMeta'),
-    putEvents: pick('putEvents'),
-    deleteEvents: pick('deleteEvents'),
-    clearEvents: pick('clearEvents'),
-    replaceEvents: pick('replaceEvents'),
-    getPending: pick('getPending'),
-    putPending: pick('putPending'),
-    delPending: pick('delPending'),
   };
 }

@@ -40,7 +40,7 @@ export function openCalDb(factory: IDBFactory | undefined): CalDb {
     });
 
   return {
-    durable: true,
+    durable: ok,
     ok,
     readCopy: () =>
       run(async (db) => {

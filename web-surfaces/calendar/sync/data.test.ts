@@ -203,15 +203,15 @@ describe('optimistic save and delete', () => {
     f.fail(PATHS.upsert, 400);
     saveEvent(f.env, draft('被拒', 'ev1'), DAY);
     await settled(f.env);
-    expect(f.log.notices).toEqual(['保存失败:HTTP 400 {"error":"injected"}']);
+    expect(f.log.notices).toEqual(['保存失败:HTTP 400 injected']);
     expect(f.env.state.BYID.get('ev1')).toMatchObject({ title: '原来' });
     expect(f.env.state.BYID.get('ev1')!._pending).toBeUndefined();
+    // The answer carried no event: a full snapshot confirms what the service holds.
+    expect(f.callsTo(PATHS.sync).at(-1)!.body).toEqual({ pageSize: 200 });
     f.fail(PATHS.upsert, 409);
     const tmp = saveEvent(f.env, draft('新的'), DAY);
     await settled(f.env);
     expect(f.env.state.BYID.has(tmp)).toBe(false);
-    await syncOnce(f);
-    expect(f.callsTo(PATHS.sync).at(-1)!.body).toEqual({ pageSize: 200 }); // a full snapshot
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { seedDemo } from '../model/demo';
 import { flushPendingCal } from './flush';
 import { loadLocalCal } from './local-copy';
-import { isLocalId } from '../model/types';
-import { fpNow, pendingOf, updatePendingHint } from './queue';
+import { updatePendingHint } from './queue';
 import type { CalEnv } from './state';
 import { applySyncResult, syncCal } from './sync-cal';
 
@@ -18,16 +17,13 @@ function spin(env: CalEnv, delta: number): void {
 }
 
 /**
- * Replays the queue, then syncs and applies; redraws only when something visible changed. While a
- * create whose answer was lost is still unconfirmed the sync waits: it could bring that event
- * under its real id beside the temporary one, and a change made to either copy would then
- * overtake or undo the other.
+ * Replays the queue, then syncs and applies; redraws only when something visible changed. Reads
+ * are safe while writes fail: a create whose answer was lost keeps its temporary event shown until
+ * its replay settles, and the sync still brings what other devices changed.
  */
 async function syncNow(env: CalEnv): Promise<void> {
   await flushPendingCal(env);
-  const fp = fpNow(env);
-  if ((await pendingOf(env, fp)).some((i) => i.type === 'upsert' && i.sent && isLocalId(i.localId))) return;
-  const { result } = await syncCal(env);
+  const { result, fp } = await syncCal(env);
   if (await applySyncResult(env, result, fp)) env.ui.redraw();
 }
 

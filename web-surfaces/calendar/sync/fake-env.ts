@@ -3,6 +3,9 @@ import { manualTimers } from '../../../shell/platform/timers';
 import type { EventRecord } from '../model/types';
 import { memoryCalDb, type CalDb } from '../store/cal-db';
 import { CALENDAR_PROFILE } from '../profile';
+import { refusalText } from '../../shared/local-first/failure';
+import { withCalCore } from './cal-core';
+import { doSync } from './do-sync';
 import { createCalState, PATHS, type CalEnv, type CalUi } from './state';
 
 export type Fault = 'drop-before' | 'drop-after' | 503 | 500 | 429 | 408 | 401 | 404 | 409 | 400;
@@ -44,7 +47,7 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
     showSaved: (id) => void log.shown.push(id),
     setSpinning: (on) => void log.spinning.push(on),
     setPending: (n) => void log.pending.push(n),
-    notice: (t) => void log.notices.push(t),
+    refused: (r, what) => void log.notices.push(`${what === 'save' ? '保存失败' : '删除失败'}:${refusalText(r)}`),
   };
   const rules = CALENDAR_PROFILE.failures;
 
@@ -66,20 +69,22 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
       const rec = body.record as Record<string, unknown>;
       const id = typeof rec.eventId === 'string' ? rec.eventId : `ev${++seq}`;
       const old = service.events.get(id);
-      if (rec.eventId && !old) throw new RequestError('HTTP 404 {"error":"event not found"}', 404);
+      if (rec.eventId && !old)
+        throw new RequestError('HTTP 404 {"error":"event not found"}', 404, '{"error":"event not found"}');
       const saved: EventRecord = { ...old, ...rec, eventId: id, version: (old?.version ?? 0) + 1, status: 'confirmed' };
       service.events.set(id, saved);
       out = { event: saved };
     } else {
       const id = String(body.eventId);
-      if (!service.events.delete(id)) throw new RequestError('HTTP 404 {"error":"event not found"}', 404);
+      if (!service.events.delete(id))
+        throw new RequestError('HTTP 404 {"error":"event not found"}', 404, '{"error":"event not found"}');
       out = { ok: true };
     }
     service.answers.set(cmid, out);
     return out;
   };
 
-  const env: CalEnv = {
+  const env: CalEnv = withCalCore({
     state: createCalState(),
     ctx: {
       MOCK: !!opts.mock,
@@ -100,7 +105,8 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
         const i = service.faults.findIndex((f) => f.path === path || f.path === '*');
         const fault = i >= 0 ? service.faults.splice(i, 1)[0]!.fault : null;
         if (fault === 'drop-before') throw new TypeError('Failed to fetch');
-        if (typeof fault === 'number') throw new RequestError(`HTTP ${fault} {"error":"injected"}`, fault);
+        if (typeof fault === 'number')
+          throw new RequestError(`HTTP ${fault} {"error":"injected"}`, fault, '{"error":"injected"}');
         const out = answer(path, b);
         if (fault === 'drop-after') throw new TypeError('Failed to fetch');
         return structuredClone(out) as T;
@@ -111,7 +117,8 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
     uuid: () => `u${++uuid}`,
     requestImport: () => void log.imports++,
     warn: (...args) => void log.warnings.push(args),
-  };
+    syncSoon: () => void doSync(env, true),
+  });
   let active = true;
   return {
     env,

@@ -1,5 +1,7 @@
 import type { BackendClient } from '../../../shell/backend';
 import type { HostContext } from '../../../shell/host-context';
+import type { Refusal } from '../../shared/local-first/failure';
+import type { CalCore } from './cal-core';
 import type { EventRecord, UIEvent } from '../model/types';
 import type { CalDb } from '../store/cal-db';
 
@@ -14,8 +16,8 @@ export interface CalUi {
   setSpinning(on: boolean): void;
   /** Queued changes of this account (0 hides the hint). */
   setPending(count: number): void;
-  /** A short notice for the user (a save the service refused). */
-  notice(text: string): void;
+  /** The service refused a save or a delete for good: a short notice with its reason. */
+  refused(refusal: Refusal, what: 'save' | 'delete'): void;
 }
 
 /** The one calendar page state. */
@@ -30,12 +32,13 @@ export interface CalState {
   accountFp: number | null;
   /** The next sync asks for a full snapshot (after a refusal, to get the service's state back). */
   needFull: boolean;
+  /**
+   * The service's record of each event as it was before our first change still on its way: what a
+   * refusal puts back at once, until a snapshot confirms the service's state.
+   */
+  confirmed: Map<string, EventRecord>;
   /** Start of the last sync run, for the 4000 ms throttle of automatic triggers. */
   lastRun: number;
-  /** Temporary ids the service has since given a real id. */
-  idMap: Map<string, string>;
-  /** Temporary ids the user deleted while their create was still on its way. */
-  tombstones: Set<string>;
 }
 
 export function createCalState(): CalState {
@@ -48,8 +51,7 @@ export function createCalState(): CalState {
     accountFp: null,
     needFull: false,
     lastRun: -Infinity,
-    idMap: new Map(),
-    tombstones: new Set(),
+    confirmed: new Map(),
   };
 }
 
@@ -72,8 +74,12 @@ export interface CalEnv {
   ctx: CalCtx;
   api: Pick<BackendClient, 'post'>;
   db: CalDb;
+  /** The local-first core: the queue, its replay and the write path. */
+  core: CalCore;
   ui: CalUi;
   uuid(): string;
+  /** Asks for a sync as soon as possible (the service's state of a refused event comes back with it). */
+  syncSoon?(): void;
   /** Sends the device-calendar import command to the hosts that listen for it. */
   requestImport(): void;
   /** Console warnings (tests collect them). */

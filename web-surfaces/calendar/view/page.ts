@@ -1,4 +1,5 @@
 import type { HostContext } from '../../../shell/host-context';
+import { refusalText } from '../../shared/local-first/failure';
 import { dayKey, dayOf, sameDay } from '../model/day-key';
 import { draftFor, editorRecordOf } from '../model/editor';
 import { sortedDay } from '../model/ev-sort';
@@ -134,7 +135,8 @@ export function createCalendarPage(
       renderPane();
     },
     openEditor(ev) {
-      vs.draft = draftFor(ev);
+      // The version the editor opens on is the base of its save: what it shows was read there.
+      vs.draft = draftFor(ev, ev && env ? env.state.BYID.get(ev.id)?.version : undefined);
       vs.pane = 'editor';
       renderPane();
       navPush('editor');
@@ -351,7 +353,8 @@ export function createCalendarPage(
       if (els.pending.textContent !== text) els.pending.textContent = text;
       if (els.pending.hidden !== (count === 0)) els.pending.hidden = count === 0;
     },
-    notice(text) {
+    refused(refusal, what) {
+      const text = `${what === 'save' ? '保存失败' : '删除失败'}:${refusalText(refusal)}`;
       els.toast.textContent = text;
       els.toast.hidden = false;
       timers.clearTimeout(noticeTimer);

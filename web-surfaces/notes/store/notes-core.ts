@@ -1,6 +1,7 @@
 import { LocalFirst, type LocalFirstEvent } from '../../shared/local-first/local-first';
 import type { RecordAdapter } from '../../shared/local-first/adapter';
 import { deleteBody, isLocalId, upsertBody } from '../model/bodies';
+import { resolveBoard } from '../model/boards';
 import { localRecord } from '../model/local-record';
 import { savedRecord } from '../model/saved-record';
 import type { Draft, NoteRecord } from '../model/types';
@@ -52,6 +53,13 @@ export function notesAdapter(env: NotesEnv): RecordAdapter<NoteRecord, NotesPayl
       if (base !== undefined) sent.baseVersion = base;
       else delete sent.baseVersion;
       return savedRecord(await env.api.post('/v2/notes/upsert', upsertBody(sent, req.cmid, ctx.deviceId())));
+    },
+    holds(saved, { draft, fetchBody }) {
+      const flags = Boolean(saved.starred) === draft.starred && Boolean(saved.completed) === draft.completed;
+      if (fetchBody) return flags;
+      const board = draft.board === 'all' || draft.board === 'favorites' ? 'note' : draft.board;
+      const body = saved.bodyMarkdown === undefined || saved.bodyMarkdown === draft.body;
+      return flags && body && (saved.title ?? '') === draft.title && resolveBoard(saved) === board;
     },
     adopt(saved, heldId, show) {
       state.listDirty = true;

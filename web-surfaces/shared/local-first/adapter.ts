@@ -13,6 +13,11 @@ export interface RecordAdapter<R, P> {
   /** Sends one write; resolves with the saved record (an upsert's answer), or null when none came back. */
   send(req: SendRequest<P>): Promise<R | null>;
   /**
+   * Whether a saved record holds exactly what an upsert carried. A repeated request is answered
+   * with the record as it is now, which may hold later changes: only then is its version ours.
+   */
+  holds?(record: R, payload: P): boolean;
+  /**
    * A write of the record held under `heldId` (a local id, or the service id) was saved as
    * `saved`. With `show` false a later change of the record still waits for the service: the newer
    * local change stays what is shown, only moved to the saved id.

@@ -9,7 +9,8 @@ import type { QueuedWrite } from './write';
  */
 export class Learned<P> {
   private readonly ids = new Map<string, string>();
-  private readonly versions = new Map<string, number>();
+  /** Per service id, the version each of our saves produced, with when that change was made. */
+  private readonly versions = new Map<string, { at: number; version: number }[]>();
   /** Creates that may have reached the service although their replay was refused, by local id. */
   readonly lostCreates = new Map<string, QueuedWrite<P>>();
 
@@ -18,21 +19,32 @@ export class Learned<P> {
     return this.ids.get(id) ?? id;
   }
 
-  /** A save of `names` (the local id and the id sent under) produced `saved` at `version`. */
+  /** A save of `names` (the local id and the id sent under), made at `at`, produced `savedId` at `version`. */
   saved(
     names: readonly (string | undefined)[],
     savedId: string,
     version: number | undefined,
+    at: number,
     isLocal: (id: string) => boolean,
   ): void {
     for (const name of names) if (name && isLocal(name) && name !== savedId) this.ids.set(name, savedId);
-    if (version !== undefined) this.versions.set(savedId, Math.max(version, this.versions.get(savedId) ?? version));
+    if (version === undefined) return;
+    const list = this.versions.get(savedId) ?? [];
+    list.push({ at, version });
+    this.versions.set(savedId, list);
   }
 
-  /** The write moved onto what was learned: the record's current id, and a base no older than our own last save. */
+  /**
+   * The write moved onto what was learned: the record's current id, and a base no older than the
+   * versions of our own changes made before it (its content grew from theirs). A change of ours
+   * made after it, even one answered first, is no base for it: sent on that version it would
+   * undo the newer change unseen.
+   */
   rebase(w: QueuedWrite<P>): QueuedWrite<P> {
     const target = this.current(w.target);
-    const learned = this.versions.get(target);
+    let learned: number | undefined;
+    for (const v of this.versions.get(target) ?? [])
+      if (v.at < w.at && (learned === undefined || v.version > learned)) learned = v.version;
     const base = learned === undefined ? w.base : Math.max(w.base ?? learned, learned);
     if (target === w.target && base === w.base) return w;
     return { ...w, target, base };

@@ -106,7 +106,7 @@ describe('local-first core', () => {
     await t.core.replay();
     expect(t.shown.get('r1')).toEqual({ id: 'r1', v: 2, text: 'elsewhere' });
     expect(t.events.filter((e) => e.type === 'restored')).toEqual([
-      { type: 'restored', ids: ['r1'], during: 'replay' },
+      { type: 'restored', ids: ['r1'], during: 'replay', refusal: { status: 409, message: '' } },
     ]);
   });
 

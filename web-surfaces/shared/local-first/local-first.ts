@@ -16,8 +16,11 @@ export type WriteOutcome<R> =
 export type LocalFirstEvent =
   /** The current account's queue changed: how many writes wait, and whether they outlive the page. */
   | { type: 'queue'; count: number; durable: boolean }
-  /** Refused writes of these records were taken back: they show the service's state again. */
-  | { type: 'restored'; ids: string[]; during: 'write' | 'replay' };
+  /**
+   * Refused writes of these records were taken back: they show the service's state again.
+   * `refusal` is the service's reason for the last of them.
+   */
+  | { type: 'restored'; ids: string[]; during: 'write' | 'replay'; refusal: Refusal };
 
 export interface LocalFirstDeps<R, P, S> {
   store: QueueStore<S>;
@@ -103,20 +106,8 @@ export class LocalFirst<R, P, S> {
     const fp = this.fpNow();
     const at = this.queue.nextAt(this.d.ctx.timers.now());
     await this.queue.load();
-    const id = this.currentId(intent.id);
-    // The client mutation id is drawn first: it names the change (tests follow a change by it).
-    const cmid = this.d.uuid();
-    const w: QueuedWrite<P> = {
-      key: this.d.uuid(),
-      at,
-      fp,
-      cmid,
-      sent: false,
-      kind: intent.kind,
-      target: id,
-      base: intent.base,
-      payload: intent.kind === 'upsert' ? intent.payload : undefined,
-    };
+    const w = this.build(intent, fp, at);
+    const id = w.target;
     if (w.kind === 'delete' && this.adapter.isLocalId(id)) {
       await this.forgetLocal(w);
       return { kind: 'saved', id, record: null };
@@ -145,19 +136,9 @@ export class LocalFirst<R, P, S> {
    */
   async fail(intent: WriteIntent<P>, err: unknown): Promise<WriteOutcome<R>> {
     const fp = this.fpNow();
+    const at = this.queue.nextAt(this.d.ctx.timers.now());
     await this.queue.load();
-    const cmid = this.d.uuid();
-    const w: QueuedWrite<P> = {
-      key: this.d.uuid(),
-      at: this.queue.nextAt(this.d.ctx.timers.now()),
-      fp,
-      cmid,
-      sent: false,
-      kind: intent.kind,
-      target: this.currentId(intent.id),
-      base: intent.base,
-      payload: intent.kind === 'upsert' ? intent.payload : undefined,
-    };
+    const w = this.build(intent, fp, at);
     const cls = classify(this.d.ctx, err);
     if (cls === 'auth') this.d.ctx.notifyTokenExpired();
     if (cls !== 'refused') {
@@ -168,7 +149,36 @@ export class LocalFirst<R, P, S> {
     return { kind: 'refused', id: w.target, refusal: refusalOf(err) };
   }
 
-  /** Goes behind the record's waiting writes: an unsent upsert ahead takes the newer content instead. */
+  /** Queues a change for the next replay without sending it now. */
+  async enqueue(intent: WriteIntent<P>): Promise<void> {
+    const fp = this.fpNow();
+    const at = this.queue.nextAt(this.d.ctx.timers.now());
+    await this.queue.load();
+    await this.queueBehind(this.build(intent, fp, at));
+  }
+
+  /** A change as a write of the account `fp`, under the id its record goes by now. */
+  private build(intent: WriteIntent<P>, fp: number, at: number): QueuedWrite<P> {
+    // The client mutation id is drawn first: it names the change (tests follow a change by it).
+    const cmid = this.d.uuid();
+    return {
+      key: this.d.uuid(),
+      at,
+      fp,
+      cmid,
+      sent: false,
+      kind: intent.kind,
+      target: this.currentId(intent.id),
+      base: intent.base,
+      payload: intent.kind === 'upsert' ? intent.payload : undefined,
+    };
+  }
+
+  /**
+   * Goes behind the record's waiting writes: an unsent upsert ahead takes the newer content
+   * instead. It goes out after them: right after a request of the record that is out now
+   * answers, else with the next replay.
+   */
   private async queueBehind(w: QueuedWrite<P>): Promise<WriteOutcome<R>> {
     const ahead = this.waiting(w.fp, w.target);
     const last = ahead[ahead.length - 1];
@@ -185,7 +195,6 @@ export class LocalFirst<R, P, S> {
     }
     if (w.payload !== undefined) this.adapter.showQueued?.(w.target, w.payload);
     this.emitQueue();
-    this.kick();
     return { kind: 'queued', id: w.target };
   }
 
@@ -233,10 +242,7 @@ export class LocalFirst<R, P, S> {
         payload: req.payload,
         cmid: req.cmid,
       });
-      if (record)
-        this.learned.saved([w.target, req.target], this.adapter.idOf(record), this.adapter.versionOf(record), (id) =>
-          this.adapter.isLocalId(id),
-        );
+      if (record) this.learnSaved(w, req.target, record);
       return { done: 'saved', record };
     } catch (err) {
       if (err instanceof TokenChanged) return { done: 'kept', err };
@@ -244,6 +250,22 @@ export class LocalFirst<R, P, S> {
       if (cls === 'auth') this.d.ctx.notifyTokenExpired();
       return cls === 'refused' ? { done: 'refused', err } : { done: 'kept', err };
     }
+  }
+
+  /**
+   * Remembers what a save taught. The version is ours for a first attempt; a write that may have
+   * arrived before is answered with the record as it is now, which may already hold later changes
+   * (another device's, or a later one of ours): unless it holds just what we sent, our content is
+   * older than that version, and later writes go on the version before it, so the service can
+   * tell a conflict instead of taking them over the change we never saw.
+   */
+  private learnSaved(w: QueuedWrite<P>, sentAs: string, record: R): void {
+    const version = this.adapter.versionOf(record);
+    const ours = !w.sent || w.payload === undefined || !this.adapter.holds || this.adapter.holds(record, w.payload);
+    const learned = version === undefined || ours ? version : version - 1;
+    this.learned.saved([w.target, sentAs], this.adapter.idOf(record), learned, w.at, (id) =>
+      this.adapter.isLocalId(id),
+    );
   }
 
   /**
@@ -270,9 +292,7 @@ export class LocalFirst<R, P, S> {
     }
     this.learned.lostCreates.delete(localId);
     if (!record) return;
-    this.learned.saved([localId], this.adapter.idOf(record), this.adapter.versionOf(record), (id) =>
-      this.adapter.isLocalId(id),
-    );
+    this.learnSaved(lost, localId, record);
     this.afterSaved(lost, record);
   }
 
@@ -324,7 +344,7 @@ export class LocalFirst<R, P, S> {
     const others = this.waiting(w.fp, w.target).filter((x) => x.key !== w.key);
     if (others.length > 0 || lostCreate || this.fpNow() !== w.fp) return null;
     await this.adapter.restore(id, err);
-    if (during === 'write') this.d.onEvent?.({ type: 'restored', ids: [id], during });
+    if (during === 'write') this.d.onEvent?.({ type: 'restored', ids: [id], during, refusal: refusalOf(err) });
     return id;
   }
 
@@ -360,6 +380,7 @@ export class LocalFirst<R, P, S> {
   private async replayAll(): Promise<void> {
     const fp = this.fpNow();
     const restored: string[] = [];
+    let refusal: Refusal | null = null;
     try {
       await this.queue.load(true); // once per run: another page of the origin may have queued writes
       await this.queue.adoptOrphans(fp);
@@ -395,11 +416,14 @@ export class LocalFirst<R, P, S> {
         }
         void this.queue.remove(w.key);
         const back = await this.afterRefusal(w, outcome.err, 'replay');
-        if (back) restored.push(back);
+        if (back) {
+          restored.push(back);
+          refusal = refusalOf(outcome.err);
+        }
       }
     } finally {
       this.emitQueue();
-      if (restored.length > 0) this.d.onEvent?.({ type: 'restored', ids: restored, during: 'replay' });
+      if (refusal) this.d.onEvent?.({ type: 'restored', ids: restored, during: 'replay', refusal });
     }
   }
 
