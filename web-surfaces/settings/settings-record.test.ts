@@ -87,6 +87,77 @@ describe('reading the settings record', () => {
   });
 });
 
+describe('two saves of one pane, the older answered late', () => {
+  /** A host whose answers the test releases in any order; each answer succeeds or fails with 503. */
+  function gatedHost() {
+    const gates: { body: unknown; settle(ok: boolean): void }[] = [];
+    const { host, store, sent } = fakeHost(true, () => undefined);
+    (host as { api: unknown }).api = (_m: string, _p: string, body: unknown) =>
+      new Promise((resolve, reject) => {
+        // Sent as text: later edits of the state do not reach a request already out.
+        const wire: unknown = structuredClone(body);
+        sent.push([wire]);
+        gates.push({ body: wire, settle: (ok) => (ok ? resolve({}) : reject(new Error('HTTP 503 /v1/settings'))) });
+      });
+    return { host, store, sent, gates };
+  }
+  const turns = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['the newer one fails', true, false, '1'],
+    ['the newer one lands, the older one failed', false, true, '0'],
+  ])(
+    '%s: the mark and the word follow the newer save, and the service gets the newest text last',
+    async (_n, olderOk, newerOk, mark) => {
+      const g = gatedHost();
+      const s = state();
+      const app = { host: g.host, state: s } as unknown as SettingsApp;
+      s.cp.personalized1 = '旧';
+      const older = saveCP(app);
+      await turns();
+      s.cp.personalized1 = '新';
+      const newer = saveCP(app);
+      await turns();
+      // The newer save waits for the one out: nothing overtakes it on the way to the service.
+      expect(g.gates).toHaveLength(1);
+      g.gates[0]!.settle(olderOk);
+      await turns();
+      expect(
+        g.gates.map(
+          (x) => (x.body as { quickWexoCustomPrompts: { personalized1: string } }).quickWexoCustomPrompts.personalized1,
+        ),
+      ).toEqual(['旧', '新']);
+      g.gates[1]!.settle(newerOk);
+      const results = await Promise.all([older, newer]);
+      expect([
+        results[0].superseded,
+        results[1].ok,
+        s.cpUnsaved,
+        g.store.get('wexo_settings_quickWexoCustomPrompts_unsaved'),
+      ]).toEqual([true, newerOk, !newerOk, mark]);
+      expect(JSON.parse(g.store.get('wexo_settings_quickWexoCustomPrompts')!).personalized1).toBe('新');
+    },
+  );
+
+  it('a third save made while the first is out replaces the second: only the newest goes', async () => {
+    const g = gatedHost();
+    const s = state();
+    const app = { host: g.host, state: s } as unknown as SettingsApp;
+    const first = saveQK(app);
+    await turns();
+    s.qk.contactSlot.primaryCommitText = '二';
+    const second = saveQK(app);
+    s.qk.contactSlot.primaryCommitText = '三';
+    const third = saveQK(app);
+    await turns();
+    g.gates[0]!.settle(true);
+    await turns();
+    g.gates[1]!.settle(true);
+    const [, r2, r3] = await Promise.all([first, second, third]);
+    expect([g.gates.length, r2.superseded, r3, s.qkUnsaved]).toEqual([2, true, { ok: true }, false]);
+  });
+});
+
 describe('saving', () => {
   it("writes the local copy first, marked until the service has it, and sends only the pane's fields", async () => {
     const s = state({ target: 'en', cp: { personalized1: ' a ', personalized2: '', personalized3: 'c' } });

@@ -41,7 +41,12 @@ export const SAVE_TEXT = {
   unsaved: '未保存 · 上次保存失败',
 } as const;
 
-export function setSaveResult(status: SaveStatus, result: { ok: true } | { ok: false; auth: boolean }): void {
+export function setSaveResult(
+  status: SaveStatus,
+  result: ({ ok: true } | { ok: false; auth: boolean }) & { superseded?: true },
+): void {
+  // A newer save of the pane is out or done: its answer is the one to show.
+  if (result.superseded) return;
   if (result.ok) status.set(SAVE_TEXT.saved, 'success');
   else status.set(result.auth ? SAVE_TEXT.expired : SAVE_TEXT.failed, 'error');
   status.retry(!result.ok);
