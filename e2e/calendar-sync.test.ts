@@ -158,21 +158,34 @@ describe('calendar against the reference backend', () => {
     );
   });
 
-  it('a save the service refuses says so and the event returns to the service state', async () => {
+  it('an event that ends past midnight is kept as entered; a save the service refuses says why in its own words and goes back', async () => {
     const { token } = server.createAccount();
     const { cal } = await open({ token });
-    // this service refuses an end before the start
-    await cal.addEvent('倒序', { start: '11:00', end: '10:00' });
+    await cal.addEvent('夜班', { start: '22:00', end: '02:00' });
+    await until(
+      () => serviceEvents(server, token),
+      (e) => e.length === 1,
+    );
+    await until(
+      () => cal.pending.isVisible(),
+      (v) => !v,
+    );
+    await cal.button('← 返回').click();
+    expect(await cal.agendaTitles()).toEqual(['夜班']);
+
+    await server.faults.failNext('/v2/calendar/events/upsert', 400);
+    await cal.addEvent('被拒的', { start: '09:00', end: '10:00' });
     await until(
       () => cal.toast.textContent(),
-      (t) => (t ?? '').startsWith('保存失败:HTTP 400'),
+      (t) => (t ?? '').startsWith('保存失败:'),
     );
+    expect(await cal.toast.textContent()).toBe('保存失败:HTTP 400 injected failure 400');
     await until(
-      () => cal.paneState(),
-      (s) => s === 'list',
+      () => cal.agendaTitles(),
+      (titles) => titles.length === 1,
     );
-    expect(await cal.agendaTitles()).toEqual([]);
-    expect(await serviceEvents(server, token)).toEqual([]);
+    expect(await cal.agendaTitles()).toEqual(['夜班']);
+    expect((await serviceEvents(server, token)).map((e) => e.title)).toEqual(['夜班']);
   });
 
   it('refresh forces a sync each press and asks both hosts to import; automatic triggers are throttled', async () => {

@@ -177,9 +177,10 @@ export function readEventUpsert(
     if (old && baseVersion !== undefined && baseVersion !== 0 && baseVersion !== old.version) {
       return outcome({ status: 409, body: { error: 'version conflict', event: eventRecord(old) } }, old);
     }
+    // An end before the start is kept as entered: the editor takes the times of one day, so an
+    // event running past midnight arrives that way.
     const start = startAtIso ?? old!.start_at_iso;
     const end = endAtIso ?? old!.end_at_iso;
-    if (Date.parse(end) < Date.parse(start)) throw new BadInput('record.endAtIso is before record.startAtIso');
     const seq = nextSeq(db);
     const row: EventRow = {
       event_id: old?.event_id ?? newId('ev'),
