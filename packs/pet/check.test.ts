@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -215,6 +215,34 @@ const fixtures: [string, (dir: string) => void, string][] = [
     `${SCENE}/whole/video.mp4: (file): is not a MP4 file`,
   ],
   [
+    'a portrait linked to a file outside the pack',
+    (d) => {
+      const outside = join(mkdtempSync(join(tmpdir(), 'outside-')), 'p.png');
+      writeFileSync(outside, readFileSync(join(d, 'pet_engine_runtime/portraits/shiba.png')));
+      rmSync(join(d, 'pet_engine_runtime/portraits/shiba.png'));
+      symlinkSync(outside, join(d, 'pet_engine_runtime/portraits/shiba.png'));
+    },
+    'pet_engine_runtime/portraits/shiba.png: (file): is a link that leads out of the pack; not read',
+  ],
+  [
+    'the catalogue linked to the environment of a process',
+    (d) => {
+      rmSync(join(d, CAT));
+      symlinkSync('/proc/self/environ', join(d, CAT));
+    },
+    `${CAT}: (file): is a link that leads out of the pack; not read`,
+  ],
+  [
+    'a frames folder linked outside the pack',
+    (d) => {
+      const frames = join(d, SCENE, 'bands/top/frames_raw');
+      const elsewhere = mkdtempSync(join(tmpdir(), 'frames-'));
+      renameSync(frames, join(elsewhere, 'frames_raw'));
+      symlinkSync(join(elsewhere, 'frames_raw'), frames);
+    },
+    `${SCENE}/bands/top/frames_raw/: (file): is a link that leads out of the pack; not read`,
+  ],
+  [
     'no viewing page',
     (d) => rmSync(join(d, SCENE, 'preview/index.html')),
     `${SCENE}/preview: (file): holds a viewing page`,
@@ -232,6 +260,25 @@ describe('pet pack checker', () => {
     const lines = checkPetPack(dir).map(formatViolation);
     expect(lines.join('\n')).toContain(expected);
     expect(lines.join('\n')).not.toContain(SAMPLE_PRODUCER_ROOT);
+  });
+
+  it('refuses a file nested too deep, naming it, and keeps every other finding', () => {
+    const dir = sample();
+    const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
+    edit(dir, SCAT, (j) => (j.items = '@deep'));
+    writeFileSync(join(dir, SCAT), readFileSync(join(dir, SCAT), 'utf8').replace('"@deep"', deep));
+    edit(dir, PROFILE('shiba'), (j) => (j.spriteNameMatcher = '@deep'));
+    writeFileSync(
+      join(dir, PROFILE('shiba')),
+      readFileSync(join(dir, PROFILE('shiba')), 'utf8').replace('"@deep"', deep),
+    );
+    edit(dir, 'pets/registry.json', (j) => (j.specVersion = '1.3'));
+    const lines = checkPetPack(dir).map(formatViolation);
+    expect(lines).toEqual([
+      `${PROFILE('shiba')}: (file): lists and objects nest deeper than 64 levels; not read`,
+      'pets/registry.json: specVersion: is "1.4"',
+      `${SCAT}: (file): lists and objects nest deeper than 64 levels; not read`,
+    ]);
   });
 
   it('never shows a producer path, even one that breaks its rule', () => {

@@ -1,4 +1,5 @@
-import { renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatViolation } from '../violations.ts';
@@ -6,6 +7,13 @@ import { checkPinyinPack } from './check.ts';
 import { editJson, writeSamplePinyinPack } from './testing.ts';
 
 const lines = (dir: string) => checkPinyinPack(dir).map(formatViolation);
+
+/** A file outside every pack, as a link out of the pack would reach it. */
+function outsideFile(text: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'outside-')), 'secret.json');
+  writeFileSync(path, text);
+  return path;
+}
 
 describe('pinyin pack checker', () => {
   it('passes the pack built from the sample', () => {
@@ -30,6 +38,32 @@ describe('pinyin pack checker', () => {
       'not UTF-8',
       (d) => writeFileSync(join(d, 'bigrams/top.json'), Buffer.from([0x7b, 0xff, 0x7d])),
       'bigrams/top.json: (file): not valid UTF-8',
+    ],
+    [
+      'shards/ linked to a folder outside the pack',
+      (d) => {
+        const elsewhere = mkdtempSync(join(tmpdir(), 'elsewhere-'));
+        cpSync(join(d, 'shards'), join(elsewhere, 'shards'), { recursive: true });
+        rmSync(join(d, 'shards'), { recursive: true });
+        symlinkSync(join(elsewhere, 'shards'), join(d, 'shards'));
+      },
+      'shards/: (file): is a link that leads out of the pack; not read',
+    ],
+    [
+      'a file linked to a file outside the pack',
+      (d) => {
+        rmSync(join(d, 'meta.json'));
+        symlinkSync(outsideFile('{}'), join(d, 'meta.json'));
+      },
+      'meta.json: (file): is a link that leads out of the pack; not read',
+    ],
+    [
+      'a binary file linked outside the pack',
+      (d) => {
+        rmSync(join(d, 'bin/chars.bin'));
+        symlinkSync('/proc/self/environ', join(d, 'bin/chars.bin'));
+      },
+      'bin/chars.bin: (file): is a link that leads out of the pack',
     ],
     [
       'a file of the wrong shape',
@@ -272,6 +306,35 @@ describe('pinyin pack checker', () => {
       .filter((v) => !v.warning)
       .map(formatViolation);
     expect(found.join('\n')).toContain(expected);
+  });
+
+  it('follows a link that stays inside the pack', () => {
+    const dir = writeSamplePinyinPack();
+    renameSync(join(dir, 'meta.json'), join(dir, 'meta.real.json'));
+    symlinkSync('meta.real.json', join(dir, 'meta.json'));
+    expect(lines(dir)).toEqual([]);
+  });
+
+  it('never shows the content of a file, not even of one that is no JSON', () => {
+    const dir = writeSamplePinyinPack();
+    writeFileSync(join(dir, 'bigrams/top.json'), 'TOPSECRET_1234567890');
+    writeFileSync(join(dir, 'meta.json'), '{"version": "v1",\n "stats": SHELL=/bin/sh}');
+    rmSync(join(dir, 'version.json'));
+    symlinkSync(outsideFile('TOPSECRET_abc'), join(dir, 'version.json'));
+    const text = lines(dir).join('\n');
+    expect(text).toContain('bigrams/top.json: (file): invalid JSON (at line 1, column 1)');
+    expect(text).toContain('meta.json: (file): invalid JSON (at line 2, column 11)');
+    expect(text).not.toMatch(/TOPSECRET|SHELL/);
+  });
+
+  it('refuses a file nested too deep and keeps every other finding', () => {
+    const dir = writeSamplePinyinPack();
+    writeFileSync(join(dir, 'bigrams/top.json'), `{"items": ${'['.repeat(6000)}${']'.repeat(6000)}}`);
+    editJson(dir, 'meta.json', (j) => (j.version = 'v2'));
+    expect(lines(dir)).toEqual([
+      'bigrams/top.json: (file): lists and objects nest deeper than 64 levels; not read',
+      'meta.json: version: is "v1"',
+    ]);
   });
 
   it('accepts both time forms in any file', () => {

@@ -1,8 +1,7 @@
 // Checks a pinyin pack folder against every rule of its format; returns one finding per broken rule.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { codePointLength, compareCodePoints } from '../codepoints.ts';
-import { isFile, isRecord, isWhole, PackFileError, readPackJson } from '../json-file.ts';
+import { isRecord, isWhole, PackFileError } from '../json-file.ts';
+import { PackFolder } from '../pack-folder.ts';
 import { Findings, type Violation } from '../violations.ts';
 import { PhraseRules, checkAbbrevFile } from './check-words.ts';
 import { ShardRules } from './check-shards.ts';
@@ -22,10 +21,11 @@ import { baseSortKey, isBaseForm, keySyllables, MARKED_BASES, SYLLABIC_BASES } f
 
 export function checkPinyinPack(dir: string): Violation[] {
   const f = new Findings();
+  const pack = new PackFolder(dir);
   const load = (file: string): Record<string, unknown> | undefined => {
     let doc: unknown;
     try {
-      doc = readPackJson(join(dir, file), file);
+      doc = pack.json(file);
     } catch (e) {
       if (e instanceof PackFileError) f.add(file, '', e.reason);
       else throw e;
@@ -44,7 +44,10 @@ export function checkPinyinPack(dir: string): Violation[] {
     }
   };
 
-  for (const file of [VERSION_FILE, ...BIN_FILES]) if (!isFile(join(dir, file))) f.add(file, '', 'missing');
+  for (const file of [VERSION_FILE, ...BIN_FILES]) {
+    const fault = pack.fileFault(file);
+    if (fault) f.add(file, '', fault);
+  }
 
   const basesDoc = load(BASES_FILE);
   let bases: string[] = [];
@@ -57,10 +60,13 @@ export function checkPinyinPack(dir: string): Violation[] {
   const shardRules = new ShardRules(f);
   let shardFileCount = 0;
   let names: string[] = [];
+  let shardsFolder = true;
   try {
-    names = readdirSync(join(dir, 'shards'));
-  } catch {
-    f.add('shards/', '', 'missing');
+    names = pack.list('shards');
+  } catch (e) {
+    if (!(e instanceof PackFileError)) throw e;
+    f.add(e.file, '', e.reason);
+    shardsFolder = false; // one line for the folder, not one per base
   }
   const listed = new Set(bases.map((b) => `base_${b}.json`));
   const listedByNfc = new Map([...listed].map((l) => [l.normalize('NFC'), l]));
@@ -81,7 +87,7 @@ export function checkPinyinPack(dir: string): Violation[] {
       );
     else f.add(`shards/${name}`, '', 'shard of a syllable outside the base list');
   }
-  for (const base of bases) {
+  for (const base of shardsFolder ? bases : []) {
     const exact = shardFile(base);
     let file = exact;
     if (!names.includes(`base_${base}.json`)) {

@@ -1,4 +1,5 @@
-import { readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PackFileError } from '../json-file.ts';
@@ -78,5 +79,27 @@ describe('pinyin reader', () => {
     expect(reader.topBigrams(2).map((b) => b.bigram)).toEqual(['绿色', '道路']);
     expect(reader.charsOf('lu')).toHaveLength(4);
     expect(() => reader.phrasesOf('lvse')).toThrow(PackFileError);
+  });
+
+  it('refuses a shard linked outside the pack, without quoting what lies there', () => {
+    const linked = writeSamplePinyinPack();
+    const secret = join(mkdtempSync(join(tmpdir(), 'outside-')), 'secret');
+    writeFileSync(secret, 'TOPSECRET_value');
+    rmSync(join(linked, 'shards/base_lu.json'));
+    symlinkSync(secret, join(linked, 'shards/base_lu.json'));
+    writeFileSync(join(linked, 'shards/base_nu.json'), 'TOPSECRET_value');
+    const reader = openPinyinPack(linked);
+    const message = (f: () => unknown) => {
+      try {
+        f();
+      } catch (e) {
+        return e instanceof PackFileError ? e.message : `not a PackFileError: ${String(e)}`;
+      }
+      return 'no error';
+    };
+    expect([message(() => reader.charsOf('lu')), message(() => reader.charsOf('nu'))]).toEqual([
+      'shards/base_lu.json: is a link that leads out of the pack; not read',
+      'shards/base_nu.json: invalid JSON (at line 1, column 1)',
+    ]);
   });
 });

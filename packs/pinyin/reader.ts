@@ -1,7 +1,6 @@
 // Lazy reader of a pinyin pack folder: each file is read on its first lookup and kept.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { isFile, isRecord, PackFileError, readPackJson } from '../json-file.ts';
+import { isRecord, PackFileError } from '../json-file.ts';
+import { PackFolder } from '../pack-folder.ts';
 import {
   abbrevFile,
   BASES_FILE,
@@ -34,6 +33,7 @@ export interface PinyinReader {
 
 /** Opens a pack folder (the contents of "pinyin-local/v1/"); nothing is read until a lookup needs it. */
 export function openPinyinPack(dir: string): PinyinReader {
+  const pack = new PackFolder(dir);
   let bases: string[] | undefined;
   let baseSet: Set<string> | undefined;
   let byNfc: Map<string, string> | undefined;
@@ -44,7 +44,7 @@ export function openPinyinPack(dir: string): PinyinReader {
   let bigrams: Bigram[] | undefined;
 
   function read(file: string): unknown {
-    return readPackJson(join(dir, file), file);
+    return pack.json(file);
   }
 
   function loadBases(): Set<string> {
@@ -72,13 +72,13 @@ export function openPinyinPack(dir: string): PinyinReader {
   /** Finds the shard file of a base, also when the file system handed its name back decomposed. */
   function shardPath(base: string): string {
     const exact = shardFile(base);
-    if (isFile(join(dir, exact))) return exact;
+    if (pack.isFile(exact)) return exact;
     if (!shardNames) {
       shardNames = new Map();
       try {
-        for (const name of readdirSync(join(dir, 'shards'))) shardNames.set(name.normalize('NFC'), name);
+        for (const name of pack.list('shards')) shardNames.set(name.normalize('NFC'), name);
       } catch {
-        // no shards folder: the read below reports the missing file
+        // no usable shards folder: the read below reports the file
       }
     }
     const listed = shardNames.get(exact.slice('shards/'.length).normalize('NFC'));
