@@ -115,6 +115,51 @@ const fixtures: [string, (dir: string) => void, string][] = [
     `${LOCK}: builtAt: is an ISO 8601 time`,
   ],
   [
+    'a fourth sprite in the lock',
+    (d) => edit(d, LOCK, (j) => j.spriteFiles.push('sprites/pixel_fox_32_v1.json')),
+    `${LOCK}: spriteFiles: lists 3 files`,
+  ],
+  [
+    'a second crystal in the lock',
+    (d) => edit(d, LOCK, (j) => j.crystalFiles.push('assets/crystals/other.crystal.json')),
+    `${LOCK}: crystalFiles: lists 1 file`,
+  ],
+  [
+    '"__none__" listed among the accessory bundles',
+    (d) => edit(d, LOCK, (j) => (j.accessoryBundleFiles[1] = '__none__')),
+    `${LOCK}: accessoryBundleFiles[1]: is a path; "__none__" means no file and is not listed`,
+  ],
+  [
+    'another engine core',
+    (d) => edit(d, LOCK, (j) => (j.engineCoreId = 'android-kotlin-runtime')),
+    `${LOCK}: engineCoreId: is "harmony-arkts-runtime"`,
+  ],
+  [
+    'another engine core entry',
+    (d) => edit(d, LOCK, (j) => (j.engineCoreEntry = './core.meta.json')),
+    `${LOCK}: engineCoreEntry: is "./pet-engine-harmony-core.meta.json"`,
+  ],
+  [
+    'another runtime host entry',
+    (d) => edit(d, LOCK, (j) => (j.runtimeHostEntry = './host/other.meta.json')),
+    `${LOCK}: runtimeHostEntry: is "./host/harmony-runtime-host.meta.json"`,
+  ],
+  [
+    'a phylum outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/ember_mouse/config.json', (j) => (j.phylum = 'insecta')),
+    'pets/ember_mouse/config.json: phylum: is one of "beastkin", "aviari", "spectra"',
+  ],
+  [
+    'a rarity outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/moss_murmur/config.json', (j) => (j.rarity = 'N')),
+    'pets/moss_murmur/config.json: rarity: is one of "SR", "SSR", "UR"',
+  ],
+  [
+    'an element outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/moss_murmur/config.json', (j) => (j.element = 'earth')),
+    'pets/moss_murmur/config.json: element: is one of "water", "light", "dark"',
+  ],
+  [
     'a registry of another spec version',
     (d) => edit(d, 'pets/registry.json', (j) => (j.specVersion = '1.3')),
     'pets/registry.json: specVersion: is "1.4"',

@@ -10,6 +10,11 @@ const SIGNATURES: Readonly<Record<string, (b: Buffer) => boolean>> = {
   mp4: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
 };
 
+/** The rule of a value that must be one of a table's values. */
+export function oneOf(values: readonly string[]): string {
+  return `is one of ${values.map((v) => JSON.stringify(v)).join(', ')}`;
+}
+
 export class PetContext {
   readonly pack: PackFolder;
 

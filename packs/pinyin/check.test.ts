@@ -1,12 +1,45 @@
-import { cpSync, mkdtempSync, renameSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatViolation } from '../violations.ts';
+import { buildPinyinPack } from './build/model.ts';
+import { samplePinyinSources } from './build/sample.ts';
 import { checkPinyinPack } from './check.ts';
-import { editJson, writeSamplePinyinPack } from './testing.ts';
+import { compareBases } from './syllables.ts';
+import { editJson, SAMPLE_TIME, writeSamplePinyinPack } from './testing.ts';
 
 const lines = (dir: string) => checkPinyinPack(dir).map(formatViolation);
+
+const SAMPLE_BASES: string[] = (
+  buildPinyinPack(samplePinyinSources(), SAMPLE_TIME).json.get('available-bases.json') as { availableBases: string[] }
+).availableBases;
+/** Where "qux" would stand in the sorted base list. */
+const QUX_AT = SAMPLE_BASES.findIndex((b) => compareBases('qux', b) < 0);
+
+/** Adds "qux", no syllable of Mandarin, as a base with a shard (a copy of lu's) and counts to match. */
+function addQux(d: string): void {
+  editJson(d, 'available-bases.json', (j) => j.availableBases.splice(QUX_AT, 0, 'qux'));
+  writeFileSync(
+    join(d, 'shards/base_qux.json'),
+    readFileSync(join(d, 'shards/base_lu.json'), 'utf8').replace('"lu"', '"qux"'),
+  );
+  const entries = JSON.parse(readFileSync(join(d, 'shards/base_qux.json'), 'utf8')).entries.length;
+  editJson(d, 'meta.json', (j) => {
+    j.stats.baseCount += 1;
+    j.stats.shardCount += 1;
+    j.stats.charEntryCount += entries;
+  });
+}
 
 /** A file outside every pack, as a link out of the pack would reach it. */
 function outsideFile(text: string): string {
@@ -97,6 +130,43 @@ describe('pinyin pack checker', () => {
       'available-bases.json: availableBases[16]: a syllable is lower-case',
     ],
     [
+      'a base that is no syllable of Mandarin, with its shard and counts to match',
+      addQux,
+      `available-bases.json: availableBases[${QUX_AT}]: is a syllable of Mandarin (of the pinyin syllable table)`,
+    ],
+    [
+      'a phrase key spelled with a syllable that is no syllable of Mandarin',
+      (d) => {
+        addQux(d);
+        editJson(d, 'phrases/phrases_q.json', (j) => {
+          j.phrasesByKey.quxren = [{ phrase: '路人', freq: 0, canonicalPhrase: '路人', isCanonicalPreferred: true }];
+        });
+        editJson(d, 'meta.json', (j) => {
+          j.stats.phraseKeyCount += 1;
+          j.stats.phraseEntryCount += 1;
+        });
+      },
+      'phrases/phrases_q.json: phrasesByKey.quxren[0]: the key spells the phrase as a run of syllables',
+    ],
+    [
+      'ê̄ before e (equal without marks, in the wrong order)',
+      (d) =>
+        editJson(d, 'available-bases.json', (j) => {
+          const at = j.availableBases.indexOf('e');
+          j.availableBases.splice(at, 2, j.availableBases[at + 1], 'e');
+        }),
+      `available-bases.json: availableBases[${SAMPLE_BASES.indexOf('e') + 1}]: syllables are ordered by their text without combining marks`,
+    ],
+    [
+      'm before m̀',
+      (d) =>
+        editJson(d, 'available-bases.json', (j) => {
+          const at = j.availableBases.indexOf('m\u0300');
+          j.availableBases.splice(at, 2, 'm', 'm\u0300');
+        }),
+      `available-bases.json: availableBases[${SAMPLE_BASES.indexOf('m')}]: syllables are ordered`,
+    ],
+    [
       'a marked base left out',
       (d) => {
         editJson(
@@ -150,7 +220,7 @@ describe('pinyin pack checker', () => {
     ],
     [
       'baseRank neither globalRank nor 999999',
-      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = 7)),
+      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = j.entries[0].globalRank + 1)),
       'shards/base_lu.json: entries[0].baseRank: equals globalRank or 999999',
     ],
     [
@@ -292,6 +362,35 @@ describe('pinyin pack checker', () => {
       'a count of meta against the files',
       (d) => editJson(d, 'meta.json', (j) => (j.stats.phraseKeyCount += 1)),
       "meta.json: stats.phraseKeyCount: equals the pack's count",
+    ],
+    [
+      'drop counts moved from one kind to another, their sum kept',
+      (d) =>
+        editJson(d, 'meta.json', (j) => {
+          j.stats.charCanonicalDedupDropCount -= 1;
+          j.stats.bigramCanonicalDedupDropCount += 1;
+        }),
+      'meta.json: stats.charCanonicalDedupDropCount: equals the number of drops version.json records (1)',
+    ],
+    [
+      'a recorded character drop whose kept character is not in its shard',
+      (d) => editJson(d, 'version.json', (j) => (j.canonicalDedupDrops.chars[0].base = 'ba')),
+      "version.json: canonicalDedupDrops.chars[0]: the base's shard lists the kept character",
+    ],
+    [
+      'a recorded bigram drop that is still in the list',
+      (d) => editJson(d, 'version.json', (j) => j.canonicalDedupDrops.bigrams.push({ dropped: '绿色', kept: '綠色' })),
+      'version.json: canonicalDedupDrops.bigrams[0]: the dropped bigram is not in the list',
+    ],
+    [
+      'ü readings out of order',
+      (d) => editJson(d, 'ue-readings.json', (j) => j.entriesByKey.lv.reverse()),
+      'ue-readings.json: entriesByKey.lv[1]: entries are ordered standard characters first, then freq descending',
+    ],
+    [
+      'a ü reading of a character its shard does not hold',
+      (d) => editJson(d, 'ue-readings.json', (j) => j.entriesByKey.lv.push({ char: '女', freq: 0 })),
+      'ue-readings.json: entriesByKey.lv[2].char: stands in the shard lu',
     ],
     [
       'drop counts that do not add up',

@@ -1,9 +1,10 @@
 // Checks a pinyin pack folder against every rule of its format; returns one finding per broken rule.
-import { codePointLength, compareCodePoints } from '../codepoints.ts';
+import { codePointLength } from '../codepoints.ts';
 import { isRecord, isWhole, PackFileError } from '../json-file.ts';
 import { PackFolder } from '../pack-folder.ts';
 import { Findings, type Violation } from '../violations.ts';
 import { PhraseRules, checkAbbrevFile } from './check-words.ts';
+import { checkDrops, checkUeFile, type PackFacts } from './check-records.ts';
 import { ShardRules } from './check-shards.ts';
 import {
   abbrevFile,
@@ -15,9 +16,10 @@ import {
   META_FILE,
   phraseFile,
   shardFile,
+  UE_FILE,
   VERSION_FILE,
 } from './layout.ts';
-import { baseSortKey, isBaseForm, keySyllables, MARKED_BASES, SYLLABIC_BASES } from './syllables.ts';
+import { compareBases, isBaseForm, isMandarinBase, keySyllables, MARKED_BASES, SYLLABIC_BASES } from './syllables.ts';
 
 export function checkPinyinPack(dir: string): Violation[] {
   const f = new Findings();
@@ -44,7 +46,7 @@ export function checkPinyinPack(dir: string): Violation[] {
     }
   };
 
-  for (const file of [VERSION_FILE, ...BIN_FILES]) {
+  for (const file of BIN_FILES) {
     const fault = pack.fileFault(file);
     if (fault) f.add(file, '', fault);
   }
@@ -122,10 +124,23 @@ export function checkPinyinPack(dir: string): Violation[] {
   phrases.finish();
 
   const bigramsDoc = load(BIGRAMS_FILE);
-  let bigramCount: number | undefined;
+  let bigramSet: Set<string> | undefined;
   if (bigramsDoc) {
     common(BIGRAMS_FILE, bigramsDoc);
-    bigramCount = checkBigrams(f, bigramsDoc.items);
+    bigramSet = checkBigrams(f, bigramsDoc.items);
+  }
+  const facts: PackFacts = {
+    shards: shardRules.facts.shards,
+    hasPhrase: (key, phrase) => phrases.has(key, phrase),
+    bigrams: bigramSet,
+  };
+  // Ours, not of the format: a pack without it is read in shard order.
+  if (pack.fileFault(UE_FILE) !== 'missing') {
+    const ue = load(UE_FILE);
+    if (ue) {
+      common(UE_FILE, ue);
+      checkUeFile(f, ue, facts);
+    }
   }
 
   const meta = load(META_FILE);
@@ -137,9 +152,11 @@ export function checkPinyinPack(dir: string): Violation[] {
       charEntryCount: shardRules.facts.entryCount,
       phraseEntryCount: phrases.entryCount,
       phraseKeyCount: phrases.keyCount,
-      bigramCount,
+      bigramCount: bigramSet && (bigramsDoc!.items as unknown[]).length,
     });
   }
+  const version = load(VERSION_FILE);
+  if (version && meta) checkDrops(f, version, meta.stats, facts);
   return f.list;
 }
 
@@ -155,14 +172,15 @@ function checkBases(f: Findings, list: unknown): string[] {
     if (typeof b !== 'string' || !isBaseForm(b)) {
       return f.add(BASES_FILE, at, 'a syllable is lower-case toneless pinyin with ü as "u", or one of ê̄ ế ê̌ ề m̄ m̀');
     }
+    if (!isMandarinBase(b)) return f.add(BASES_FILE, at, 'is a syllable of Mandarin (of the pinyin syllable table)');
     if (seen.has(b)) return f.add(BASES_FILE, at, 'each syllable stands once');
     seen.add(b);
     const prev = good[good.length - 1];
-    if (prev !== undefined && compareCodePoints(baseSortKey(prev), baseSortKey(b)) > 0) {
+    if (prev !== undefined && compareBases(prev, b) > 0) {
       f.add(
         BASES_FILE,
         at,
-        'syllables are ordered by their text without combining marks after decomposition, by code point',
+        'syllables are ordered by their text without combining marks after decomposition, by code point; among equal texts e comes before ê̄ ế ê̌ ề, and m̄, m̀ before m',
       );
     }
     good.push(b);
@@ -173,7 +191,7 @@ function checkBases(f: Findings, list: unknown): string[] {
   return good;
 }
 
-function checkBigrams(f: Findings, items: unknown): number | undefined {
+function checkBigrams(f: Findings, items: unknown): Set<string> | undefined {
   if (!Array.isArray(items)) {
     f.add(BIGRAMS_FILE, 'items', 'is a list of bigram items');
     return undefined;
@@ -192,7 +210,7 @@ function checkBigrams(f: Findings, items: unknown): number | undefined {
     if (prev !== undefined && freq > prev) f.add(BIGRAMS_FILE, at, 'items are ordered by freq descending');
     prev = freq;
   });
-  return items.length;
+  return seen;
 }
 
 const DROPS = [

@@ -11,6 +11,8 @@ import {
   type Bigram,
   type PhraseEntry,
   type Shard,
+  UE_FILE,
+  type UeEntry,
 } from './layout.ts';
 import { baseOfKeySyllable, isBaseForm } from './syllables.ts';
 
@@ -19,7 +21,11 @@ export interface PinyinReader {
   isKnownSyllable(syllable: string): boolean;
   /** The base-list spelling of a typed syllable, if the pack knows it. */
   baseOf(syllable: string): string | undefined;
-  /** The characters of a syllable in `candidates` order; empty for an unknown syllable. */
+  /**
+   * The characters of a syllable in `candidates` order; empty for an unknown syllable. A syllable
+   * typed with ü as "v" or "ü" ("lv", "nü") lists the characters read with ü first, by the count
+   * of that reading, then the shard's others: the shard "lu" holds both 路 lù and 绿 lǜ.
+   */
   charsOf(syllable: string): string[];
   /** The whole shard of a syllable, if known. */
   shardOf(syllable: string): Shard | undefined;
@@ -42,6 +48,7 @@ export function openPinyinPack(dir: string): PinyinReader {
   const phraseFiles = new Map<string, Record<string, PhraseEntry[]>>();
   const abbrevFiles = new Map<string, Record<string, AbbrevEntry[]>>();
   let bigrams: Bigram[] | undefined;
+  let ueEntries: Record<string, UeEntry[]> | undefined;
 
   function read(file: string): unknown {
     return pack.json(file);
@@ -63,7 +70,9 @@ export function openPinyinPack(dir: string): PinyinReader {
     const set = loadBases();
     const typed = syllable.toLowerCase();
     const asKey = baseOfKeySyllable(typed.replace(/ü/g, 'v'));
-    for (const candidate of [typed, asKey, typed.replace(/ü/g, 'u')]) {
+    // Keyboards type the syllabic ng of 嗯 as "ng"; packs keep it in the shard "n".
+    const candidates = [typed, asKey, typed.replace(/ü/g, 'u'), ...(typed === 'ng' ? ['n'] : [])];
+    for (const candidate of candidates) {
       if (set.has(candidate)) return candidate;
     }
     return byNfc?.get(typed.normalize('NFC'));
@@ -120,10 +129,38 @@ export function openPinyinPack(dir: string): PinyinReader {
     return Object.hasOwn(map, key) ? (map[key] ?? []) : [];
   }
 
+  /** The ü entries of a key syllable ("lv"), from our own file; none when a pack lacks it. */
+  function ueOf(key: string): UeEntry[] {
+    if (!ueEntries) {
+      if (!pack.isFile(UE_FILE)) ueEntries = {};
+      else {
+        const doc = read(UE_FILE);
+        const map = isRecord(doc) ? doc.entriesByKey : undefined;
+        if (!isRecord(map)) throw new PackFileError(UE_FILE, 'entriesByKey is not an object');
+        ueEntries = map as Record<string, UeEntry[]>;
+      }
+    }
+    const list = Object.hasOwn(ueEntries, key) ? ueEntries[key] : undefined;
+    return Array.isArray(list) ? list : [];
+  }
+
+  function charsOf(syllable: string): string[] {
+    const shard = shardOf(syllable);
+    if (!shard) return [];
+    const typed = syllable.toLowerCase().replace(/ü/g, 'v');
+    if (!/^[ln]v$/.test(typed)) return shard.candidates;
+    const inShard = new Set(shard.candidates);
+    const first = ueOf(typed)
+      .map((e) => e.char)
+      .filter((ch) => inShard.has(ch));
+    const seen = new Set(first);
+    return [...first, ...shard.candidates.filter((ch) => !seen.has(ch))];
+  }
+
   return {
     isKnownSyllable: (s) => baseOf(s) !== undefined,
     baseOf,
-    charsOf: (s) => shardOf(s)?.candidates ?? [],
+    charsOf,
     shardOf,
     phrasesOf: (key) => keyed(phraseFiles, key, phraseFile, 'phrasesByKey'),
     abbreviationsOf: (key) => keyed(abbrevFiles, key, abbrevFile, 'abbrevByKey'),
