@@ -18,8 +18,9 @@ export class PackFolder {
   private locate(rel: string): Where {
     let real: string;
     try {
-      this.realRoot ??= realpathSync(this.root);
-      real = realpathSync(join(this.root, rel));
+      // The native call resolves a path in one system call; the JavaScript one checks each part.
+      this.realRoot ??= realpathSync.native(this.root);
+      real = realpathSync.native(join(this.root, rel));
     } catch {
       return { fault: 'missing' };
     }

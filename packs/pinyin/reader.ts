@@ -78,10 +78,9 @@ export function openPinyinPack(dir: string): PinyinReader {
     return byNfc?.get(typed.normalize('NFC'));
   }
 
-  /** Finds the shard file of a base, also when the file system handed its name back decomposed. */
-  function shardPath(base: string): string {
+  /** The shard file of a base as the file system lists it, when it handed the name back decomposed. */
+  function listedShardPath(base: string): string | undefined {
     const exact = shardFile(base);
-    if (pack.isFile(exact)) return exact;
     if (!shardNames) {
       shardNames = new Map();
       try {
@@ -91,7 +90,19 @@ export function openPinyinPack(dir: string): PinyinReader {
       }
     }
     const listed = shardNames.get(exact.slice('shards/'.length).normalize('NFC'));
-    return listed ? `shards/${listed}` : exact;
+    return listed && `shards/${listed}` !== exact ? `shards/${listed}` : undefined;
+  }
+
+  /** Reads a base's shard by its exact name, else by the name the folder lists for it. */
+  function readShard(base: string): [string, unknown] {
+    const exact = shardFile(base);
+    try {
+      return [exact, read(exact)];
+    } catch (e) {
+      const other = e instanceof PackFileError && e.reason === 'missing' ? listedShardPath(base) : undefined;
+      if (other === undefined) throw e;
+      return [other, read(other)];
+    }
   }
 
   function shardOf(syllable: string): Shard | undefined {
@@ -99,8 +110,7 @@ export function openPinyinPack(dir: string): PinyinReader {
     if (base === undefined) return undefined;
     const cached = shards.get(base);
     if (cached) return cached;
-    const file = shardPath(base);
-    const doc = read(file);
+    const [file, doc] = readShard(base);
     if (!isRecord(doc) || !Array.isArray(doc.entries) || !Array.isArray(doc.candidates)) {
       throw new PackFileError(file, 'not a shard (entries and candidates lists)');
     }
