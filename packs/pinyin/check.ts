@@ -156,7 +156,14 @@ export function checkPinyinPack(dir: string): Violation[] {
     });
   }
   const version = load(VERSION_FILE);
-  if (version && meta) checkDrops(f, version, meta.stats, facts);
+  if (version) {
+    common(VERSION_FILE, version);
+    // The rest of the version record is ours; another builder's may lack it.
+    if ('format' in version && version.format !== 'pinyin-local/v1') {
+      f.add(VERSION_FILE, 'format', 'is "pinyin-local/v1"');
+    }
+    if (meta) checkDrops(f, version, meta.stats, facts);
+  }
   return f.list;
 }
 
