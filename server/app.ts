@@ -26,6 +26,8 @@ import { BadInput, Fields, parseJsonObject } from './validate';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const ADMIN_PATH = '/__test/faults';
 export const ADMIN_HEADER = 'x-rovururi-admin';
+/** Statuses whose answers carry no body (besides 1xx, which the fault endpoint refuses by range). */
+const BODILESS_STATUSES = new Set([204, 205, 304]);
 
 type Env = { Bindings: HttpBindings };
 
@@ -207,9 +209,10 @@ export function createApp(opts: AppOptions): Hono<Env> {
       const count = f.int('count', { min: 1 }) ?? 1;
       switch (action) {
         case 'failNext': {
-          // The HTTP layer can only answer statuses in this range.
+          // The failure is answered with a JSON body, so its status must be one that may carry one.
           const status = f.int('status', { min: 200 }) ?? 500;
           if (status > 599) throw new BadInput('status must be at most 599');
+          if (BODILESS_STATUSES.has(status)) throw new BadInput(`status ${status} cannot carry a body`);
           faults.failNext(path, status, count);
           break;
         }
