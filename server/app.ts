@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireToken, lookupBearer, unexpireAll, type Account } from './accounts';
+import { BUSY_RETRY_AFTER_S, DatabaseBusy, isBusy, useServingBusyTimeout, whenUnlocked } from './busy';
 import { readEventDelete, readEventUpsert, replayEventDelete, replayEventUpsert, syncEvents } from './calendar';
 import type { Db } from './db/open';
 import { faultMiddleware, type Faults } from './faults';
@@ -145,6 +146,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     now: opts.idempotency?.now ?? Date.now,
   };
   pruneMutations(db, idem, true);
+  useServingBusyTimeout(db);
   const app = new Hono<Env>();
 
   app.use('*', securityHeaders());
@@ -156,6 +158,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null,
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
+      exposeHeaders: ['Retry-After'],
       maxAge: 600,
     }),
   );
@@ -175,7 +178,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const methods = ENDPOINTS.filter((e) => e.path === path);
     for (const endpoint of methods) {
       app.on(endpoint.method, path, limit, async (c) => {
-        const auth = lookupBearer(db, c.req.header('authorization'));
+        const auth = await whenUnlocked(() => lookupBearer(db, c.req.header('authorization')));
         if (!auth.ok) {
           const message = { missing: 'missing bearer token', unknown: 'unknown token', expired: 'token expired' }[
             auth.reason
@@ -184,7 +187,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         }
         const body = endpoint.method === 'GET' ? {} : parseJsonObject(await c.req.text());
         const query = new URL(c.req.url).searchParams;
-        const answer = endpoint.run({ db, idem, account: auth.account, path, body, query });
+        const answer = await whenUnlocked(() => endpoint.run({ db, idem, account: auth.account, path, body, query }));
         return c.json(answer.body as object, answer.status);
       });
     }
@@ -249,6 +252,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.notFound((c) => jsonError(c, 404, 'not found'));
   app.onError((err, c) => {
     if (err instanceof BadInput) return jsonError(c, 400, err.message);
+    // Another process holds the database: the client retries, as it does after any 5xx.
+    if (err instanceof DatabaseBusy || isBusy(err))
+      return jsonError(c, 503, 'the database is busy; retry shortly', { 'retry-after': String(BUSY_RETRY_AFTER_S) });
     console.error(`[server] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`);
     return jsonError(c, 500, 'internal error');
   });
