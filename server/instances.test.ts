@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiClient } from './api-client';
+import { apiClient, newNoteBody } from './api-client';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const children: ChildProcess[] = [];
@@ -117,6 +118,49 @@ describe('the service on its data folder', () => {
     expect(refused[0]!.output).toMatch(
       /is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/,
     );
+  }, 120_000);
+
+  it('keeps the development account and its edits when accounts.json is written as the README shows', async () => {
+    const data = dataDir();
+    const first = await running(start(data));
+    const api = apiClient(first.origin, first.token);
+    const accountId = (await api.get('/v1/account/me')).body.account.accountId as string;
+    const edit = await api.post('/v2/notes/upsert', newNoteBody('an edit before the restart'));
+    expect(edit.status).toBe(200);
+    first.child.kill('SIGTERM');
+    await exited(first.child);
+
+    writeFileSync(
+      join(data, 'accounts.json'),
+      '{"accounts":[{"accountId":"acct_team","phoneMasked":"139****0001","token":"team-secret-0123456789"}]}\n',
+    );
+    const second = await running(start(data));
+    const again = apiClient(second.origin, second.token);
+    const ids = await Promise.all(
+      [second.token, 'team-secret-0123456789'].map(
+        async (t) => (await apiClient(second.origin, t).get('/v1/account/me')).body.account.accountId,
+      ),
+    );
+    const got = await again.post('/v2/notes/get', { noteId: edit.body.note.noteId });
+    expect({
+      token: second.token,
+      ids,
+      edit: got.body.note?.title,
+      seededAgain: second.output.includes('Seeded'),
+    }).toEqual({
+      token: first.token,
+      ids: [accountId, 'acct_team'],
+      edit: 'an edit before the restart',
+      seededAgain: false,
+    });
+    second.child.kill('SIGTERM');
+    await exited(second.child);
+    const db = new Database(join(data, 'rovururi.sqlite'), { readonly: true });
+    const accounts = db.prepare('SELECT account_id FROM accounts ORDER BY account_id').all() as {
+      account_id: string;
+    }[];
+    db.close();
+    expect(accounts.map((a) => a.account_id)).toEqual([accountId, 'acct_team'].sort());
   }, 120_000);
 
   it('stops honouring a token once it is no longer configured', async () => {
