@@ -152,6 +152,13 @@ function swapIn() {
 }
 
 rmSync(out, { recursive: true, force: true });
+// A stopped build (Ctrl-C, or the server start that runs it being stopped) leaves no half folder.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    rmSync(out, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 try {
   let built = 0;
   for (const entry of PAGES) {

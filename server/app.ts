@@ -6,6 +6,7 @@ import { expireToken, lookupBearer, unexpireAll, type Account } from './accounts
 import { BUSY_RETRY_AFTER_S, DatabaseBusy, isBusy, useServingBusyTimeout, whenUnlocked } from './busy';
 import { readEventDelete, readEventUpsert, replayEventDelete, replayEventUpsert, syncEvents } from './calendar';
 import type { Db } from './db/open';
+import { INSTANCE_PATH } from './data-lock';
 import { faultMiddleware, type Faults } from './faults';
 import { sameSecret } from './ids';
 import {
@@ -42,6 +43,8 @@ export interface AppOptions {
   staticDir?: string;
   /** How long clientMutationIds are remembered, and the clock that ages them. */
   idempotency?: Partial<Idempotency>;
+  /** The data folder lock's proof: a second start asks it at `INSTANCE_PATH` whether this service still runs. */
+  instanceProof?: (nonce: string) => string;
 }
 
 interface Call {
@@ -239,6 +242,15 @@ export function createApp(opts: AppOptions): Hono<Env> {
           throw new BadInput(`unknown action ${action}`);
       }
       return c.json({ ok: true });
+    });
+  }
+
+  const instanceProof = opts.instanceProof;
+  if (instanceProof) {
+    app.get(INSTANCE_PATH, (c) => {
+      const nonce = c.req.query('nonce') ?? '';
+      if (!/^[A-Za-z0-9_-]{16,128}$/.test(nonce)) return jsonError(c, 400, 'nonce must be 16 to 128 letters or digits');
+      return c.json({ service: 'rovururi', proof: instanceProof(nonce) }, 200, { 'cache-control': 'no-store' });
     });
   }
 

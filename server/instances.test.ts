@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, watch, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -161,6 +161,66 @@ describe('the service on its data folder', () => {
     }[];
     db.close();
     expect(accounts.map((a) => a.account_id)).toEqual([accountId, 'acct_team'].sort());
+  }, 120_000);
+
+  it('refuses a second npm start on a folder in use before it rebuilds the pages', async () => {
+    const data = dataDir();
+    const first = await running(start(data));
+    const distBefore = statSync(join(ROOT, 'dist')).ino;
+    const second = spawn('npm', ['start', '--', '--data', data, '--port', '0'], {
+      cwd: ROOT,
+      env: { ...process.env, ROVURURI_TOKENS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(second);
+    let output = '';
+    second.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    second.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const code = await new Promise<number | null>((done) => second.once('exit', (c) => done(c)));
+    expect({
+      refused: code !== 0 && output.includes(`runs on ${first.origin} (pid ${first.child.pid})`),
+      built: /built \d+ pages/.test(output),
+      distReplaced: statSync(join(ROOT, 'dist')).ino !== distBefore,
+    }).toEqual({ refused: true, built: false, distReplaced: false });
+    expect(await me(first.origin, first.token)).toBe(200);
+  }, 120_000);
+
+  it('leaves no lock behind when stopped with Ctrl-C before it listens, while it builds the pages', async () => {
+    const data = dataDir();
+    mkdirSync(data, { mode: 0o700 });
+    const lockFile = join(data, 'server.lock');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', data, '--port', '0', '--build'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ROVURURI_TOKENS: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    // Stopped the moment the lock is taken, long before the server listens.
+    const watcher = watch(data, () => {
+      if (existsSync(lockFile)) {
+        watcher.close();
+        child.kill('SIGINT');
+      }
+    });
+    await exited(child);
+    watcher.close();
+    const leftovers = readdirSync(ROOT).filter((name) => name.startsWith('dist.next-') || name.startsWith('dist.old-'));
+    expect({
+      listened: output.includes('service on'),
+      exit: [child.exitCode, child.signalCode],
+      lockLeft: existsSync(lockFile),
+      leftovers,
+    }).toEqual({ listened: false, exit: [0, null], lockLeft: false, leftovers: [] });
+    // The next start takes the folder at once.
+    const next = await running(start(data));
+    expect(await me(next.origin, next.token)).toBe(200);
   }, 120_000);
 
   it('stops honouring a token once it is no longer configured', async () => {
