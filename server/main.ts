@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createApp, isApiPath } from './app';
 import { setUpAccounts } from './config';
 import { lockDataDir, makeDataDir } from './data-lock';
+import { devFileAccess } from './dev-files';
 import { openDatabase } from './db/open';
 import { distPages, isFramePath, mountHarness, type PageSource } from './harness';
 import { nodeHandler, type NodeHandler } from './listen';
@@ -151,13 +152,21 @@ async function main(): Promise<void> {
     // Live reload: Vite serves the page sources in middleware mode on this same server.
     const { createServer: createVite } = await import('vite');
     const surfacesDir = join(ROOT, 'web-surfaces');
+    const files = devFileAccess(ROOT, dataDir);
     const vite = await createVite({
       root: surfacesDir,
       configFile: false,
       appType: 'mpa',
       logLevel: 'warn',
-      server: { middlewareMode: true, hmr: { server }, fs: { allow: [ROOT] } },
+      server: { middlewareMode: true, hmr: { server }, fs: { strict: true, allow: files.allow, deny: files.deny } },
     });
+    const viteServes = (req: IncomingMessage, res: ServerResponse) => {
+      if (files.refuses(req.url ?? '')) {
+        res.writeHead(403, { 'content-type': 'application/json' }).end('{"error":"outside the page sources"}');
+        return;
+      }
+      vite.middlewares(req, res, () => honoHandler(req, res));
+    };
     const pages: PageSource = {
       async html(path) {
         try {
@@ -186,14 +195,14 @@ async function main(): Promise<void> {
       if (frameAsset) {
         // Frame pages resolve their modules relative to /harness/frame/<surface>/; Vite knows them at /<surface>/.
         req.url = (req.url ?? '').slice('/harness/frame'.length);
-        vite.middlewares(req, res, () => honoHandler(req, res));
+        viteServes(req, res);
         return;
       }
       if (isApiPath(path) || path.startsWith('/harness') || req.method === 'OPTIONS') {
         honoHandler(req, res);
         return;
       }
-      vite.middlewares(req, res, () => honoHandler(req, res));
+      viteServes(req, res);
     };
   } else {
     const distDir = join(ROOT, 'dist');
