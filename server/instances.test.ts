@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, watch, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -221,6 +222,42 @@ describe('the service on its data folder', () => {
     // The next start takes the folder at once.
     const next = await running(start(data));
     expect(await me(next.origin, next.token)).toBe(200);
+  }, 120_000);
+
+  it('says so when port 8787 is taken and it listens on a free one', async () => {
+    // Held here unless another program holds it already: taken either way.
+    const holder = createServer();
+    await new Promise<void>((done) => {
+      holder.once('error', () => done());
+      holder.listen(8787, '127.0.0.1', () => done());
+    });
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, ROVURURI_TOKENS: '' };
+      delete env.PORT;
+      const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', dataDir()], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      let output = '';
+      await new Promise<void>((done, fail) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (/Development token/.test(output)) done();
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        child.once('exit', () => fail(new Error(`server exited:\n${output}`)));
+      });
+      const port = Number(/service on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+      expect([
+        port !== 8787,
+        output.includes(`Port 8787 is taken, so this service listens on the free port ${port}`),
+      ]).toEqual([true, true]);
+    } finally {
+      holder.close();
+    }
   }, 120_000);
 
   it('stops honouring a token once it is no longer configured', async () => {
