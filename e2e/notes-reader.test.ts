@@ -183,6 +183,27 @@ describe('notes article reader', () => {
     expect((await readerText(page)).title).toBe('');
   });
 
+  it('fails at once when the host call throws, without waiting out the 15000 ms', async () => {
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+      clock: true,
+    });
+    await page.evaluate(() => {
+      (window as any).__extract = () => {
+        throw new Error('host down');
+      };
+    });
+    // The clock stands still: only a failure taken at once can show.
+    await page.evaluate(() => (window as any).__wexoNotesLayers.reader.openReader('https://down.example/a'));
+    expect(await readerText(page)).toMatchObject({ body: '无法抓取原文 · 已为你打开原页', loading: true });
+    expect((await layers(page).hostCalls()).map((c) => c.slice(0, 2))).toEqual([
+      ['extractArticle', 'https://down.example/a'],
+      ['openArticleInApp', 'https://down.example/a'],
+    ]);
+    await page.clock.runFor(300);
+    await page.waitForFunction(() => !(window as any).__wexoNotesLayers.reader.isOpen());
+  });
+
   it.each([
     ['a direct answer with ok false', '() => ({ ok: false, reqId: 3 })'],
     ['a deferred failure', '() => Promise.reject(new Error("no"))'],

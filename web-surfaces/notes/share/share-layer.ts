@@ -290,9 +290,14 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
   function callShareBridge(bridge: HostBridge, action: ShareAction, dataUrl: string) {
     _lastShareAction = action;
     const call = callBridge(bridge, 'shareNoteImage', action, dataUrl);
-    const value = call.called ? call.value : undefined;
+    // The host offers the method, so a call that made no call threw: it will not answer later.
+    if (!call.called) {
+      showToast(shareFailureToast(action));
+      return;
+    }
+    const value = call.value;
     if (value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function') {
-      void (value as PromiseLike<unknown>).then(
+      void Promise.resolve(value as PromiseLike<unknown>).then(
         (result) => {
           const text = shareResultToast(shareStatusOf(result), action);
           if (text) showToast(text);
