@@ -257,16 +257,18 @@ describe('Markdown in a reading pane', () => {
     expect(count).toBeGreaterThan(50);
     // An attachment: address goes to the host's protocol handler and opens no page, and in a plain
     // browser it stops later clicks from opening any: those links go last.
-    const hrefs = await links.evaluateAll((els) => els.map((el) => el.getAttribute('href') ?? ''));
+    const hrefs = await links.evaluateAll((els) => els.map((el) => el.getAttribute('href')));
     const order = hrefs
-      .map((href, i) => ({ i, last: /^attachment:/i.test(href) }))
+      .map((href, i) => ({ i, last: /^attachment:/i.test(href ?? ''), inert: href === null }))
       .sort((a, b) => Number(a.last) - Number(b.last));
     for (const { i } of order) await links.nth(i).click({ noWaitAfter: true });
     // Opened pages close themselves once loaded (see openPane); wait until all have.
     await expect.poll(() => context.pages().length, { timeout: 15_000 }).toBe(1);
     expect(hits).toEqual([]);
     expect(context.pages()).toEqual([page]);
-    expect(openedPages).toBe(order.filter((o) => !o.last).length);
+    // A link whose address was refused has none: pressing it opens nothing.
+    expect(order.some((o) => o.inert)).toBe(true);
+    expect(openedPages).toBe(order.filter((o) => !o.last && !o.inert).length);
     expect(page.url()).toBe('about:blank');
   });
 
@@ -309,7 +311,7 @@ describe('Markdown in a reading pane', () => {
       await page.frameLocator(`#frame${i}`).locator('#link').click({ noWaitAfter: true });
     }
     // Every link that leaves the note has opened its page in its frame, and each page has loaded,
-    // before the absence of script is judged; links to "#" stay where they are.
+    // before the absence of script is judged; refused links have nothing to follow.
     const left = () => page.frames().filter((f) => f !== page.mainFrame() && /^https?:/.test(f.url()));
     await expect.poll(() => left().length, { timeout: 15_000 }).toBe(leaving);
     for (const frame of left()) await frame.waitForLoadState('load');
@@ -317,11 +319,11 @@ describe('Markdown in a reading pane', () => {
     expect(hits).toEqual([]);
   });
 
-  it('turns a data:image address into "#" as a link target and keeps it as an image source', async () => {
+  it('refuses a data:image address as a link target (the link is inert) and keeps it as an image source', async () => {
     const svg =
       'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIG9ubG9hZD0iYWxlcnQoMSkiLz4=';
     const html = render(`[open](${svg}) ![pic](${svg})`);
-    expect(html).toBe(`<p><a href="#" target="_blank" rel="noopener">open</a> <img alt="pic" src="${svg}"></p>`);
+    expect(html).toBe(`<p><a>open</a> <img alt="pic" src="${svg}"></p>`);
   });
 
   it('random Markdown and HTML fragments parse to the listed markup only', async () => {

@@ -58,9 +58,12 @@ describe('inline', () => {
     ['italic with spaces', '2 * 3 * 4', '2 <em> 3 </em> 4'],
     ['italic at line start', '*a* b', '<em>a</em> b'],
     ['link', '[看这里](https://a.cn/x)', link('https://a.cn/x', '看这里')],
-    ['link with other scheme', '[x](ftp://a)', link('#', 'x')],
+    ['link with other scheme is inert', '[x](ftp://a)', '<a>x</a>'],
+    ['mailto link is inert', '[写信](mailto:a@b.example)', '<a>写信</a>'],
+    ['data: link is inert', '[x](data:image/png;base64,AA)', '<a>x</a>'],
+    ['inert link keeps bold in its text', '[**b**](tel:1)', '<a><strong>b</strong></a>'],
     ['link address trimmed', '[x]( http://a )', link('http://a', 'x')],
-    ['javascript: in any case', '[x](JaVaScRiPt:alert(1))', `${link('#', 'x')})`],
+    ['javascript: in any case', '[x](JaVaScRiPt:alert(1))', '<a>x</a>)'],
     ['empty link text', '[](http://a)', `[](${bare('http://a')})`],
     ['image', '![图](http://a/p.png)', '<img alt="图" src="http://a/p.png">'],
     ['image with empty alt', '![](http://a/p.png)', '<img alt="" src="http://a/p.png">'],
@@ -145,7 +148,7 @@ describe('safety', () => {
       `${link('http://a/$&amp;', '$&amp;$1')} <strong>$'</strong> <code>$&amp;</code> $\` ${bare('http://b/$&amp;')}`,
     ],
     // a data: address may be an image but never a link target
-    ['data:image link', '[x](data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+)', link('#', 'x')],
+    ['data:image link', '[x](data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+)', '<a>x</a>'],
     ['data:image image', '![x](data:image/png;base64,AAAA)', '<img alt="x" src="data:image/png;base64,AAAA">'],
     // later steps never write into attributes made by earlier ones
     [
@@ -288,11 +291,13 @@ function tokenize(html: string): Token[] {
 const TAG_FORMS = [
   /^<\/?(?:h[1-6]|ul|li|p|strong|em|code)>$/,
   /^<\/a>$/,
+  // a link whose address was refused: nothing to follow
+  /^<a>$/,
   /^<img alt="[^"<>]*" src="[^"<>]*">$/,
   /^<a href="[^"<>]*" target="_blank" rel="noopener">$/,
   /^<a class="md-link" href="[^"<>]*" target="_blank" rel="noopener">$/,
 ];
-const LINK_HREF = /^(?:#|https?:|attachment:)/i;
+const LINK_HREF = /^(?:https?:|attachment:)/i;
 const IMAGE_SRC = /^(?:#|https?:|attachment:|data:image\/)/i;
 
 function problems(html: string): string[] {

@@ -5,7 +5,8 @@
  * inline code, bold, italic, links, images and bare web addresses. Each line is escaped before any
  * inline syntax is applied, so nothing the user types ever takes effect as markup, and only the
  * elements below are written: h1–h6, ul/li, p, img (alt, src), a (href, target, rel, class "md-link"
- * on bare addresses), strong, em, code. Every attribute is double-quoted.
+ * on bare addresses; none at all for a refused address), strong, em, code. Every attribute is
+ * double-quoted.
  *
  * Pure and stateless: no DOM, nothing kept between calls; it runs in Node and in the page bundle.
  * Every pattern here matches in linear time (checked by the tests); the two bracket rules are
@@ -89,9 +90,19 @@ export function safeUrl(address: unknown): string {
 
 // A link opens its target as a document, and a data: document (an SVG with script, say) is live
 // wherever the web view allows top-level data: navigation; as an image source it is inert.
-function linkHref(address: string): string {
+function linkHref(address: string): string | null {
   const url = safeUrl(address);
-  return DATA_URL_RE.test(url) ? '#' : url;
+  return url === '#' || DATA_URL_RE.test(url) ? null : url;
+}
+
+/**
+ * The opening tag of a link. A refused address gives an anchor without any attribute: nothing to
+ * press, no new window. "#" in a new window would open this very page again, with the account
+ * token its address carries.
+ */
+function linkOpenTag(address: string): string {
+  const href = linkHref(address);
+  return href === null ? '<a>' : `<a href="${href}" target="_blank" rel="noopener">`;
 }
 
 /**
@@ -166,7 +177,7 @@ export function inline(line: unknown): string {
       t,
       false,
       (label, address) =>
-        `\u0004${linkTags.push(`<a href="${linkHref(typedText(address, asideTyped, codes))}" target="_blank" rel="noopener">`) - 1}\u0004${label}\u0005`,
+        `\u0004${linkTags.push(linkOpenTag(typedText(address, asideTyped, codes))) - 1}\u0004${label}\u0005`,
     );
   }
 

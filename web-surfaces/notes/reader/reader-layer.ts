@@ -170,7 +170,13 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     current = request;
 
     const call = callBridge(bridge, 'extractArticle', address, request.id);
-    const value = call.called ? call.value : undefined;
+    // The host offers the method, so a call that made no call threw: no answer will follow, and
+    // the source page opens now rather than after the wait for one.
+    if (!call.called) {
+      request.fail();
+      return;
+    }
+    const value = call.value;
     if (isThenable(value)) {
       void value.then(
         (result) => request.succeed(parseArticlePayload(result)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutLength, cutText, maxCardHeight, MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE, shareScale } from './canvas-limits';
+import { maxCardHeight, MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE, shareScale } from './canvas-limits';
 
 const canvasOf = (w: number, h: number, s: number) => ({ w: Math.floor(w * s), h: Math.floor(h * s) });
 
@@ -27,13 +27,5 @@ describe('share canvas limits', () => {
     expect(shareScale(390, 42_600)).toBeNull();
     expect(maxCardHeight(390)).toBe(32_767);
     expect(maxCardHeight(1000)).toBe(16_777);
-  });
-
-  it('cuts less each retry and at a line break near the length', () => {
-    const first = cutLength(40_000, 42_000, 10_000, 0);
-    expect(first).toBeLessThan(40_000 * (32_000 / 42_000));
-    expect(cutLength(40_000, 42_000, 10_000, 1)).toBeLessThan(first);
-    expect(cutText('一二三四五六七八九\n十百千', 11)).toBe('一二三四五六七八九');
-    expect(cutText('一二\n三四五六七八九十', 9)).toBe('一二\n三四五六七八');
   });
 });

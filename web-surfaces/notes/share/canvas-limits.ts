@@ -2,7 +2,7 @@
  * Canvas limits of the web views the card must render in: iOS refuses a canvas above 16,777,216
  * pixels and the renderer refuses a side above 32,767 px. A canvas past either comes back blank
  * or the render fails, so a tall card is drawn at a lower scale, and only past what scale 1
- * allows is its body cut.
+ * allows is its body cut (`fitCard`, measured on the card as drawn).
  */
 export const MAX_CANVAS_PIXELS = 16_777_216;
 export const MAX_CANVAS_SIDE = 32_767;
@@ -31,23 +31,6 @@ export function shareScale(width: number, height: number): number | null {
 export function maxCardHeight(width: number): number {
   const w = Math.max(1, Math.ceil(width));
   return Math.min(MAX_CANVAS_SIDE, Math.floor(MAX_CANVAS_PIXELS / w));
-}
-
-/**
- * How many characters of the body to keep so the card fits: the share of the body's height that
- * must go, taken from the text, with a margin for the cut line; each retry keeps 10 % less.
- */
-export function cutLength(textLength: number, bodyHeight: number, excess: number, attempt: number): number {
-  if (textLength <= 0 || bodyHeight <= 0) return 0;
-  const keep = Math.max(0, (bodyHeight - excess - 120) / bodyHeight) * 0.9 ** attempt;
-  return Math.max(0, Math.min(textLength - 1, Math.floor(textLength * keep)));
-}
-
-/** Cuts at the last line break near the length, so a line is not broken mid-way when avoidable. */
-export function cutText(text: string, length: number): string {
-  const head = text.slice(0, length);
-  const lineEnd = head.lastIndexOf('\n');
-  return (lineEnd > length * 0.8 ? head.slice(0, lineEnd) : head).trimEnd();
 }
 
 export const SHARE_CUT_MARK = '…（全文见 App）';

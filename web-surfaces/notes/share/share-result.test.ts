@@ -13,8 +13,10 @@ describe('share result toasts', () => {
     ['failed', 'share', '操作失败 · 可截屏保存这张长图'],
     [undefined, 'save', '已保存'],
     [undefined, 'share', '已复制到剪贴板'],
-    ['weird', 'save', '已保存'],
-    ['toString', 'share', '已复制到剪贴板'],
+    ['error', 'save', '保存失败 · 可截屏保存'],
+    ['error', 'share', '操作失败 · 可截屏保存这张长图'],
+    ['SAVED', 'save', '保存失败 · 可截屏保存'],
+    ['toString', 'share', '操作失败 · 可截屏保存这张长图'],
   ] as const)('%s after %s → %s', (status, action, toast) => {
     expect(shareResultToast(status, action)).toBe(toast);
   });
@@ -24,9 +26,12 @@ describe('share result toasts', () => {
     [' copied ', 'copied'],
     ['', undefined],
     ['{"status":"shared"}', 'shared'],
-    ['{"status":', undefined],
+    ['{"status":', '{"status":'],
+    ['{}', undefined],
     [{ status: 'failed' }, 'failed'],
-    [{ status: 3 }, undefined],
+    [{ status: 3 }, '3'],
+    [{ status: null }, undefined],
+    [{ ok: true }, undefined],
     [undefined, undefined],
     [null, undefined],
     [true, undefined],
