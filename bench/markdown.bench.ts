@@ -3,8 +3,8 @@
 // Run: npx tsx bench/markdown.bench.ts
 import MarkdownIt from 'markdown-it';
 import { marked } from 'marked';
-import { makePreview } from '../web-surfaces/notes/card/preview';
-import { render } from '../web-surfaces/notes/markdown';
+import { makePreview } from '../web-surfaces/notes/card/model/preview';
+import { render } from '../web-surfaces/notes/model/markdown';
 
 // ---- a deterministic corpus ----
 

@@ -10,7 +10,7 @@ import {
   readerMeta,
   readerTitle,
   type Article,
-} from './article';
+} from './model/article';
 import { createArticleRequests, type ArticleRequest } from './article-request';
 import { captureLinks } from './link-capture';
 import { isWebAddress, openExternalRaw } from './open-external';

@@ -1,5 +1,5 @@
 import type { Timers } from '../../../shell/platform/timers';
-import { shareFontLoads } from './card-text';
+import { shareFontLoads } from './model/card-text';
 
 /**
  * The stylesheet with the card's pixel faces. Only the share page uses them, and the CJK face is

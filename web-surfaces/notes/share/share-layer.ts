@@ -1,10 +1,10 @@
 import { callBridge, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
-import { cleanTitle } from '../card/clean-title';
+import { cleanTitle } from '../card/model/clean-title';
 import { isLocalId } from '../model/bodies';
 import type { Item, NoteRecord } from '../model/types';
-import { cutLength, cutText, maxCardHeight, shareScale } from './canvas-limits';
+import { cutLength, cutText, maxCardHeight, shareScale } from './model/canvas-limits';
 import { buildShareCard, fillShare, shareBodyText, type ShareCard } from './share-card';
 import { shareFontsReady, warmShareFonts } from './share-fonts';
 import {
@@ -22,7 +22,7 @@ import {
   TOAST_DOWNLOADED,
   TOAST_GENERATING,
   type ShareAction,
-} from './share-result';
+} from './model/share-result';
 import { waitStableLayout } from './stable-layout';
 import { createToast, type Toast } from './toast';
 import './share.css';
