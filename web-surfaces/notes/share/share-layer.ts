@@ -1,4 +1,4 @@
-import { callBridge, type HostBridge } from '../../../shell/bridge';
+import { callBridge, hasMethod, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
 import { cleanTitle } from '../card/model/clean-title';
@@ -327,7 +327,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     const bridge = deps.bridge();
     let offered = false;
     try {
-      offered = typeof (bridge as Record<string, unknown> | undefined)?.shareNoteImage === 'function';
+      offered = hasMethod(bridge, 'shareNoteImage');
     } catch {
       offered = false;
     }
