@@ -5,7 +5,7 @@ import { createEvent, serviceEvents } from './calendar/node-env';
 import { launchBrowser, newQuietContext } from './kit/browser';
 import { recordPostedMessages, sendHostMessage, setPageHidden, tabVisibility } from './kit/host';
 import { DIST } from './kit/suite';
-import { until } from './notes-data/kit';
+import { until } from './kit/until';
 import { CalendarPage } from './pages/calendar-page';
 
 let server: TestServer;

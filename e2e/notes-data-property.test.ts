@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { until } from './kit/until';
+import { dropNext, useNotesDataSuite } from './notes-data/kit';
 import { expectedNotes, serviceNotes } from './notes-data/oracle';
 import { NotesPage } from './pages/notes-page';
 
