@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendHostMessage, tabVisibility } from './kit/host';
 import { useBrowserSuite } from './kit/suite';
-import { until } from './notes-data/kit';
+import { until } from './kit/until';
 import { CalendarPage } from './pages/calendar-page';
 import { runScript } from './kit/page-script';
 

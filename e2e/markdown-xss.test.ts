@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render } from '../web-surfaces/notes/markdown';
+import { render } from '../web-surfaces/notes/model/markdown';
 import { launchBrowser, newQuietContext } from './kit/browser';
 
 // Known attack inputs: tags and handlers, script addresses in every disguise, attribute
@@ -142,7 +142,10 @@ beforeAll(async () => {
       d.dismiss().catch(() => {}); // the page may already be closing
     });
   });
-  const source = readFileSync(fileURLToPath(new URL('../web-surfaces/notes/markdown.ts', import.meta.url)), 'utf8');
+  const source = readFileSync(
+    fileURLToPath(new URL('../web-surfaces/notes/model/markdown.ts', import.meta.url)),
+    'utf8',
+  );
   moduleJs = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;

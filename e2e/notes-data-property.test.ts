@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dropNext, until, useNotesDataSuite } from './notes-data/kit';
+import { until } from './kit/until';
+import { dropNext, useNotesDataSuite } from './notes-data/kit';
 import { expectedNotes, serviceNotes } from './notes-data/oracle';
 import { NotesPage } from './pages/notes-page';
 
@@ -305,7 +306,8 @@ describe('notes queue property', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 10 }), (ops) => runScenario(ops)),
       {
-        numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 20),
+        // 60 seeds in every run (about 18 s here); NOTES_PROPERTY_RUNS sets another count.
+        numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 60),
         endOnFailure: true,
         // Replay a reported failure with NOTES_PROPERTY_SEED and NOTES_PROPERTY_PATH.
         ...(process.env.NOTES_PROPERTY_SEED

@@ -1,7 +1,6 @@
-import type { BoardId, Draft, NoteRecord } from './model/types';
+import type { BoardId, Draft, NoteRecord, ScreenName } from './model/types';
 
-/** The three screens of the notes page; the page root carries the name as an attribute. */
-export type ScreenName = 'list' | 'detail' | 'editor';
+export type { ScreenName };
 
 /**
  * What the data side needs from the view side: the list view provides it; `createNotesState`

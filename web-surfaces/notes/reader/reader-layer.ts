@@ -1,4 +1,4 @@
-import { callBridge, type HostBridge } from '../../../shell/bridge';
+import { callBridge, hasMethod, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
 import {
@@ -10,7 +10,7 @@ import {
   readerMeta,
   readerTitle,
   type Article,
-} from './article';
+} from './model/article';
 import { createArticleRequests, type ArticleRequest } from './article-request';
 import { captureLinks } from './link-capture';
 import { isWebAddress, openExternalRaw } from './open-external';
@@ -140,7 +140,7 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     const bridge = deps.bridge();
     let canExtract = false;
     try {
-      canExtract = typeof (bridge as Record<string, unknown> | undefined)?.extractArticle === 'function';
+      canExtract = hasMethod(bridge, 'extractArticle');
     } catch {
       canExtract = false;
     }

@@ -1,10 +1,10 @@
 import type { HostContext } from '../../../shell/host-context';
-import { BodyLoader } from '../detail/full-note';
+import { BodyLoader } from '../detail/model/full-note';
 import { DetailScreen } from '../detail/detail-screen';
 import { STATUS_NEEDS_NETWORK } from '../detail/body-fetch';
 import { ReadingPane } from '../detail/reading-pane';
-import { relatedIn } from '../detail/related';
-import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/drafts';
+import { relatedIn } from '../detail/model/related';
+import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/model/drafts';
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort, WriteOutcome } from '../editor/mutate';
@@ -14,8 +14,8 @@ import type { Draft, Item } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
 import { browserHistory } from './browser-history';
-import type { HistoryPort } from './history-port';
-import { ScreenNav, type Layer } from './nav';
+import type { HistoryPort } from './model/history-port';
+import { ScreenNav, type Layer } from './model/nav';
 
 export const WIDE_FROM = 1024;
 

@@ -1,10 +1,10 @@
 import { h } from '../../../shell/dom';
-import { cleanTitle } from '../card/clean-title';
-import { render } from '../markdown';
+import { cleanTitle } from '../card/model/clean-title';
+import { render } from '../model/markdown';
 import type { Item } from '../model/types';
-import { SHARE_CUT_MARK } from './canvas-limits';
-import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './card-text';
-import { shareBoardCode, shareEyebrowText } from './card-text';
+import { SHARE_CUT_MARK } from './model/canvas-limits';
+import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './model/card-text';
+import { shareBoardCode, shareEyebrowText } from './model/card-text';
 
 import qrUrl from '../../shared/qr-download.png';
 import logoUrl from '../../shared/share-logo.png';

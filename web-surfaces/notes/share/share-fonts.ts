@@ -1,5 +1,5 @@
 import type { Timers } from '../../../shell/platform/timers';
-import { shareFontLoads } from './card-text';
+import { shareFontLoads } from './model/card-text';
 import { fontFaceRule, fontSource, SHARE_FACES } from './model/share-faces';
 
 /** A face that neither loads nor fails in this time is given up on; the card uses fallbacks. */

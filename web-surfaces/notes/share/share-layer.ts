@@ -1,10 +1,10 @@
-import { callBridge, type HostBridge } from '../../../shell/bridge';
+import { callBridge, hasMethod, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
-import { cleanTitle } from '../card/clean-title';
+import { cleanTitle } from '../card/model/clean-title';
 import { isLocalId } from '../model/bodies';
 import type { Item, NoteRecord } from '../model/types';
-import { maxCardHeight, shareScale } from './canvas-limits';
+import { maxCardHeight, shareScale } from './model/canvas-limits';
 import { applyCut, fitCard, type BodyCut } from './copy-fit';
 import { buildShareCard, fillShare, holdBackPictures, makeCutMark, shareBodyText, type ShareCard } from './share-card';
 import { lendFaces, shareFaces, shareFontsReady, warmShareFonts } from './share-fonts';
@@ -24,7 +24,7 @@ import {
   TOAST_DOWNLOADED,
   TOAST_GENERATING,
   type ShareAction,
-} from './share-result';
+} from './model/share-result';
 import { waitStableLayout } from './stable-layout';
 import { createToast, type Toast } from './toast';
 import './share.css';
@@ -411,7 +411,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     const bridge = deps.bridge();
     let offered = false;
     try {
-      offered = typeof (bridge as Record<string, unknown> | undefined)?.shareNoteImage === 'function';
+      offered = hasMethod(bridge, 'shareNoteImage');
     } catch {
       offered = false;
     }

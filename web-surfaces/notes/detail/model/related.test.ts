@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allItems, toItem, visibleItems } from '../model/items';
-import type { BoardId, Item, NoteRecord } from '../model/types';
+import { allItems, toItem, visibleItems } from '../../model/items';
+import type { BoardId, Item, NoteRecord } from '../../model/types';
 import { relatedEntries, relatedIn } from './related';
 
 const item = (id: string): Item => toItem({ noteId: id, title: id });

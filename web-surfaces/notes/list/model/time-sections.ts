@@ -1,4 +1,4 @@
-import type { Item } from '../model/types';
+import type { Item } from '../../model/types';
 
 export interface TimeSection {
   title: string;

@@ -1,4 +1,4 @@
-import type { Item } from '../model/types';
+import type { Item } from '../../model/types';
 
 /** What around a card changes its height: the column width, the page's width class, the fonts. */
 export interface MeasureContext {

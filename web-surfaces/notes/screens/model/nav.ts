@@ -1,4 +1,4 @@
-import type { ScreenName } from '../state';
+import type { ScreenName } from '../../model/types';
 import type { EntryState, HistoryPort } from './history-port';
 
 /** A layer over the screens (share view, article reader) that a back step closes first. */

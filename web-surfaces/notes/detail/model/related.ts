@@ -1,5 +1,5 @@
-import { compareRank, isHidden, isListed, listRank, searchNeedle, toItem } from '../model/items';
-import type { BoardId, Item, NoteRecord } from '../model/types';
+import { compareRank, isHidden, isListed, listRank, searchNeedle, toItem } from '../../model/items';
+import type { BoardId, Item, NoteRecord } from '../../model/types';
 
 export type RelatedTag = '↻ 随机遐游' | '↑ 上一条' | '↓ 下一条';
 

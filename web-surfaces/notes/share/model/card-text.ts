@@ -1,4 +1,4 @@
-import { BOARDS } from '../model/boards';
+import { BOARDS } from '../../model/boards';
 
 /** The product's address on the card's foot (also what the download QR code encodes). */
 export const SHARE_WEB_ADDRESS = 'rovururi.com';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../../../shell/platform/storage';
-import { toItem } from '../model/items';
-import type { BoardId } from '../model/types';
+import { memoryStore } from '../../../../shell/platform/storage';
+import { toItem } from '../../model/items';
+import type { BoardId } from '../../model/types';
 import { completeDraft, editDraft, isBlank, newDraft, starDraft } from './drafts';
-import { KeptDrafts, keptKey } from './kept-drafts';
+import { KeptDrafts, keptKey } from '../kept-drafts';
 
 const record = {
   noteId: 'n1',

@@ -1,4 +1,4 @@
-import { escapeHtml, render } from '../markdown';
+import { escapeHtml, render } from '../../model/markdown';
 
 /** The fields of a host's article that the reader reads. */
 export interface Article {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../state';
+import type { ScreenName } from '../../state';
 import { fakeHistory } from './history-port';
 import { ScreenNav } from './nav';
 

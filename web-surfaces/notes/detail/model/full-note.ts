@@ -1,6 +1,6 @@
-import { isLocalId } from '../model/bodies';
-import { checkRecord } from '../model/sync-page';
-import type { NoteRecord } from '../model/types';
+import { isLocalId } from '../../model/bodies';
+import { checkRecord } from '../../model/sync-page';
+import type { NoteRecord } from '../../model/types';
 
 export const GET_PATH = '/v2/notes/get';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NotesMarkdown } from '../markdown';
+import { NotesMarkdown } from '../../model/markdown';
 import { screenfulEnd, splitPoint } from './body-split';
 
 const joined = (text: string, at: number) =>

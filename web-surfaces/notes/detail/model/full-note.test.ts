@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteRecord } from '../model/types';
+import type { NoteRecord } from '../../model/types';
 import { BodyLoader } from './full-note';
 
 function setup(answers: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import type { BoardId, Draft, Item, NoteRecord, RealBoardId } from '../model/types';
+import type { BoardId, Draft, Item, NoteRecord, RealBoardId } from '../../model/types';
 
 /** The board chips of the editor, in their order. */
 export const EDITOR_BOARDS: readonly { id: RealBoardId; title: string }[] = [

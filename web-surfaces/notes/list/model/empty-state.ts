@@ -1,4 +1,4 @@
-import type { BoardId } from '../model/types';
+import type { BoardId } from '../../model/types';
 
 export const LOADING_TITLE = '正在读取笔记…';
 
