@@ -1,5 +1,5 @@
 // Lint for the whole repository: typescript-eslint's type-aware rules on TypeScript (each file
-// checked with the tsconfig of its runtime), and the import boundaries on every file.
+// checked with the tsconfig project of its runtime), and the import boundaries on every file.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { boundaryConfig } from './scripts/lint/boundaries.mjs';
@@ -13,14 +13,9 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: [
-          './tsconfig.page.json',
-          './tsconfig.logic.json',
-          './tsconfig.node.json',
-          './tsconfig.harness.json',
-          './tsconfig.page-tests.json',
-          './tsconfig.browser-tests.json',
-        ],
+        // The project service finds each file's runtime project through tsconfig.json's
+        // references, as an editor does, so no list of configs is kept here.
+        projectService: true,
         tsconfigRootDir: root,
       },
     },

@@ -3,22 +3,13 @@
 // Run: npx tsx bench/markdown.bench.ts
 import MarkdownIt from 'markdown-it';
 import { marked } from 'marked';
-import { makePreview } from '../web-surfaces/notes/card/preview';
-import { render } from '../web-surfaces/notes/markdown';
+import { makePreview } from '../web-surfaces/notes/card/model/preview';
+import { render } from '../web-surfaces/notes/model/markdown';
+import { seededRandom } from '../server/seeded-random';
 
 // ---- a deterministic corpus ----
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = mulberry32(20261223);
+const rand = seededRandom(20261223);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
 const between = (lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
 const times = <T>(n: number, make: () => T): T[] => Array.from({ length: n }, make);

@@ -13,6 +13,7 @@ import { launchBrowser } from '../e2e/kit/browser.ts';
 import { serveDir } from '../e2e/kit/static-server.ts';
 import { makeNotes } from './fixtures/notes.ts';
 import { STAGES, TRACE_CATEGORIES, breakdown, type Breakdown } from './trace-breakdown.ts';
+import { runScript } from '../e2e/kit/page-script.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -87,7 +88,7 @@ async function openPage(
     undefined,
     { timeout: 120_000 },
   );
-  await page.addScriptTag({ content: naive });
+  await runScript(page, { content: naive });
   if (EXTRA_CSS) await page.addStyleTag({ content: EXTRA_CSS });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { launchBrowser } from '../e2e/kit/browser.ts';
 import { serveDir } from '../e2e/kit/static-server.ts';
 import { makeNotes } from './fixtures/notes.ts';
+import { runScript } from '../e2e/kit/page-script.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -144,7 +145,7 @@ export async function run(): Promise<void> {
       undefined,
       { timeout: 120_000 },
     );
-    await page.addScriptTag({ content: md });
+    await runScript(page, { content: md });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

@@ -2,7 +2,9 @@
  * Share image: from opening the share page to the image shown, for a 2,000-character note, as a
  * multiple of the renderer's own time for the same card in the same run; the page's peak JS heap
  * during generation; bytes of fonts the notes page downloads before and after the share page
- * opens. Headless Chromium with the CPU slowed 4×.
+ * opens, and the style sheets and font files the second and later drawings load (none should:
+ * the renderer's copy of the page borrows the page's faces and the card's inline rules).
+ * Headless Chromium with the CPU slowed 4×.
  * Run: `npm run bench:notes-share`.
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -106,6 +108,7 @@ async function main() {
   const rendered: number[] = [];
   let peak = 0;
   const base = await heapUsed(cdp);
+  let afterFirst = { fontFiles: 0, fontBytes: 0, sheets: 0 };
   for (let i = 0; i < RUNS; i++) {
     let sampling = true;
     const sampler = (async () => {
@@ -115,6 +118,7 @@ async function main() {
       }
     })();
     const run = await openOnce(page);
+    if (i === 0) afterFirst = { fontFiles: fonts.fontFiles, fontBytes: fonts.fontBytes, sheets: fonts.sheets.length };
     sampling = false;
     await sampler;
     shown.push(run.shownMs);
@@ -141,6 +145,9 @@ async function main() {
   );
   console.log(
     `fonts before opening: ${fontsBefore.fontFiles} files, ${fontsBefore.fontBytes} B; after: ${fonts.fontFiles} files, ${fonts.fontBytes} B`,
+  );
+  console.log(
+    `drawings 2–${RUNS}: ${fonts.fontFiles - afterFirst.fontFiles} font files (${fonts.fontBytes - afterFirst.fontBytes} B), ${fonts.sheets.length - afterFirst.sheets} style sheets`,
   );
   console.log(`stylesheets before: ${fontsBefore.sheets.join('; ') || 'none'}`);
   console.log(`stylesheets after:  ${fonts.sheets.join('; ')}`);

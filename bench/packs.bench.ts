@@ -13,21 +13,12 @@ import { checkPinyinPack } from '../packs/pinyin/check';
 import { LETTERS, shardFile } from '../packs/pinyin/layout';
 import { openPinyinPack } from '../packs/pinyin/reader';
 import { baseOfKeySyllable } from '../packs/pinyin/syllables';
+import { seededRandom } from '../server/seeded-random';
 
 const LOOKUPS = 10_000;
 const COLD_ROUNDS = 20;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = mulberry32(20261224);
+const rand = seededRandom(20261224);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const ms = (x: number) => `${x.toFixed(3)} ms`;

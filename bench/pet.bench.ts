@@ -7,24 +7,14 @@ import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { launchBrowser } from '../e2e/kit/browser.ts';
 import { serveDir } from '../e2e/kit/static-server.ts';
+import { seededRandom } from '../server/seeded-random';
 
 const root = resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A sprite of 48 × 48 pixel-art-like frames (most cells painted, a 12-colour palette), about 1 MB compressed. */
 function bigSprite(): { compressed: string; raw: string; pixels: number } {
-  const rand = mulberry32(5);
+  const rand = seededRandom(5);
   const palette = Array.from(
     { length: 12 },
     (_, i) => `#${(0x203040 + i * 0x0d1710).toString(16).slice(-6).toUpperCase()}`,

@@ -5,7 +5,7 @@ import { createEvent, serviceEvents } from './calendar/node-env';
 import { launchBrowser, newQuietContext } from './kit/browser';
 import { recordPostedMessages, sendHostMessage, setPageHidden, tabVisibility } from './kit/host';
 import { DIST } from './kit/suite';
-import { until } from './notes-data/kit';
+import { until } from './kit/until';
 import { CalendarPage } from './pages/calendar-page';
 
 let server: TestServer;
@@ -67,6 +67,26 @@ async function open(
         .map((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>),
     answered: (path) => answers.filter((p) => p === path).length,
   };
+}
+
+/** How many events the page's local database holds ("wexo_calendar" v2, store "events"). */
+function storedEvents(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('wexo_calendar', 2);
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('events').objectStore('events').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(new Error(String(count.error)));
+        };
+      }),
+  );
 }
 
 const SYNC = '/v2/calendar/sync';
@@ -293,7 +313,12 @@ describe('calendar against the reference backend', () => {
 
     // a token that arrives after the start: the cache (tagged with the account) is emptied first
     const third = await open({ token: null, context: first.context, clock: false });
-    await third.page.waitForTimeout(0);
+    // The page decides about its cache when its read of the local database completes, which is
+    // when the events would show: wait for that decision (the events store emptied), then look.
+    await until(
+      () => storedEvents(third.page),
+      (n) => n === 0,
+    );
     expect(await third.cal.agendaTitles()).toEqual([]);
     await third.page.evaluate(
       (t) => ((window as unknown as { WexoNotesBridge: { accountToken: string } }).WexoNotesBridge.accountToken = t),

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendHostMessage, tabVisibility } from './kit/host';
 import { useBrowserSuite } from './kit/suite';
-import { until } from './notes-data/kit';
+import { until } from './kit/until';
 import { CalendarPage } from './pages/calendar-page';
+import { runScript } from './kit/page-script';
 
 const suite = useBrowserSuite();
 const require = createRequire(import.meta.url);
@@ -24,7 +25,7 @@ async function openDemo(
 }
 
 async function axeSerious(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await runScript(page, { path: require.resolve('axe-core/axe.min.js') });
   const result = await page.evaluate(async () =>
     (
       window as unknown as {

@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,8 +9,10 @@ import { createApp } from '../server/app';
 import { openDatabase, type Db } from '../server/db/open';
 import { distPages, mountHarness } from '../server/harness';
 import { closeServer, listen, nodeHandler } from '../server/listen';
+import { META_CSP, PAGE_CSP } from '../server/page-policy.mjs';
 import { seedAccount } from '../server/seed';
 import { launchBrowser, newQuietContext } from './kit/browser';
+import { policyProblems, probePagePolicy } from './kit/page-policy';
 import { DIST } from './kit/suite';
 
 // The built pages, the harness and the service on one origin, as `npm start` serves them,
@@ -100,5 +103,64 @@ describe('pages under the content policy', () => {
     }
     expect(problems).toEqual([]);
     await page.context().close();
+  });
+});
+
+/** Every page of the build: each surface, the demo page and the harness. */
+function builtPages(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) return entry.name === 'assets' ? [] : builtPages(dir, rel);
+    return entry.name.endsWith('.html') ? [rel] : [];
+  });
+}
+
+describe('built pages carry their own content policy', () => {
+  it('every built page names the service policy in a <meta>, without what a <meta> cannot say', () => {
+    const pages = builtPages(DIST);
+    expect(pages).toEqual(expect.arrayContaining(['notes/index.html', 'harness/index.html', '_preview/index.html']));
+    const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+    expect(pages.map((rel) => [rel, tag.exec(readFileSync(join(DIST, rel), 'utf8'))?.[1]])).toEqual(
+      pages.map((rel) => [rel, META_CSP]),
+    );
+    // The header's policy without what a <meta> cannot say, and with the production service reachable.
+    const directives = (policy: string) => policy.split('; ');
+    expect(directives(META_CSP)).toEqual(
+      directives(PAGE_CSP)
+        .filter((d) => !d.startsWith('frame-ancestors '))
+        .map((d) => (d.startsWith('connect-src ') ? `${d} https:` : d)),
+    );
+  });
+
+  // The harness needs the service for its frames; a host never loads it from a package.
+  const surfacePages = builtPages(DIST).filter((rel) => !rel.startsWith('harness/'));
+  it.each(surfacePages)('%s from file:// enforces it, and runs with no violation', async (rel) => {
+    const context = await newQuietContext(browser);
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`error: ${e.message}`));
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) problems.push(m.text());
+    });
+    await page.goto(pathToFileURL(join(DIST, rel)).href);
+    await page.waitForLoadState('load');
+    await page.waitForFunction(() => document.querySelector('[data-theme-toggle] svg') !== null);
+    const duringLoad = {
+      violations: await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),
+      problems: problems.slice(),
+    };
+    const report = await page.evaluate(probePagePolicy);
+    expect({ duringLoad, policy: policyProblems(report, META_CSP) }).toEqual({
+      duringLoad: { violations: [], problems: [] },
+      policy: [],
+    });
+    // The probe's three refusals were reported as violations, as an enforced policy does.
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.length)).toBe(3);
+    await context.close();
   });
 });

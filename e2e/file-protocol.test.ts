@@ -61,7 +61,11 @@ describe('built pages opened from the file system', () => {
     const all = builtPages(DIST);
     expect(all).toContain('harness/index.html');
     for (const rel of all) {
-      const html = readFileSync(join(DIST, rel), 'utf8');
+      // The content policy names the loopback service's addresses; it loads nothing.
+      const html = readFileSync(join(DIST, rel), 'utf8').replace(
+        /<meta http-equiv="Content-Security-Policy"[^>]*>/,
+        '',
+      );
       expect(html, rel).not.toMatch(/type="module"|crossorigin|(src|href)="\/|https?:\/\//);
     }
   });

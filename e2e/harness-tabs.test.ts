@@ -199,6 +199,122 @@ describe('harness settings tab', () => {
   });
 });
 
+describe('harness account', () => {
+  const booted = (frame: Frame) =>
+    frame.waitForFunction(() => document.documentElement.getAttribute('data-boot') === 'done');
+  const cardText = (frame: Frame) => frame.locator('#navList .acct-card .acct-phone').textContent();
+  const bridgeTokens = (harness: HarnessPage) =>
+    Promise.all(
+      (['notes', 'calendar', 'settings', 'pet'] as const).map((s) =>
+        harness
+          .frame(s)
+          .evaluate(
+            () =>
+              (window as unknown as { RovuRuriNativeBridge: { accountToken?: string } }).RovuRuriNativeBridge
+                .accountToken ?? null,
+          ),
+      ),
+    );
+  const notesStatus = (harness: HarnessPage) =>
+    harness.frame('notes').evaluate(() => {
+      const el = document.getElementById('status');
+      return el && !el.hidden ? el.textContent : null;
+    });
+  const hostSays = async (harness: HarnessPage) =>
+    (await harness.log()).filter((e) => e.surface === 'host' && /^sign/.test(e.name)).map((e) => e.name);
+
+  it('acts out the sign-out the settings page asks for: the token goes, the frames start without it, and a sign-in brings it back', async () => {
+    const harness = await openHarness({ token: true, clock: true });
+    await harness.selectTab('settings');
+    const settings = harness.frame('settings');
+    await booted(settings);
+    await expect.poll(() => cardText(settings)).toBe('138****0000');
+    expect(await harness.accountStatus()).toMatch(/^signed in/);
+
+    await settings.locator('#navList .acct-card').getByRole('button', { name: '退出' }).click();
+    const restarted = await harness.reloading('settings', async () => {
+      await settings.locator('#confirmOverlay').getByRole('button', { name: '退出', exact: true }).click();
+      // The host acts on its own turn, after the page's call has returned.
+      await advance(harness.page, 10);
+    });
+    await booted(restarted);
+    expect(await callsOf(harness, 'settings')).toContainEqual(['requestLogout', []]);
+    expect(await hostSays(harness)).toEqual(['signed out: accountToken cleared']);
+    expect(await harness.accountStatus()).toMatch(/^signed out/);
+    expect(await bridgeTokens(harness)).toEqual([null, null, null, null]);
+    // The notes page, started in the host without a token, waits for one.
+    await advance(harness.page, 5100);
+    expect(await notesStatus(harness)).toBe('正在连接账号…');
+
+    const again = await harness.reloading('settings', () => harness.press('sign in'));
+    await booted(again);
+    await expect.poll(() => cardText(again)).toBe('138****0000');
+    expect(await bridgeTokens(harness)).toEqual([site.token, site.token, site.token, site.token]);
+    await advance(harness.page, 5100);
+    expect(await notesStatus(harness)).not.toBe('正在连接账号…');
+    expect(await hostSays(harness)).toEqual(['signed out: accountToken cleared', 'signed in: accountToken restored']);
+  });
+
+  it('telling nothing, the settings page finds the sign-out on its next request, and its own sign-in restores the token', async () => {
+    const harness = await openHarness({ token: true });
+    await harness.chooseAccountHost({ announce: 'none' });
+    await harness.selectTab('settings');
+    const settings = harness.frame('settings');
+    await booted(settings);
+    await expect.poll(() => cardText(settings)).toBe('138****0000');
+    await settings.evaluate(() => ((window as unknown as { __same?: boolean }).__same = true));
+
+    await settings.locator('#navList .acct-card').getByRole('button', { name: '退出' }).click();
+    await settings.locator('#confirmOverlay').getByRole('button', { name: '退出', exact: true }).click();
+    await expect.poll(() => harness.accountStatus()).toMatch(/^signed out/);
+    // Still the same page, signed in as far as it knows, until it asks the service again.
+    await settings.locator('#navList [data-cat="account"]').click();
+    await settings.locator('#detailBody').getByRole('button', { name: '刷新账号' }).click();
+    await expect.poll(() => cardText(settings)).toBe('未登录');
+    expect(await settings.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+    expect(await settings.locator('#detailBody').innerText()).toContain('登录后可用。');
+
+    await settings.locator('#navList .acct-card').getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => harness.accountStatus()).toMatch(/^signed in/);
+    expect(await callsOf(harness, 'settings')).toEqual(
+      expect.arrayContaining([
+        ['requestLogout', []],
+        ['requestLogin', []],
+      ]),
+    );
+    const reloaded = await harness.reloading('settings', () => harness.page.locator('#reload-frame').click());
+    await booted(reloaded);
+    await expect.poll(() => cardText(reloaded)).toBe('138****0000');
+  });
+
+  it('only logs the account requests when told to, and the panel signs out and in by itself', async () => {
+    const harness = await openHarness({ token: true });
+    await harness.chooseAccountHost({ requests: 'log', announce: 'none' });
+    await harness.selectTab('settings');
+    const settings = harness.frame('settings');
+    await booted(settings);
+    await expect.poll(() => cardText(settings)).toBe('138****0000');
+    await settings.locator('#navList .acct-card').getByRole('button', { name: '退出' }).click();
+    await settings.locator('#confirmOverlay').getByRole('button', { name: '退出', exact: true }).click();
+    await expect.poll(() => callsOf(harness, 'settings')).toContainEqual(['requestLogout', []]);
+    expect([await harness.accountStatus(), await hostSays(harness)]).toEqual([expect.stringMatching(/^signed in/), []]);
+
+    await harness.press('sign out');
+    await harness.press('sign out');
+    expect([await harness.accountStatus(), await bridgeTokens(harness)]).toEqual([
+      expect.stringMatching(/^signed out/),
+      [null, null, null, null],
+    ]);
+    await harness.press('sign in');
+    expect(await bridgeTokens(harness)).toEqual([site.token, site.token, site.token, site.token]);
+    expect(await hostSays(harness)).toEqual([
+      'signed out: accountToken cleared',
+      'sign-out: already signed out',
+      'signed in: accountToken restored',
+    ]);
+  });
+});
+
 describe('harness pet tab', () => {
   const eyeTitle = (pet: Frame) => pet.locator('#eyeBtn').getAttribute('title');
   const ready = async (pet: Frame) => {

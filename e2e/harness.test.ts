@@ -115,6 +115,85 @@ describe('host harness', () => {
     expect(await harness.page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
   });
 
+  it('keeps what the host says apart from what it pushes, each with every value', async () => {
+    const harness = await openHarness(site);
+    for (const s of HARNESS_SURFACES) await harness.probe(s);
+    type W = { RovuRuriNativeBridge: { theme?: unknown; setGlobalTheme?: (t: string) => unknown } };
+    const said = () =>
+      Promise.all(
+        HARNESS_SURFACES.map((s) =>
+          harness.frame(s).evaluate(() => (window as unknown as W).RovuRuriNativeBridge.theme ?? 'absent'),
+        ),
+      );
+    const look = () => harness.page.evaluate(() => document.documentElement.dataset.theme);
+    const probes = () => Promise.all(HARNESS_SURFACES.map((s) => harness.probe(s)));
+    const pushed = async () =>
+      (await probes()).map((p) => [
+        p.surface,
+        p.themes,
+        p.setters,
+        p.received.filter((m) => (m as { type?: string }).type === 'wexo-theme'),
+      ]);
+
+    // What the host says: read by every frame, themes the harness, pushes nothing.
+    const says = [];
+    for (const theme of ['light', 'absent', 'blue', 'dark'] as const) {
+      await harness.chooseTheme(theme);
+      says.push([theme, await said(), await look()]);
+    }
+    expect(says).toEqual([
+      ['light', ['light', 'light', 'light', 'light'], 'light'],
+      ['absent', ['absent', 'absent', 'absent', 'absent'], 'dark'],
+      ['blue', ['blue', 'blue', 'blue', 'blue'], 'dark'],
+      ['dark', ['dark', 'dark', 'dark', 'dark'], 'dark'],
+    ]);
+    expect(await pushed()).toEqual(HARNESS_SURFACES.map((s) => [s, [], [], []]));
+
+    // What the host pushes, each way, a value that is no theme included; the host says the same.
+    await harness.pushTheme('RovuRuriSetTheme', 'blue');
+    await harness.pushTheme('own setter', 'blue');
+    await harness.pushTheme('post wexo-theme', 'blue');
+    await harness.pushTheme('RovuRuriSetTheme', 'light', 'visible');
+    const message = { type: 'wexo-theme', theme: 'blue' };
+    await expect.poll(pushed).toEqual([
+      ['notes', ['blue', 'light'], [['WexoNotesSetTheme', 'blue']], [message]],
+      ['calendar', ['blue'], [], [message]],
+      ['settings', ['blue'], [['WexoSettingsSetTheme', 'blue']], [message]],
+      ['pet', ['blue'], [], [message]],
+    ]);
+    expect(await said()).toEqual(['dark', 'dark', 'dark', 'dark']);
+
+    // A page's setGlobalTheme: only logged, refused by a throw, or missing from the bridge.
+    const callGlobal = () =>
+      harness.frame('notes').evaluate(() => {
+        const bridge = (window as unknown as W).RovuRuriNativeBridge;
+        if (typeof bridge.setGlobalTheme !== 'function') return 'absent';
+        try {
+          return String(bridge.setGlobalTheme('light'));
+        } catch {
+          return 'threw';
+        }
+      });
+    const answers = [];
+    for (const mode of ['log', 'throw'] as const) {
+      await harness.chooseGlobalTheme(mode);
+      answers.push([mode, await callGlobal()]);
+    }
+    // Neither the logged nor the refused call pushed anything: the calendar has the first push only.
+    await harness.pushTheme('RovuRuriSetTheme', 'dark', 'visible');
+    expect([(await harness.probe('calendar')).themes, await said()]).toEqual([
+      ['blue'],
+      ['dark', 'dark', 'dark', 'dark'],
+    ]);
+    await harness.reloading('notes', () => harness.chooseGlobalTheme('absent'));
+    answers.push(['absent', await callGlobal()]);
+    expect(answers).toEqual([
+      ['log', 'undefined'],
+      ['throw', 'threw'],
+      ['absent', 'absent'],
+    ]);
+  });
+
   it('answers host calls in the chosen result shape, failures included', async () => {
     const harness = await openHarness(site);
     const notes = harness.frame('notes');

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render } from '../web-surfaces/notes/markdown';
+import { render } from '../web-surfaces/notes/model/markdown';
 import { launchBrowser, newQuietContext } from './kit/browser';
 
 // Known attack inputs: tags and handlers, script addresses in every disguise, attribute
@@ -142,7 +142,10 @@ beforeAll(async () => {
       d.dismiss().catch(() => {}); // the page may already be closing
     });
   });
-  const source = readFileSync(fileURLToPath(new URL('../web-surfaces/notes/markdown.ts', import.meta.url)), 'utf8');
+  const source = readFileSync(
+    fileURLToPath(new URL('../web-surfaces/notes/model/markdown.ts', import.meta.url)),
+    'utf8',
+  );
   moduleJs = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;
@@ -257,16 +260,18 @@ describe('Markdown in a reading pane', () => {
     expect(count).toBeGreaterThan(50);
     // An attachment: address goes to the host's protocol handler and opens no page, and in a plain
     // browser it stops later clicks from opening any: those links go last.
-    const hrefs = await links.evaluateAll((els) => els.map((el) => el.getAttribute('href') ?? ''));
+    const hrefs = await links.evaluateAll((els) => els.map((el) => el.getAttribute('href')));
     const order = hrefs
-      .map((href, i) => ({ i, last: /^attachment:/i.test(href) }))
+      .map((href, i) => ({ i, last: /^attachment:/i.test(href ?? ''), inert: href === null }))
       .sort((a, b) => Number(a.last) - Number(b.last));
     for (const { i } of order) await links.nth(i).click({ noWaitAfter: true });
     // Opened pages close themselves once loaded (see openPane); wait until all have.
     await expect.poll(() => context.pages().length, { timeout: 15_000 }).toBe(1);
     expect(hits).toEqual([]);
     expect(context.pages()).toEqual([page]);
-    expect(openedPages).toBe(order.filter((o) => !o.last).length);
+    // A link whose address was refused has none: pressing it opens nothing.
+    expect(order.some((o) => o.inert)).toBe(true);
+    expect(openedPages).toBe(order.filter((o) => !o.last && !o.inert).length);
     expect(page.url()).toBe('about:blank');
   });
 
@@ -309,7 +314,7 @@ describe('Markdown in a reading pane', () => {
       await page.frameLocator(`#frame${i}`).locator('#link').click({ noWaitAfter: true });
     }
     // Every link that leaves the note has opened its page in its frame, and each page has loaded,
-    // before the absence of script is judged; links to "#" stay where they are.
+    // before the absence of script is judged; refused links have nothing to follow.
     const left = () => page.frames().filter((f) => f !== page.mainFrame() && /^https?:/.test(f.url()));
     await expect.poll(() => left().length, { timeout: 15_000 }).toBe(leaving);
     for (const frame of left()) await frame.waitForLoadState('load');
@@ -317,11 +322,11 @@ describe('Markdown in a reading pane', () => {
     expect(hits).toEqual([]);
   });
 
-  it('turns a data:image address into "#" as a link target and keeps it as an image source', async () => {
+  it('refuses a data:image address as a link target (the link is inert) and keeps it as an image source', async () => {
     const svg =
       'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIG9ubG9hZD0iYWxlcnQoMSkiLz4=';
     const html = render(`[open](${svg}) ![pic](${svg})`);
-    expect(html).toBe(`<p><a href="#" target="_blank" rel="noopener">open</a> <img alt="pic" src="${svg}"></p>`);
+    expect(html).toBe(`<p><a>open</a> <img alt="pic" src="${svg}"></p>`);
   });
 
   it('random Markdown and HTML fragments parse to the listed markup only', async () => {

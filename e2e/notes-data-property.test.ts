@@ -301,7 +301,8 @@ describe('notes queue property', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 10 }), (ops) => runScenario(ops)),
       {
-        numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 20),
+        // 60 seeds in every run (about 18 s here); NOTES_PROPERTY_RUNS sets another count.
+        numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 60),
         endOnFailure: true,
         // Replay a reported failure with NOTES_PROPERTY_SEED and NOTES_PROPERTY_PATH.
         ...(process.env.NOTES_PROPERTY_SEED

@@ -2,7 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tokFp } from '../shell/token';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
-import { createNote, dropNext, readStore, until, useNotesDataSuite } from './notes-data/kit';
+import { until } from './kit/until';
+import { createNote, dropNext, readStore, useNotesDataSuite } from './notes-data/kit';
 import { NotesPage } from './pages/notes-page';
 
 const suite = useNotesDataSuite();

@@ -1,9 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordPostedMessages, sendHostMessage, tabVisibility } from './kit/host';
-import { createNote, readStore, seedManyNotes, until, useNotesDataSuite } from './notes-data/kit';
+import { installClock } from './kit/clock';
+import { until } from './kit/until';
+import { createNote, readStore, seedManyNotes, useNotesDataSuite } from './notes-data/kit';
 import { NotesPage } from './pages/notes-page';
-import { stopPageClock } from './pages/clock';
 
 const suite = useNotesDataSuite();
 
@@ -255,7 +256,7 @@ describe('notes start sequence', () => {
     for (const delay of [3000, 6500]) {
       const page = await (await suite.newContext()).newPage();
       const notes = new NotesPage(page);
-      await stopPageClock(page);
+      await installClock(page);
       // A host whose bridge is there from the start, without a token yet.
       await notes.injectBridge();
       await page.goto(suite.url({ page: 'page' }));
@@ -282,7 +283,7 @@ describe('notes start sequence', () => {
   it('without a host says "请在 RovuRuri 应用内打开" and never picks up a late token', async () => {
     const page = await (await suite.newContext()).newPage();
     const notes = new NotesPage(page);
-    await stopPageClock(page);
+    await installClock(page);
     await page.goto(suite.url({ page: 'page' }));
     await page.clock.runFor(5000);
     await until(
@@ -314,7 +315,7 @@ describe('notes start sequence', () => {
       const devContext = await suite.newContext();
       await recordPostedMessages(devContext);
       const dev = await devContext.newPage();
-      await stopPageClock(dev);
+      await installClock(dev);
       await dev.goto(suite.url({ page: 'page', query: 'dev=1' }));
       await dev.clock.runFor(5000); // the token wait ends without a token
       await until(() => dev.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
@@ -352,7 +353,7 @@ describe('notes start sequence', () => {
     await createNote(suite.server, token, { title: '贴 token 之后' });
     const context = await suite.newContext();
     const page = await context.newPage();
-    await stopPageClock(page);
+    await installClock(page);
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
     await page.clock.runFor(5000); // the token wait ends without a token
     await until(() => page.evaluate(() => !document.getElementById('devTokenBar')?.hidden), Boolean);
@@ -377,7 +378,7 @@ describe('notes start sequence', () => {
     const { token } = suite.server.createAccount();
     const page = await (await suite.newContext()).newPage();
     const notes = new NotesPage(page);
-    await stopPageClock(page);
+    await installClock(page);
     await page.goto(suite.url({ page: 'page', query: 'dev=1' }));
     await page.clock.runFor(5000);
     await page.fill('#devTokenInput', token);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
+import { runScript } from './kit/page-script.ts';
 
 const suite = useBrowserSuite();
 const AXE = createRequire(import.meta.url).resolve('axe-core');
@@ -15,7 +16,7 @@ interface Finding {
 
 /** axe-core's serious and critical findings on the page as it is now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
+  await runScript(page, { path: AXE });
   return page.evaluate(async () => {
     const axe = (window as any).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -2,8 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
-import { until } from './notes-data/kit';
-import { stopPageClock } from './pages/clock';
+import { installClock } from './kit/clock';
+import { until } from './kit/until';
 import { NotesPage } from './pages/notes-page';
 
 const suite = useBrowserSuite();
@@ -91,7 +91,7 @@ describe('pull to refresh', () => {
 
   it('accumulates upward wheel steps, refreshes at 112 and resets after 180 ms without steps', async () => {
     const { page, reads } = await openList(false);
-    await stopPageClock(page);
+    await installClock(page);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, -60);
     await until(

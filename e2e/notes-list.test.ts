@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeNotes } from '../bench/fixtures/notes.ts';
 import { useBrowserSuite } from './kit/suite.ts';
-import { stopPageClock } from './pages/clock';
+import { installClock } from './kit/clock';
 import { NotesPage } from './pages/notes-page';
 
 const suite = useBrowserSuite();
@@ -478,7 +478,7 @@ describe('notes list: header, tabs, search', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('searchInput');
     const list = new NotesPage(page);
     const before = await list.listRenders();
-    await stopPageClock(page);
+    await installClock(page);
     for (const key of 'abc') {
       await page.keyboard.type(key);
       await page.clock.runFor(40);

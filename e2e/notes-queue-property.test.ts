@@ -206,7 +206,9 @@ describe('notes queue property against the reference backend, without a browser'
   it('random changes under lost answers, 5xx/429 answers, refusals and token switches mid-sync end on the service exactly once, on the right account', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 12 }), (ops) => runScenario(ops)),
-      { numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 60), endOnFailure: true },
+      // 1,000 seeds in every run (about 15 s here, in a worker beside the browser tests);
+      // NOTES_PROPERTY_RUNS sets another count.
+      { numRuns: Number(process.env.NOTES_PROPERTY_RUNS ?? 1000), endOnFailure: true },
     );
   }, 120_000);
 });

@@ -43,17 +43,14 @@ describe('notes article reader', () => {
   it('without a host that extracts opens the source page and leaves the note, with no history entry', async () => {
     const page = await openLayers(suite, [demoNote('a')]);
     // What the renderer writes for "[文章](https://news.example/a)" and "[邮件](mailto:a@b.example)".
-    await noteBody(
-      page,
-      '<p><a href="https://news.example/a" target="_blank" rel="noopener">文章</a> <a href="#" target="_blank" rel="noopener">邮件</a></p>',
-    );
+    await noteBody(page, '<p><a href="https://news.example/a" target="_blank" rel="noopener">文章</a> <a>邮件</a></p>');
     const before = await page.evaluate(() => history.length);
     await page.$eval('#testBody a[href^="https"]', (a) => (a as HTMLElement).click());
-    await page.$eval('#testBody a[href="#"]', (a) => (a as HTMLElement).click());
+    await page.$eval('#testBody a:not([href])', (a) => (a as HTMLElement).click());
     expect(await page.evaluate(() => (window as any).__opened)).toEqual(['https://news.example/a']);
     expect(await page.evaluate(() => (window as any).__captured)).toEqual([
       ['https://news.example/a', true],
-      ['#', false],
+      [null, false],
     ]);
     expect(await page.evaluate(() => history.length)).toBe(before);
     expect(await layers(page).readerOpen()).toBe(false);
@@ -186,6 +183,27 @@ describe('notes article reader', () => {
     expect((await readerText(page)).title).toBe('');
   });
 
+  it('fails at once when the host call throws, without waiting out the 15000 ms', async () => {
+    const page = await openLayers(suite, [demoNote('a')], {
+      methods: { extractArticle: extract, openArticleInApp: inApp },
+      clock: true,
+    });
+    await page.evaluate(() => {
+      (window as any).__extract = () => {
+        throw new Error('host down');
+      };
+    });
+    // The clock stands still: only a failure taken at once can show.
+    await page.evaluate(() => (window as any).__wexoNotesLayers.reader.openReader('https://down.example/a'));
+    expect(await readerText(page)).toMatchObject({ body: '无法抓取原文 · 已为你打开原页', loading: true });
+    expect((await layers(page).hostCalls()).map((c) => c.slice(0, 2))).toEqual([
+      ['extractArticle', 'https://down.example/a'],
+      ['openArticleInApp', 'https://down.example/a'],
+    ]);
+    await page.clock.runFor(300);
+    await page.waitForFunction(() => !(window as any).__wexoNotesLayers.reader.isOpen());
+  });
+
   it.each([
     ['a direct answer with ok false', '() => ({ ok: false, reqId: 3 })'],
     ['a deferred failure', '() => Promise.reject(new Error("no"))'],
@@ -228,6 +246,36 @@ describe('notes article reader', () => {
       (window as any).__wexoNotesLayers.reader.openExternalRaw('https://example.invalid/self');
     });
     await page.waitForURL('https://example.invalid/self');
+  });
+});
+
+describe('refused links in a note', () => {
+  it('are inert: no address, no target, and pressing one opens no window and leaves the page where it is', async () => {
+    const page = await openLayers(suite, [
+      demoNote('a', {
+        bodyMarkdown:
+          '写信 [邮件](mailto:a@b.example) 或 [脚本](javascript:alert(1)) 或 [图](data:image/png;base64,AA)',
+      }),
+    ]);
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const before = page.url();
+    await page.click('#vgrid > .card[data-id="a"]');
+    await page.waitForSelector('#detailScreen .md-body a');
+    const links = await page.$$eval('#detailScreen .md-body a', (els) =>
+      els.map((a) => [a.textContent, a.getAttributeNames().join(',')]),
+    );
+    expect(links).toEqual([
+      ['邮件', ''],
+      ['脚本', ''],
+      ['图', ''],
+    ]);
+    for (const text of ['邮件', '脚本', '图']) await page.click(`#detailScreen .md-body a:text-is("${text}")`);
+    // A press that opened something would have made its page by the time the next frame painted.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(before);
+    expect(await layers(page).readerOpen()).toBe(false);
   });
 });
 

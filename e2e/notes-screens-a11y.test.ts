@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite';
+import { runScript } from './kit/page-script';
 
 const suite = useBrowserSuite();
 const axePath = createRequire(import.meta.url).resolve('axe-core');
@@ -14,7 +15,7 @@ interface Violation {
 
 /** Serious and critical axe findings of what is on screen now. */
 async function axe(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await runScript(page, { path: axePath });
   const found = await page.evaluate(async () => {
     const run = (
       window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }

@@ -60,3 +60,35 @@ describe('the confirmation keeps focus while it shows', () => {
     expect(await focused(page)).toBe(`card:${id}`);
   });
 });
+
+describe('after a delete', () => {
+  /** Three notes, newest first in the list: 第三条, 第二条, 第一条. */
+  async function three(width: number) {
+    const { token } = suite.server.createAccount();
+    for (const title of ['第一条', '第二条', '第三条'])
+      await createNote(suite.server, token, { title, bodyMarkdown: `${title}的正文` });
+    const page = await suite.open(token, { width });
+    await waitCards(page, 3);
+    return { page, ids: await cardIds(page) };
+  }
+
+  it.each([
+    ['the detail on a phone', 390, '#detailScreen .tool-delete'],
+    ['the reading pane', 1440, '#readingNote .act-delete'],
+  ])('from %s, focus moves to the card that took its place, then to the one before it', async (_w, width, del) => {
+    const { page, ids } = await three(width);
+    const seen: string[] = [];
+    for (const at of [1, 1, 0]) {
+      const cards = await cardIds(page);
+      await page.click(`#vgrid > .card[data-id="${cards[at]}"]`);
+      await page.click(del);
+      await page.click('.confirm-ok');
+      expect(await screen(page)).toBe('list');
+      seen.push(await focused(page));
+    }
+    // The middle note goes (its next takes focus), then the last one (none after: the one before),
+    // then the only note left: the empty list itself has focus.
+    expect(seen).toEqual([`card:${ids[2]}`, `card:${ids[0]}`, 'list-empty']);
+    expect(await cardIds(page)).toEqual([]);
+  });
+});

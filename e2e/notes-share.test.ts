@@ -139,6 +139,8 @@ describe('notes share image', () => {
       shared: { save: null, share: null },
       cancelled: { save: null, share: null },
       failed: { save: '保存失败 · 可截屏保存', share: '操作失败 · 可截屏保存这张长图' },
+      // A status the page does not know is no success.
+      error: { save: '保存失败 · 可截屏保存', share: '操作失败 · 可截屏保存这张长图' },
       '': { save: '已保存', share: '已复制到剪贴板' },
     };
     const shapes = ['value', 'json', 'deferred', 'callback', 'callback-no-action'] as const;
@@ -183,6 +185,18 @@ describe('notes share image', () => {
     await page.evaluate(() => ((window as any).__shareAnswer = () => null));
     await page.click('[data-share-action="share"]');
     expect(await L.toast()).toBeNull();
+    // A host call that throws answers nothing later: the failure shows at once.
+    for (const action of ['save', 'share'] as const) {
+      await L.clearToast();
+      await page.evaluate(
+        () =>
+          ((window as any).__shareAnswer = () => {
+            throw new Error('host down');
+          }),
+      );
+      await page.click(`[data-share-action="${action}"]`);
+      expect(await L.toast()).toBe(action === 'save' ? '保存失败 · 可截屏保存' : '操作失败 · 可截屏保存这张长图');
+    }
     expect(await L.renders()).toBe(1);
   });
 

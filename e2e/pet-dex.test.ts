@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
 import { PetPage } from './pages/pet-page.ts';
+import { runScript } from './kit/page-script.ts';
 
 const suite = useBrowserSuite();
 const require = createRequire(import.meta.url);
@@ -272,7 +273,7 @@ describe('pet dex', () => {
         if (width < 1024) await pet.page.keyboard.press('Escape');
         await pet.switchView('games');
       }
-      await pet.page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+      await runScript(pet.page, { path: require.resolve('axe-core/axe.min.js') });
       const violations = await pet.page.evaluate(async () => {
         const axe = (
           window as unknown as {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowserSuite } from './kit/suite.ts';
 import { closeOpenedPages, SettingsPage, type CategoryId } from './pages/settings-page.ts';
+import { runScript } from './kit/page-script.ts';
 
 const suite = useBrowserSuite();
 afterEach(closeOpenedPages);
@@ -10,7 +11,7 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** Serious and critical axe findings (contrast included) as "rule: target" lines. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await runScript(page, { path: axePath });
   const results = (await page.evaluate(() => (window as any).axe.run(document, { resultTypes: ['violations'] }))) as {
     violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
   };

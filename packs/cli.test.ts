@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -40,6 +40,24 @@ describe('packs command line', () => {
     const r = runCli(['check', 'pet', dir]);
     expect(r.code).toBe(1);
     expect(r.out).toContain('pets/registry.json: pets[0].id: is a pet identifier (lower-case letters, digits, "_")');
+  });
+
+  it('quotes file names that hold line breaks or terminal escapes, so none forges a line', () => {
+    const dir = writeSamplePinyinPack();
+    writeFileSync(join(dir, 'shards', 'x\npinyin pack FORGED: ok\nfoo.json'), '{}');
+    writeFileSync(join(dir, 'shards', 'base_\u001b[2Jzz.json'), '{}');
+    const pet = join(mkdtempSync(join(tmpdir(), 'packs-cli-')), 'pet');
+    runCli(['sample', 'pet', pet]);
+    const frames = 'pet_engine_runtime/assets/ads/rovururi_triptych_ads_selected_v1/bands/top/frames_raw';
+    mkdirSync(join(pet, frames, 'a\rpet pack ok'));
+    const r = [runCli(['check', 'pinyin', dir]), runCli(['check', 'pet', pet])];
+    const printed = r.flatMap((x) => [...x.out, ...x.err]);
+    expect(printed.filter((l) => /\p{Cc}/u.test(l))).toEqual([]);
+    expect(printed).toContain(
+      '"shards/x\\npinyin pack FORGED: ok\\nfoo.json": (file): is not a shard: shard files are named "base_" + syllable + ".json"',
+    );
+    expect(printed).toContain('"shards/base_\\u001b[2Jzz.json": (file): shard of a syllable outside the base list');
+    expect(printed).toContain(`"${frames}/a\\rpet pack ok": (file): is not one of frame_0001.png to frame_0024.png`);
   });
 
   it('refuses a missing folder, a folder of junk and bad arguments without a stack trace', () => {

@@ -8,7 +8,7 @@ import { buildPinyinPack } from './pinyin/build/model.ts';
 import { loadPinyinSources, MissingSource, type PinyinSources } from './pinyin/build/sources.ts';
 import { writePinyinPack } from './pinyin/build/write.ts';
 import { checkPinyinPack } from './pinyin/check.ts';
-import { formatViolation, type Violation } from './violations.ts';
+import { escapeText, formatViolation, showName, type Violation } from './violations.ts';
 
 const USAGE = 'usage: npm run packs -- check pinyin DIR | check pet DIR | build pinyin OUT | sample pet OUT';
 
@@ -49,10 +49,10 @@ export function runCli(args: readonly string[], deps: CliDeps = { loadSources: (
   const dir = resolve(target);
   if (verb === 'check' && (kind === 'pinyin' || kind === 'pet')) {
     if (!isDir(dir)) {
-      r.err.push(`${target}: no such folder`);
+      r.err.push(`${showName(target)}: no such folder`);
       return r;
     }
-    return report(kind === 'pinyin' ? checkPinyinPack(dir) : checkPetPack(dir), `${kind} pack ${target}`, r);
+    return report(kind === 'pinyin' ? checkPinyinPack(dir) : checkPetPack(dir), `${kind} pack ${showName(target)}`, r);
   }
   if (verb === 'build' && kind === 'pinyin') {
     let sources;
@@ -66,14 +66,16 @@ export function runCli(args: readonly string[], deps: CliDeps = { loadSources: (
     const started = Date.now();
     const pack = buildPinyinPack(sources, new Date());
     writePinyinPack(dir, pack);
-    r.err.push(`built ${target} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${JSON.stringify(pack.stats)}`);
+    r.err.push(
+      `built ${showName(target)} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${JSON.stringify(pack.stats)}`,
+    );
     r.err.push(`sources: ${JSON.stringify(pack.report)}`);
-    return report(checkPinyinPack(dir), `pinyin pack ${target}`, r);
+    return report(checkPinyinPack(dir), `pinyin pack ${showName(target)}`, r);
   }
   if (verb === 'sample' && kind === 'pet') {
     writeSamplePetPack(dir);
-    r.err.push(`wrote a sample pet pack to ${target}`);
-    return report(checkPetPack(dir), `pet pack ${target}`, r);
+    r.err.push(`wrote a sample pet pack to ${showName(target)}`);
+    return report(checkPetPack(dir), `pet pack ${showName(target)}`, r);
   }
   r.err.push(USAGE);
   return r;
@@ -85,7 +87,7 @@ if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith
     result = runCli(process.argv.slice(2));
   } catch (e) {
     // A fault of ours, not of the input: one line, no stack, and a distinct status.
-    result = { code: 3, out: [], err: [`internal error: ${(e as Error).message}`] };
+    result = { code: 3, out: [], err: [`internal error: ${escapeText((e as Error).message)}`] };
   }
   for (const line of result.out) process.stdout.write(`${line}\n`);
   for (const line of result.err) process.stderr.write(`${line}\n`);

@@ -57,6 +57,8 @@ describe('checkers on values of the wrong shape', () => {
       'phrases/phrases_y.json',
       'abbrev/abbrev_l.json',
       'bigrams/top.json',
+      'version.json',
+      'ue-readings.json',
     ];
     const quiet = files.flatMap((f) => fuzz(dir, f, 4, checkPinyinPack).map((p) => `${f}: ${p}`));
     expect(quiet).toEqual([]);

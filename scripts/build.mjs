@@ -1,7 +1,8 @@
 // Builds every surface page into dist/<surface>/ as a self-contained classic script bundle.
 // Hosts load these pages from their app package, often straight from the file system, where
 // module scripts and crossorigin stylesheet loads are refused, so each page is built on its own
-// as an IIFE and its HTML rewritten to classic script tags.
+// as an IIFE and its HTML rewritten to classic script tags. Each page carries the service's
+// content policy in a <meta> element, as no server sends it a header there.
 //
 // The build writes a fresh folder beside dist/ and swaps it in at the end, so a server running
 // over dist/ (npm start) keeps serving the previous build until the new one is complete.
@@ -10,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildFonts } from './build-fonts.mjs';
+import { withPolicyMeta } from '../server/page-policy.mjs';
 import { DEMO_FLAG_FILE, DEMO_FLAG_SCRIPT, demoPageFrom, withDemoFlag } from './demo-page.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,7 +39,7 @@ function classicScripts(head, finish = (html) => html) {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return finish(html)
+        return withPolicyMeta(finish(html))
           .replace(/<script type="module" crossorigin src=/g, head ? '<script src=' : '<script defer src=')
           .replace(/<script type="module" src=/g, head ? '<script src=' : '<script defer src=')
           .replace(/ crossorigin(="[^"]*")?/g, '');
@@ -152,6 +154,13 @@ function swapIn() {
 }
 
 rmSync(out, { recursive: true, force: true });
+// A stopped build (Ctrl-C, or the server start that runs it being stopped) leaves no half folder.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    rmSync(out, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 try {
   let built = 0;
   for (const entry of PAGES) {

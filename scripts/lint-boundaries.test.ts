@@ -28,11 +28,9 @@ describe('import boundaries', () => {
         expected: Number(stated?.[1] ?? NaN),
       };
     });
-    for (const s of seen)
-      expect({ file: s.file, errors: s.errors, fatal: s.fatal }).toEqual({
-        file: s.file,
-        errors: s.expected,
-        fatal: [],
-      });
+    // One comparison of the whole tree, so a failure lists every file that is off at once.
+    expect(seen.map(({ file, errors, fatal }) => ({ file, errors, fatal }))).toEqual(
+      seen.map(({ file, expected }) => ({ file, errors: expected, fatal: [] })),
+    );
   });
 });

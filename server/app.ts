@@ -3,8 +3,10 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { expireToken, lookupBearer, unexpireAll, type Account } from './accounts';
+import { BUSY_RETRY_AFTER_S, DatabaseBusy, isBusy, useServingBusyTimeout, whenUnlocked } from './busy';
 import { readEventDelete, readEventUpsert, replayEventDelete, replayEventUpsert, syncEvents } from './calendar';
 import type { Db } from './db/open';
+import { INSTANCE_PATH } from './data-lock';
 import { faultMiddleware, type Faults } from './faults';
 import { sameSecret } from './ids';
 import {
@@ -26,6 +28,8 @@ import { BadInput, Fields, parseJsonObject } from './validate';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const ADMIN_PATH = '/__test/faults';
 export const ADMIN_HEADER = 'x-rovururi-admin';
+/** Statuses whose answers carry no body (besides 1xx, which the fault endpoint refuses by range). */
+const BODILESS_STATUSES = new Set([204, 205, 304]);
 
 type Env = { Bindings: HttpBindings };
 
@@ -39,6 +43,8 @@ export interface AppOptions {
   staticDir?: string;
   /** How long clientMutationIds are remembered, and the clock that ages them. */
   idempotency?: Partial<Idempotency>;
+  /** The data folder lock's proof: a second start asks it at `INSTANCE_PATH` whether this service still runs. */
+  instanceProof?: (nonce: string) => string;
 }
 
 interface Call {
@@ -143,6 +149,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     now: opts.idempotency?.now ?? Date.now,
   };
   pruneMutations(db, idem, true);
+  useServingBusyTimeout(db);
   const app = new Hono<Env>();
 
   app.use('*', securityHeaders());
@@ -154,6 +161,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         LOCAL_ORIGIN.test(origin) || (origin === 'null' && isApiPath(c.req.path)) ? origin : null,
       allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
+      exposeHeaders: ['Retry-After'],
       maxAge: 600,
     }),
   );
@@ -173,7 +181,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
     const methods = ENDPOINTS.filter((e) => e.path === path);
     for (const endpoint of methods) {
       app.on(endpoint.method, path, limit, async (c) => {
-        const auth = lookupBearer(db, c.req.header('authorization'));
+        const auth = await whenUnlocked(() => lookupBearer(db, c.req.header('authorization')));
         if (!auth.ok) {
           const message = { missing: 'missing bearer token', unknown: 'unknown token', expired: 'token expired' }[
             auth.reason
@@ -182,7 +190,7 @@ export function createApp(opts: AppOptions): Hono<Env> {
         }
         const body = endpoint.method === 'GET' ? {} : parseJsonObject(await c.req.text());
         const query = new URL(c.req.url).searchParams;
-        const answer = endpoint.run({ db, idem, account: auth.account, path, body, query });
+        const answer = await whenUnlocked(() => endpoint.run({ db, idem, account: auth.account, path, body, query }));
         return c.json(answer.body as object, answer.status);
       });
     }
@@ -207,9 +215,10 @@ export function createApp(opts: AppOptions): Hono<Env> {
       const count = f.int('count', { min: 1 }) ?? 1;
       switch (action) {
         case 'failNext': {
-          // The HTTP layer can only answer statuses in this range.
+          // The failure is answered with a JSON body, so its status must be one that may carry one.
           const status = f.int('status', { min: 200 }) ?? 500;
           if (status > 599) throw new BadInput('status must be at most 599');
+          if (BODILESS_STATUSES.has(status)) throw new BadInput(`status ${status} cannot carry a body`);
           faults.failNext(path, status, count);
           break;
         }
@@ -236,6 +245,15 @@ export function createApp(opts: AppOptions): Hono<Env> {
     });
   }
 
+  const instanceProof = opts.instanceProof;
+  if (instanceProof) {
+    app.get(INSTANCE_PATH, (c) => {
+      const nonce = c.req.query('nonce') ?? '';
+      if (!/^[A-Za-z0-9_-]{16,128}$/.test(nonce)) return jsonError(c, 400, 'nonce must be 16 to 128 letters or digits');
+      return c.json({ service: 'rovururi', proof: instanceProof(nonce) }, 200, { 'cache-control': 'no-store' });
+    });
+  }
+
   opts.mount?.(app);
 
   const staticDir = opts.staticDir;
@@ -246,6 +264,9 @@ export function createApp(opts: AppOptions): Hono<Env> {
   app.notFound((c) => jsonError(c, 404, 'not found'));
   app.onError((err, c) => {
     if (err instanceof BadInput) return jsonError(c, 400, err.message);
+    // Another process holds the database: the client retries, as it does after any 5xx.
+    if (err instanceof DatabaseBusy || isBusy(err))
+      return jsonError(c, 503, 'the database is busy; retry shortly', { 'retry-after': String(BUSY_RETRY_AFTER_S) });
     console.error(`[server] ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`);
     return jsonError(c, 500, 'internal error');
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,21 @@ const write = db.transaction(() => {
 parentPort.postMessage('ready');
 for (let i = 0; i < workerData.rounds; i++) write.immediate();
 db.close();
+`;
+
+// Another connection that takes the write lock and keeps it until told to let go.
+const LOCK_HOLDER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.exec('BEGIN IMMEDIATE');
+db.prepare("UPDATE meta SET v = CAST(v AS INTEGER) + 1 WHERE k = 'seq'").run();
+parentPort.postMessage('held');
+parentPort.once('message', () => {
+  db.exec('COMMIT');
+  db.close();
+  parentPort.postMessage('released');
+});
 `;
 
 describe('a database that another connection writes to', () => {
@@ -59,6 +74,64 @@ describe('a database that another connection writes to', () => {
       await done;
       expect(statuses.filter((s) => s !== 200)).toEqual([]);
       expect((db.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n).toBe(200);
+    } finally {
+      await worker.terminate();
+      await closeServer(server);
+      db.close();
+    }
+  }, 60_000);
+
+  it('answers a write 503 with Retry-After while another process holds the lock, and serves everything else meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rvr-busy-'));
+    dirs.push(dir);
+    const file = join(dir, 'db.sqlite');
+    const pages = join(dir, 'pages');
+    mkdirSync(pages);
+    writeFileSync(join(pages, 'index.html'), '<!doctype html><title>page</title>');
+    const db = openDatabase(file);
+    const { token } = createAccountWithToken(db);
+    const { server, port } = await listen(nodeHandler(createApp({ db, staticDir: pages })), 0);
+    const origin = `http://127.0.0.1:${port}`;
+    const api = apiClient(origin, token);
+    const worker = new Worker(LOCK_HOLDER, {
+      eval: true,
+      workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+    });
+    const next = () => new Promise((resolve) => worker.once('message', resolve));
+    try {
+      await next();
+      const finished: string[] = [];
+      const settled = <T>(name: string, p: Promise<T>) => p.then((v) => (finished.push(name), v));
+      // The write waits for the lock; what needs no write lock answers in the meantime.
+      const write = settled('write', api.post('/v2/notes/upsert', newNoteBody('while locked')));
+      const [page, sync, settings] = await Promise.all([
+        settled(
+          'page',
+          fetch(`${origin}/index.html`).then((r) => r.status),
+        ),
+        settled(
+          'sync',
+          api.post('/v2/notes/sync', {}).then((r) => r.status),
+        ),
+        settled(
+          'settings',
+          api.get('/v1/settings').then((r) => r.status),
+        ),
+      ]);
+      const refused = await write;
+      expect([page, sync, settings]).toEqual([200, 200, 200]);
+      expect(finished.at(-1)).toBe('write');
+      expect([refused.status, refused.headers.get('retry-after'), refused.body]).toEqual([
+        503,
+        '1',
+        { error: 'the database is busy; retry shortly' },
+      ]);
+
+      worker.postMessage('release');
+      await next();
+      expect((await api.post('/v2/notes/upsert', newNoteBody('after the lock'))).status).toBe(200);
+      const titles = db.prepare('SELECT title FROM notes ORDER BY seq').all() as { title: string }[];
+      expect(titles.map((t) => t.title)).toEqual(['after the lock']);
     } finally {
       await worker.terminate();
       await closeServer(server);

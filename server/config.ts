@@ -1,21 +1,24 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { addToken, createAccount, findAccount } from './accounts';
+import { accountIdOfToken, addToken, createAccount, findAccount } from './accounts';
 import { writePrivateFile } from './data-lock';
 import { stmt, writeTx, type Db } from './db/open';
 import { hashToken, newToken } from './ids';
 
 /**
- * data/accounts.json: which account is the development account, and optional extra
- * accounts with tokens of the developer's choosing. Tokens go into the database only
- * as hashes; this file is read, never written with a token.
+ * data/accounts.json: optional extra accounts with tokens of the developer's choosing.
+ * Tokens go into the database only as hashes; this file is only ever read.
  *
- *   { "devAccountId": "acct_…", "accounts": [{ "accountId": "acct_team", "phoneMasked": "139****0001", "token": "…" }] }
+ *   { "accounts": [{ "accountId": "acct_team", "phoneMasked": "139****0001", "token": "…" }] }
  *
  * ROVURURI_TOKENS adds tokens from the environment: comma-separated entries, each
  * "accountId:token", or a bare token for the development account.
  *
  * Configuration is the source of truth: on every start, a token no longer listed in
  * either place stops working.
+ *
+ * Which account is the development account is the service's own record, kept in the
+ * database, so no way of writing the file can make a second one. Folders made before kept
+ * it in the file as `devAccountId`; it is taken from there once.
  *
  * The development token is kept in the clear in a file of its own (data/dev-token,
  * owner-only; it is printed at every start anyway), so open pages stay signed in
@@ -55,6 +58,31 @@ function readDevToken(opts: DevTokenOptions): string | null {
 }
 
 /** Sets up the accounts and gives the development account's id and its token. */
+const DEV_ACCOUNT_KEY = 'dev_account_id';
+
+/**
+ * The development account: the one the database records; else, in a folder made before that
+ * record existed, the one its accounts file names or the one its development token belongs
+ * to; else a new one. The choice is recorded, so later starts never make another.
+ */
+function devAccountOf(db: Db, config: AccountsFile, keptToken: string | null): string {
+  return writeTx(db, () => {
+    const existing = (accountId: unknown): accountId is string =>
+      typeof accountId === 'string' && accountId !== '' && findAccount(db, accountId) !== undefined;
+    const recorded = (stmt(db, 'SELECT v FROM meta WHERE k = ?').get(DEV_ACCOUNT_KEY) as { v: string } | undefined)?.v;
+    if (existing(recorded)) return recorded;
+    const fromToken = keptToken === null ? undefined : accountIdOfToken(db, keptToken);
+    const fromDevLabel = (
+      stmt(db, "SELECT account_id FROM tokens WHERE label = 'dev' ORDER BY created_at DESC LIMIT 1").get() as
+        { account_id: string } | undefined
+    )?.account_id;
+    const found = [config.devAccountId, fromToken, fromDevLabel].find(existing);
+    const accountId = found ?? createAccount(db, { phoneMasked: '138****8000' }).accountId;
+    stmt(db, 'INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)').run(DEV_ACCOUNT_KEY, accountId);
+    return accountId;
+  });
+}
+
 export function setUpAccounts(
   db: Db,
   file: string,
@@ -62,12 +90,8 @@ export function setUpAccounts(
   dev: DevTokenOptions,
 ): { devAccountId: string; devToken: string; newToken: boolean } {
   const config = readAccountsFile(file);
-  let devAccountId = config.devAccountId;
-  if (!devAccountId || !findAccount(db, devAccountId)) {
-    devAccountId = devAccountId ?? createAccount(db, { phoneMasked: '138****8000' }).accountId;
-    ensureAccount(db, devAccountId, '138****8000');
-    writePrivateFile(file, JSON.stringify({ ...config, devAccountId }, null, 2) + '\n');
-  }
+  const kept = readDevToken(dev);
+  const devAccountId = devAccountOf(db, config, kept);
   const listed: { accountId: string; token: string; label: 'config' | 'env' }[] = [];
   for (const entry of config.accounts ?? []) {
     if (typeof entry?.accountId !== 'string' || !entry.accountId) continue;
@@ -84,7 +108,6 @@ export function setUpAccounts(
     listed.push({ accountId, token: colon > 0 ? item.slice(colon + 1) : item, label: 'env' });
   }
 
-  const kept = readDevToken(dev);
   const devToken = kept ?? newToken();
   const accountId = devAccountId;
   writeTx(db, () => {

@@ -69,6 +69,35 @@ describe('fault injection', () => {
     expect((await api.post('/v2/notes/sync', {})).status).toBe(200);
   });
 
+  it('refuses statuses an answer with a body cannot carry, and takes every other one', async () => {
+    const arm = (status: number) =>
+      server.faults.failNext('/v2/notes/sync', status).then(
+        () => 'armed',
+        (err: Error) => (/HTTP 400/.test(err.message) ? 'refused' : err.message),
+      );
+    const statuses = [100, 199, 204, 205, 304, 600, 200, 301, 404, 503, 599];
+    const armed: Record<number, string> = {};
+    for (const status of statuses) armed[status] = await arm(status);
+    expect(armed).toEqual({
+      100: 'refused',
+      199: 'refused',
+      204: 'refused',
+      205: 'refused',
+      304: 'refused',
+      600: 'refused',
+      200: 'armed',
+      301: 'armed',
+      404: 'armed',
+      503: 'armed',
+      599: 'armed',
+    });
+    // What was armed answers as armed, in order.
+    const api = apiClient(server.url, server.createAccount().token);
+    const answered = [];
+    for (let i = 0; i < 5; i++) answered.push((await api.post('/v2/notes/sync', {})).status);
+    expect(answered).toEqual([200, 301, 404, 503, 599]);
+  });
+
   it('refuses the admin endpoint without its key', async () => {
     const r = await fetch(server.url + ADMIN_PATH, { method: 'POST', body: JSON.stringify({ action: 'reset' }) });
     expect(r.status).toBe(403);

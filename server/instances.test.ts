@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, watch, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiClient } from './api-client';
+import { apiClient, newNoteBody } from './api-client';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const children: ChildProcess[] = [];
@@ -117,6 +119,145 @@ describe('the service on its data folder', () => {
     expect(refused[0]!.output).toMatch(
       /is in use: a RovuRuri service (is starting|runs on http:\/\/127\.0\.0\.1:\d+) \(pid \d+\)/,
     );
+  }, 120_000);
+
+  it('keeps the development account and its edits when accounts.json is written as the README shows', async () => {
+    const data = dataDir();
+    const first = await running(start(data));
+    const api = apiClient(first.origin, first.token);
+    const accountId = (await api.get('/v1/account/me')).body.account.accountId as string;
+    const edit = await api.post('/v2/notes/upsert', newNoteBody('an edit before the restart'));
+    expect(edit.status).toBe(200);
+    first.child.kill('SIGTERM');
+    await exited(first.child);
+
+    writeFileSync(
+      join(data, 'accounts.json'),
+      '{"accounts":[{"accountId":"acct_team","phoneMasked":"139****0001","token":"team-secret-0123456789"}]}\n',
+    );
+    const second = await running(start(data));
+    const again = apiClient(second.origin, second.token);
+    const ids = await Promise.all(
+      [second.token, 'team-secret-0123456789'].map(
+        async (t) => (await apiClient(second.origin, t).get('/v1/account/me')).body.account.accountId,
+      ),
+    );
+    const got = await again.post('/v2/notes/get', { noteId: edit.body.note.noteId });
+    expect({
+      token: second.token,
+      ids,
+      edit: got.body.note?.title,
+      seededAgain: second.output.includes('Seeded'),
+    }).toEqual({
+      token: first.token,
+      ids: [accountId, 'acct_team'],
+      edit: 'an edit before the restart',
+      seededAgain: false,
+    });
+    second.child.kill('SIGTERM');
+    await exited(second.child);
+    const db = new Database(join(data, 'rovururi.sqlite'), { readonly: true });
+    const accounts = db.prepare('SELECT account_id FROM accounts ORDER BY account_id').all() as {
+      account_id: string;
+    }[];
+    db.close();
+    expect(accounts.map((a) => a.account_id)).toEqual([accountId, 'acct_team'].sort());
+  }, 120_000);
+
+  it('refuses a second npm start on a folder in use before it rebuilds the pages', async () => {
+    const data = dataDir();
+    const first = await running(start(data));
+    const distBefore = statSync(join(ROOT, 'dist')).ino;
+    const second = spawn('npm', ['start', '--', '--data', data, '--port', '0'], {
+      cwd: ROOT,
+      env: { ...process.env, ROVURURI_TOKENS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.push(second);
+    let output = '';
+    second.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    second.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const code = await new Promise<number | null>((done) => second.once('exit', (c) => done(c)));
+    expect({
+      refused: code !== 0 && output.includes(`runs on ${first.origin} (pid ${first.child.pid})`),
+      built: /built \d+ pages/.test(output),
+      distReplaced: statSync(join(ROOT, 'dist')).ino !== distBefore,
+    }).toEqual({ refused: true, built: false, distReplaced: false });
+    expect(await me(first.origin, first.token)).toBe(200);
+  }, 120_000);
+
+  it('leaves no lock behind when stopped with Ctrl-C before it listens, while it builds the pages', async () => {
+    const data = dataDir();
+    mkdirSync(data, { mode: 0o700 });
+    const lockFile = join(data, 'server.lock');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', data, '--port', '0', '--build'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ROVURURI_TOKENS: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    // Stopped the moment the lock is taken, long before the server listens.
+    const watcher = watch(data, () => {
+      if (existsSync(lockFile)) {
+        watcher.close();
+        child.kill('SIGINT');
+      }
+    });
+    await exited(child);
+    watcher.close();
+    const leftovers = readdirSync(ROOT).filter((name) => name.startsWith('dist.next-') || name.startsWith('dist.old-'));
+    expect({
+      listened: output.includes('service on'),
+      exit: [child.exitCode, child.signalCode],
+      lockLeft: existsSync(lockFile),
+      leftovers,
+    }).toEqual({ listened: false, exit: [0, null], lockLeft: false, leftovers: [] });
+    // The next start takes the folder at once.
+    const next = await running(start(data));
+    expect(await me(next.origin, next.token)).toBe(200);
+  }, 120_000);
+
+  it('says so when port 8787 is taken and it listens on a free one', async () => {
+    // Held here unless another program holds it already: taken either way.
+    const holder = createServer();
+    await new Promise<void>((done) => {
+      holder.once('error', () => done());
+      holder.listen(8787, '127.0.0.1', () => done());
+    });
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, ROVURURI_TOKENS: '' };
+      delete env.PORT;
+      const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--data', dataDir()], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      let output = '';
+      await new Promise<void>((done, fail) => {
+        const onData = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (/Development token/.test(output)) done();
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        child.once('exit', () => fail(new Error(`server exited:\n${output}`)));
+      });
+      const port = Number(/service on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+      expect([
+        port !== 8787,
+        output.includes(`Port 8787 is taken, so this service listens on the free port ${port}`),
+      ]).toEqual([true, true]);
+    } finally {
+      holder.close();
+    }
   }, 120_000);
 
   it('stops honouring a token once it is no longer configured', async () => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiClient, newNoteBody } from './api-client';
 import { previewOf } from './preview';
@@ -32,6 +33,41 @@ describe('service preview', () => {
     ],
   ])('strips %s', (_label, body, preview) => {
     expect(previewOf(body)).toBe(preview);
+  });
+
+  it.each([
+    ['typed private-use characters around a word', 'a\uE03Cscript\uE03E', 'a\uE03Cscript\uE03E'],
+    [
+      'the ends of the range and the next one',
+      '\uE000 \uE07F \uE080 \uE081 \uE101',
+      '\uE000 \uE07F \uE080 \uE081 \uE101',
+    ],
+    ['beside escaped marks', '\\*\uE02A\\* **\uE080\uE081**', '*\uE02A* \uE080\uE081'],
+    ['inside link words and emphasis', '[\uE05B\uE05D](https://a.example/\uE029) *\uE02A*', '\uE05B\uE05D \uE02A'],
+  ])('keeps %s as typed', (_label, body, preview) => {
+    expect(previewOf(body)).toBe(preview);
+  });
+
+  it('keeps any run of private-use characters and letters as typed', () => {
+    const alphabet = fc.constantFrom(
+      'a',
+      ' ',
+      '\uE000',
+      '\uE02A',
+      '\uE03C',
+      '\uE07F',
+      '\uE080',
+      '\uE081',
+      '\uE101',
+      '\uE102',
+    );
+    fc.assert(
+      fc.property(fc.array(alphabet, { maxLength: 60 }), (chars) => {
+        const text = chars.join('');
+        expect(previewOf(text)).toBe(text.replace(/\s+/g, ' ').trim());
+      }),
+      { numRuns: 500, seed: 27 },
+    );
   });
 
   it('reads a bounded start of the body and ends on a whole character', () => {

@@ -31,13 +31,22 @@ const EM_STAR = /\*(?=[^\s*])([^*\n]{0,300}?[^\s*])?\*/g;
 const EM_UNDERSCORE = /(^|[^\w])_(?=[^\s_])([^_\n]{0,300}?[^\s_])?_(?=[^\w]|$)/g;
 const ESCAPE = /\\([\\`*_{}[\]()#+\-.!>~|])/g;
 
-// Escaped marks are set aside as private-use characters while the marks are taken out.
+// Escaped marks are set aside as private-use characters (U+E000 plus the mark's code) while the
+// marks are taken out. The user's own characters of that range, and U+E080, are first written as
+// U+E080 and a character of U+E081–U+E101, so a typed U+E03C never comes back as "<"; no pattern
+// below splits such a pair, since each one cuts only at ASCII marks.
 const HELD = /[\uE000-\uE07F]/g;
 const hold = (ch: string) => String.fromCharCode(0xe000 + ch.charCodeAt(0));
 const release = (ch: string) => String.fromCharCode(ch.charCodeAt(0) - 0xe000);
+const TYPED = /[\uE000-\uE080]/g;
+const TYPED_TEST = /[\uE000-\uE080]/;
+const KEPT = /\uE080([\uE081-\uE101])/g;
+const keep = (ch: string) => '\uE080' + String.fromCharCode(0xe081 + ch.charCodeAt(0) - 0xe000);
+const restore = (_m: string, ch: string) => String.fromCharCode(ch.charCodeAt(0) - 0xe081 + 0xe000);
 
 function plainInline(text: string): string {
-  return text
+  const typed = TYPED_TEST.test(text);
+  const out = (typed ? text.replace(TYPED, keep) : text)
     .replace(ESCAPE, (_m, ch: string) => hold(ch))
     .replace(IMAGE, (_m, alt: string) => alt)
     .replace(LINK, (_m, words: string) => words)
@@ -50,6 +59,7 @@ function plainInline(text: string): string {
       inner === undefined ? m : before + inner,
     )
     .replace(HELD, release);
+  return typed ? out.replace(KEPT, restore) : out;
 }
 
 /** One line of running text without its block marks; code spans keep their words as typed. */

@@ -1,25 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
+import { PAGE_CSP } from './page-policy.mjs';
 
-/**
- * What a page served here may load. Scripts come only from the site's own files;
- * every surface inserts a style element, so inline styles stay allowed. Note bodies
- * and articles show images from anywhere on the web. Pages talk to their own origin
- * or to a service on this machine (the `api` page parameter accepts only those; the
- * policy syntax has no form for an IPv6 literal, so [::1] is reached as 'self' only).
- */
-export const PAGE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' http://127.0.0.1:* http://localhost:* ws://127.0.0.1:* ws://localhost:*",
-  "frame-src 'self'",
-  "frame-ancestors 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+export { PAGE_CSP } from './page-policy.mjs';
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 

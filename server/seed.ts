@@ -5,18 +5,7 @@ import { insertNote, type NoteRow } from './notes';
 import { previewOf } from './preview';
 import { ARTICLES, IDEAS, LONG_NOTES, MEMOS, TODOS, TRANSLATIONS, VOICE } from './seed-content';
 import { putSettings, readSettings } from './settings';
-
-/** A small seeded generator, so a seed is the same on every machine. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded-random';
 
 interface SeedNote {
   board: 'note' | 'inspiration' | 'translation' | 'todo';
@@ -98,7 +87,7 @@ function lastChanged(r: () => number, i: number, now: number): number {
  * A count above the number of written notes repeats them (for benchmarks).
  */
 export function seedNotes(db: Db, accountId: string, count?: number, seed = 7, now = Date.now()): number {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const written = believableNotes(r);
   const total = count ?? written.length;
   // Shuffled, so each board has notes in every time section.

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { acceptHostResult, callBridge, findBridge, hostCallbackTable } from './bridge.ts';
+import {
+  acceptHostResult,
+  callBridge,
+  findBridge,
+  hasMethod,
+  hostCallbackTable,
+  readMember,
+  type HostBridge,
+} from './bridge.ts';
 import { manualTimers } from './platform/timers.ts';
 import { fakeWindow } from './testing/fake-window.ts';
 
@@ -42,6 +50,29 @@ describe('callBridge', () => {
     expect(callBridge(undefined, 'setGlobalTheme', 'blue')).toEqual({ called: false });
     // @ts-expect-error the member takes an argument
     expect(callBridge(undefined, 'openSystemSettings')).toEqual({ called: false });
+  });
+});
+
+describe('existence checks and reads', () => {
+  it('a method exists only as a function, and a throwing getter counts as absent', () => {
+    const throwing = Object.defineProperty({}, 'openExternalUrl', {
+      get() {
+        throw new Error('host');
+      },
+    });
+    const bridges: unknown[] = [undefined, {}, { openExternalUrl: 'yes' }, throwing, { openExternalUrl: () => {} }];
+    const seen = bridges.map((bridge) => hasMethod(bridge as HostBridge | undefined, 'openExternalUrl'));
+    expect(seen).toEqual([false, false, false, false, true]);
+  });
+
+  it('takes only members of the bridge header', () => {
+    // The type-check fails if any of these compiles; at run time each is a plain absent member.
+    // @ts-expect-error a misspelt method
+    expect(hasMethod({}, 'openExternalURL')).toBe(false);
+    // @ts-expect-error a property is not a method
+    expect(hasMethod({}, 'accountToken')).toBe(false);
+    // @ts-expect-error a misspelt property
+    expect(readMember({}, 'settingCaps')).toBeUndefined();
   });
 });
 

@@ -95,6 +95,11 @@ export function readMember(bridge: HostBridge | undefined, member: keyof HostBri
   }
 }
 
+/** Whether the host offers a method: a member that is a function (a throwing getter counts as absent). */
+export function hasMethod(bridge: HostBridge | undefined, member: BridgeMethod): boolean {
+  return typeof readMember(bridge, member) === 'function';
+}
+
 export type BridgeCall = { called: true; value: unknown } | { called: false };
 
 /** Calls a host member safely: a missing member, a non-function or a call that throws counts as absent. */

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { runScript } from './page-script';
 
 const require = createRequire(import.meta.url);
 
@@ -12,7 +13,7 @@ export interface AxeViolation {
 
 /** Runs axe-core in the page (no network) and returns its serious and critical violations. */
 export async function seriousViolations(page: Page, exclude: string[] = []): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
+  await runScript(page, { path: require.resolve('axe-core') });
   return page.evaluate(async (skip) => {
     const axe = (
       window as unknown as {

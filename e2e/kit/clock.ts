@@ -4,8 +4,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 export const CLOCK_START = new Date('2026-06-15T09:00:00+08:00').getTime();
 
 /**
- * Installs Playwright's clock in a page or context before it loads: timers, `Date` and
- * animation frames then move only when the test says so, never by waiting in real time.
+ * Puts a page or context on Playwright's clock, stopped at a fixed time: timers, `Date` and
+ * animation frames then move only when the test says so, never by waiting in real time and
+ * whatever the machine's clock or load. Call before `goto` to cover the start; called on a
+ * loaded page it stops the page's time from then on.
  */
 export async function installClock(target: Page | BrowserContext, time: number = CLOCK_START): Promise<void> {
   // Installed, the clock still flows on its own; paused, it moves only by advance().

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { injectBridge } from './host.ts';
 import type { BrowserSuite } from './suite.ts';
+import { runScript } from './page-script.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -125,7 +126,7 @@ export async function pngFacts(page: Page, dataUrl: string, points: [number, num
 
 /** No serious or critical axe findings inside the element (a layer covers the screens behind it). */
 export async function expectAccessible(page: Page, selector: string): Promise<void> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
+  await runScript(page, { path: require.resolve('axe-core') });
   const found = await page.evaluate(async (sel) => {
     const result = await (window as any).axe.run(sel, { resultTypes: ['violations'] });
     return result.violations

@@ -110,18 +110,6 @@ export function readStore(
   );
 }
 
-/** Waits until `check` holds in the page (polling), or fails with the last value seen. */
-export async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (!check(last)) {
-    if (Date.now() > end) throw new Error(`condition not met; last value: ${JSON.stringify(last)?.slice(0, 500)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    last = await read();
-  }
-  return last;
-}
-
 /**
  * Loses the next `count` requests to `path` in the browser's network layer: before they reach
  * the service, or after the service applied them (the answer is thrown away). The service's own

@@ -5,7 +5,8 @@ import { launchBrowser, newQuietContext } from '../kit/browser';
 import { DIST } from '../kit/suite';
 
 export { api, createNote } from '../notes-data/static';
-export { readStore, until } from '../notes-data/kit';
+export { readStore } from '../notes-data/kit';
+export { until } from '../kit/until';
 
 export interface ScreensSuite {
   readonly server: TestServer;

@@ -30,8 +30,15 @@ export interface Probe {
   bridgeAtStart: boolean;
   received: unknown[];
   themes: string[];
+  /** Calls of the page's own theme setter, as [name, theme]. */
+  setters: Array<[string, string]>;
   article: [string, string] | null;
 }
+
+export type HostTheme = 'dark' | 'light' | 'absent' | 'blue';
+export type PushedTheme = 'dark' | 'light' | 'blue';
+export type ThemePush = 'RovuRuriSetTheme' | 'own setter' | 'post wexo-theme';
+export type GlobalThemeMode = 'switch' | 'log' | 'throw' | 'absent';
 
 /** The host harness as a user drives it: tabs, controls and answers; its log and frames read in one place. */
 export class HarnessPage {
@@ -90,8 +97,35 @@ export class HarnessPage {
     await this.page.locator(`select[data-answer="${name}"][data-part="outcome"]`).selectOption(outcome);
   }
 
-  async chooseTheme(theme: 'light' | 'dark'): Promise<void> {
+  /** What the host says: the bridge's `theme` (it also themes the harness page itself). */
+  async chooseTheme(theme: HostTheme): Promise<void> {
     await this.page.locator('#theme').selectOption(theme);
+  }
+
+  /** Pushes a theme the chosen way to every frame, or to the visible tab only. */
+  async pushTheme(how: ThemePush, theme: PushedTheme, target: 'all' | 'visible' = 'all'): Promise<void> {
+    await this.page.locator('#push-theme').selectOption(theme);
+    await this.page.locator('#push-target').selectOption(target);
+    const id = { RovuRuriSetTheme: 'theme-push', 'own setter': 'theme-setter', 'post wexo-theme': 'theme-message' }[
+      how
+    ];
+    await this.page.locator(`#${id}`).click();
+  }
+
+  /** What the host does with a page's `setGlobalTheme`. */
+  async chooseGlobalTheme(mode: GlobalThemeMode): Promise<void> {
+    await this.page.locator('#global-theme').selectOption(mode);
+  }
+
+  /** The account line of the panel ("signed in: …", "signed out: …", "no token"). */
+  accountStatus(): Promise<string> {
+    return this.page.locator('#account-status').innerText();
+  }
+
+  /** How the host acts on the pages' account requests, and how it tells the pages afterwards. */
+  async chooseAccountHost(setup: { requests?: 'act' | 'log'; announce?: 'reload' | 'none' }): Promise<void> {
+    if (setup.requests) await this.page.locator('#account-requests').selectOption(setup.requests);
+    if (setup.announce) await this.page.locator('#account-announce').selectOption(setup.announce);
   }
 
   async chooseDeviceWidth(width: 0 | 390 | 768 | 1024 | 1440): Promise<void> {

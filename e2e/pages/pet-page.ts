@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { injectBridge } from '../kit/host.ts';
+import { until } from '../kit/until.ts';
 import type { BrowserSuite } from '../kit/suite.ts';
 
 export type PetView = 'pets' | 'bg' | 'games';
@@ -126,11 +127,7 @@ export class PetPage {
 
   /** Polls a condition from the test side (page timers may be under the fake clock). */
   async until(check: () => Promise<boolean>, message: string): Promise<void> {
-    for (let i = 0; i < 500; i++) {
-      if (await check()) return;
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    throw new Error(message);
+    await until(check, Boolean, 10_000, message);
   }
 
   /** Delivers a host message and returns once the page has handled it (messages keep their order). */

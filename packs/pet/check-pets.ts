@@ -1,8 +1,8 @@
 // The pet registry and each registered pet's folder: configuration, raw clips and portrait.
 import { isRecord } from '../json-file.ts';
 import { member } from '../violations.ts';
-import type { PetContext } from './context.ts';
-import { COLOUR, CONFIGS, REGISTERED, REGISTRY_FILE } from './layout.ts';
+import { oneOf, type PetContext } from './context.ts';
+import { COLOUR, CONFIG_VALUES, CONFIGS, REGISTERED, REGISTRY_FILE } from './layout.ts';
 
 export function checkRegistry(c: PetContext): void {
   const doc = c.load(REGISTRY_FILE);
@@ -44,6 +44,10 @@ function checkConfig(c: PetContext, id: string): void {
     'skill',
   ])
     c.text(file, doc, k);
+  // The tables' values hold for every configuration, also those without a row of their own.
+  for (const [k, values] of Object.entries(CONFIG_VALUES)) {
+    if (typeof doc[k] === 'string' && doc[k] !== '' && !values.includes(doc[k])) c.f.add(file, k, oneOf(values));
+  }
   const traits = typeof doc.personality === 'string' ? doc.personality.split(', ') : [];
   if (traits.length === 0 || traits.some((t) => t.trim() !== t || t === '' || t.includes(','))) {
     c.f.add(file, 'personality', 'is traits joined by ", "');

@@ -5,17 +5,23 @@ import type { PetContext } from './context.ts';
 import {
   CATALOG,
   CATALOG_FILE,
+  CATALOG_VALUES,
   CRYSTAL_FILE,
+  ENGINE_CORE_ENTRY,
+  ENGINE_CORE_ID,
   LOCK_FIELDS,
   LOCK_FILE,
+  LOCK_LIST_LENGTH,
   LOCK_LISTS,
   NO_ACCESSORY,
   portraitRawfile,
   profileFile,
   PROFILES,
   RUNTIME,
+  RUNTIME_HOST_ENTRY,
   SHA256,
 } from './layout.ts';
+import { oneOf } from './context.ts';
 
 type Pet = Record<string, unknown>;
 
@@ -41,6 +47,10 @@ export function checkCatalog(c: PetContext): Pet[] {
     }
     for (const k of ['displayName', 'element', 'phylum', 'rarity', 'habitat', 'personality', 'lore', 'skill'])
       c.text(CATALOG_FILE, p, k, `${at}.${k}`);
+    for (const [k, values] of Object.entries(CATALOG_VALUES)) {
+      if (typeof p[k] === 'string' && p[k] !== '' && !values.includes(p[k]))
+        c.f.add(CATALOG_FILE, `${at}.${k}`, oneOf(values));
+    }
     if (typeof p.displayNameEn !== 'string' || !/^[A-Z][A-Z0-9 _-]*$/.test(p.displayNameEn)) {
       c.f.add(CATALOG_FILE, `${at}.displayNameEn`, 'is an upper-case Latin name');
     }
@@ -126,13 +136,10 @@ export function checkLock(c: PetContext, pets: Pet[]): void {
   if (!doc) return;
   const F = LOCK_FILE;
   c.equal(F, doc, 'lockVersion', 1);
-  c.text(F, doc, 'engineCoreId');
+  c.equal(F, doc, 'engineCoreId', ENGINE_CORE_ID);
   c.equal(F, doc, 'assetPackId', 'pet-assets');
-  for (const k of ['engineCoreEntry', 'runtimeHostEntry']) {
-    const v = doc[k];
-    if (typeof v !== 'string' || !v.startsWith('./') || v.split('/').includes('..'))
-      c.f.add(F, k, 'is a path relative to the lock, beginning "./"');
-  }
+  c.equal(F, doc, 'engineCoreEntry', ENGINE_CORE_ENTRY);
+  c.equal(F, doc, 'runtimeHostEntry', RUNTIME_HOST_ENTRY);
   for (const k of ['engineCoreSha', 'runtimeHostSha', 'assetPackSha']) {
     if (typeof doc[k] !== 'string' || !SHA256.test(doc[k]))
       c.f.add(F, k, 'is a SHA-256 digest: 64 lower-case hexadecimal digits');
@@ -162,6 +169,14 @@ export function checkLock(c: PetContext, pets: Pet[]): void {
       continue;
     }
     if (new Set(files).size !== files.length) c.f.add(F, list, 'lists each file once');
+    if (files.length !== LOCK_LIST_LENGTH[list])
+      c.f.add(F, list, `lists ${LOCK_LIST_LENGTH[list]} ${LOCK_LIST_LENGTH[list] === 1 ? 'file' : 'files'}`);
+    files.forEach((x, i) => {
+      if (x === NO_ACCESSORY)
+        c.f.add(F, `${list}[${i}]`, `is a path; "${NO_ACCESSORY}" means no file and is not listed`);
+      else if (x.startsWith('/') || x.split('/').includes('..'))
+        c.f.add(F, `${list}[${i}]`, `is a path inside ${RUNTIME}/`);
+    });
     for (const p of pets) {
       const file = p[field];
       if (typeof file !== 'string' || file === NO_ACCESSORY) continue;

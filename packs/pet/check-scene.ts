@@ -1,7 +1,5 @@
 // The three-band scene pack: catalogue and manifest with identical band records, and its files.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { isRecord } from '../json-file.ts';
+import { isRecord, PackFileError } from '../json-file.ts';
 import type { PetContext } from './context.ts';
 import {
   BAND_LABEL,
@@ -66,9 +64,11 @@ export function checkScene(c: PetContext): void {
       c.media(`${dir}/frames_raw/${frameName(n)}`, `${dir}/frames_raw`, frameName(n));
     let names: string[] = [];
     try {
-      names = readdirSync(join(c.dir, dir, 'frames_raw'));
-    } catch {
-      // reported above, frame by frame
+      names = c.pack.list(`${dir}/frames_raw`);
+    } catch (e) {
+      if (!(e instanceof PackFileError)) throw e;
+      // a missing folder is reported above, frame by frame
+      if (e.reason !== 'missing') c.f.add(e.file, '', e.reason);
     }
     for (const name of names) {
       const m = /^frame_(\d{4})\.png$/.exec(name);
@@ -80,9 +80,13 @@ export function checkScene(c: PetContext): void {
   c.media(`${SCENE_DIR}/preview/selected_triptych_bands.png`, `${SCENE_DIR}/preview`, 'selected_triptych_bands.png');
   let page = false;
   try {
-    page = readdirSync(join(c.dir, SCENE_DIR, 'preview')).some((n) => n.endsWith('.html'));
-  } catch {
-    // no folder: the picture above is reported missing
+    page = c.pack
+      .list(`${SCENE_DIR}/preview`)
+      .some((n) => n.endsWith('.html') && c.pack.isFile(`${SCENE_DIR}/preview/${n}`));
+  } catch (e) {
+    if (!(e instanceof PackFileError)) throw e;
+    // a missing folder: the picture above is reported missing
+    if (e.reason !== 'missing') c.f.add(e.file, '', e.reason);
   }
   if (!page) c.f.add(`${SCENE_DIR}/preview`, '', 'holds a viewing page (.html)');
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -115,6 +115,51 @@ const fixtures: [string, (dir: string) => void, string][] = [
     `${LOCK}: builtAt: is an ISO 8601 time`,
   ],
   [
+    'a fourth sprite in the lock',
+    (d) => edit(d, LOCK, (j) => j.spriteFiles.push('sprites/pixel_fox_32_v1.json')),
+    `${LOCK}: spriteFiles: lists 3 files`,
+  ],
+  [
+    'a second crystal in the lock',
+    (d) => edit(d, LOCK, (j) => j.crystalFiles.push('assets/crystals/other.crystal.json')),
+    `${LOCK}: crystalFiles: lists 1 file`,
+  ],
+  [
+    '"__none__" listed among the accessory bundles',
+    (d) => edit(d, LOCK, (j) => (j.accessoryBundleFiles[1] = '__none__')),
+    `${LOCK}: accessoryBundleFiles[1]: is a path; "__none__" means no file and is not listed`,
+  ],
+  [
+    'another engine core',
+    (d) => edit(d, LOCK, (j) => (j.engineCoreId = 'android-kotlin-runtime')),
+    `${LOCK}: engineCoreId: is "harmony-arkts-runtime"`,
+  ],
+  [
+    'another engine core entry',
+    (d) => edit(d, LOCK, (j) => (j.engineCoreEntry = './core.meta.json')),
+    `${LOCK}: engineCoreEntry: is "./pet-engine-harmony-core.meta.json"`,
+  ],
+  [
+    'another runtime host entry',
+    (d) => edit(d, LOCK, (j) => (j.runtimeHostEntry = './host/other.meta.json')),
+    `${LOCK}: runtimeHostEntry: is "./host/harmony-runtime-host.meta.json"`,
+  ],
+  [
+    'a phylum outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/ember_mouse/config.json', (j) => (j.phylum = 'insecta')),
+    'pets/ember_mouse/config.json: phylum: is one of "beastkin", "aviari", "spectra"',
+  ],
+  [
+    'a rarity outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/moss_murmur/config.json', (j) => (j.rarity = 'N')),
+    'pets/moss_murmur/config.json: rarity: is one of "SR", "SSR", "UR"',
+  ],
+  [
+    'an element outside the table in a configuration without a row',
+    (d) => edit(d, 'pets/moss_murmur/config.json', (j) => (j.element = 'earth')),
+    'pets/moss_murmur/config.json: element: is one of "water", "light", "dark"',
+  ],
+  [
     'a registry of another spec version',
     (d) => edit(d, 'pets/registry.json', (j) => (j.specVersion = '1.3')),
     'pets/registry.json: specVersion: is "1.4"',
@@ -215,6 +260,34 @@ const fixtures: [string, (dir: string) => void, string][] = [
     `${SCENE}/whole/video.mp4: (file): is not a MP4 file`,
   ],
   [
+    'a portrait linked to a file outside the pack',
+    (d) => {
+      const outside = join(mkdtempSync(join(tmpdir(), 'outside-')), 'p.png');
+      writeFileSync(outside, readFileSync(join(d, 'pet_engine_runtime/portraits/shiba.png')));
+      rmSync(join(d, 'pet_engine_runtime/portraits/shiba.png'));
+      symlinkSync(outside, join(d, 'pet_engine_runtime/portraits/shiba.png'));
+    },
+    'pet_engine_runtime/portraits/shiba.png: (file): is a link that leads out of the pack; not read',
+  ],
+  [
+    'the catalogue linked to the environment of a process',
+    (d) => {
+      rmSync(join(d, CAT));
+      symlinkSync('/proc/self/environ', join(d, CAT));
+    },
+    `${CAT}: (file): is a link that leads out of the pack; not read`,
+  ],
+  [
+    'a frames folder linked outside the pack',
+    (d) => {
+      const frames = join(d, SCENE, 'bands/top/frames_raw');
+      const elsewhere = mkdtempSync(join(tmpdir(), 'frames-'));
+      renameSync(frames, join(elsewhere, 'frames_raw'));
+      symlinkSync(join(elsewhere, 'frames_raw'), frames);
+    },
+    `${SCENE}/bands/top/frames_raw/: (file): is a link that leads out of the pack; not read`,
+  ],
+  [
     'no viewing page',
     (d) => rmSync(join(d, SCENE, 'preview/index.html')),
     `${SCENE}/preview: (file): holds a viewing page`,
@@ -232,6 +305,25 @@ describe('pet pack checker', () => {
     const lines = checkPetPack(dir).map(formatViolation);
     expect(lines.join('\n')).toContain(expected);
     expect(lines.join('\n')).not.toContain(SAMPLE_PRODUCER_ROOT);
+  });
+
+  it('refuses a file nested too deep, naming it, and keeps every other finding', () => {
+    const dir = sample();
+    const deep = `${'['.repeat(6000)}${']'.repeat(6000)}`;
+    edit(dir, SCAT, (j) => (j.items = '@deep'));
+    writeFileSync(join(dir, SCAT), readFileSync(join(dir, SCAT), 'utf8').replace('"@deep"', deep));
+    edit(dir, PROFILE('shiba'), (j) => (j.spriteNameMatcher = '@deep'));
+    writeFileSync(
+      join(dir, PROFILE('shiba')),
+      readFileSync(join(dir, PROFILE('shiba')), 'utf8').replace('"@deep"', deep),
+    );
+    edit(dir, 'pets/registry.json', (j) => (j.specVersion = '1.3'));
+    const lines = checkPetPack(dir).map(formatViolation);
+    expect(lines).toEqual([
+      `${PROFILE('shiba')}: (file): lists and objects nest deeper than 64 levels; not read`,
+      'pets/registry.json: specVersion: is "1.4"',
+      `${SCAT}: (file): lists and objects nest deeper than 64 levels; not read`,
+    ]);
   });
 
   it('never shows a producer path, even one that breaks its rule', () => {

@@ -1,7 +1,6 @@
 // What every pet pack check shares: the folder, the findings, guarded reads and small form tests.
-import { closeSync, openSync, readSync } from 'node:fs';
-import { join } from 'node:path';
-import { isFile, isRecord, isWhole, PackFileError, readPackJson } from '../json-file.ts';
+import { isRecord, isWhole, PackFileError } from '../json-file.ts';
+import { PackFolder } from '../pack-folder.ts';
 import type { Findings } from '../violations.ts';
 import { COLOUR } from './layout.ts';
 
@@ -11,17 +10,26 @@ const SIGNATURES: Readonly<Record<string, (b: Buffer) => boolean>> = {
   mp4: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp',
 };
 
+/** The rule of a value that must be one of a table's values. */
+export function oneOf(values: readonly string[]): string {
+  return `is one of ${values.map((v) => JSON.stringify(v)).join(', ')}`;
+}
+
 export class PetContext {
+  readonly pack: PackFolder;
+
   constructor(
     readonly dir: string,
     readonly f: Findings,
-  ) {}
+  ) {
+    this.pack = new PackFolder(dir);
+  }
 
   /** A JSON object file, or undefined after recording why it is unusable. */
   load(file: string): Record<string, unknown> | undefined {
     let doc: unknown;
     try {
-      doc = readPackJson(join(this.dir, file), file);
+      doc = this.pack.json(file);
     } catch (e) {
       if (!(e instanceof PackFileError)) throw e;
       this.f.add(file, '', e.reason);
@@ -34,20 +42,18 @@ export class PetContext {
 
   /** A picture or video that must be present, with the signature its extension promises. */
   media(file: string, from: string, key: string): void {
-    const path = join(this.dir, file);
-    if (!isFile(path)) return this.f.add(from, key, `names ${file}, which is missing`);
+    const fault = this.pack.fileFault(file);
+    if (fault === 'missing') return this.f.add(from, key, `names ${file}, which is missing`);
+    if (fault) return this.f.add(file, '', fault);
     const kind = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
     const test = SIGNATURES[kind];
     if (!test) return;
-    const head = Buffer.alloc(12);
-    let fd: number | undefined;
+    let head: Buffer;
     try {
-      fd = openSync(path, 'r');
-      readSync(fd, head, 0, 12, 0);
-    } catch {
-      return this.f.add(file, '', 'cannot be read');
-    } finally {
-      if (fd !== undefined) closeSync(fd);
+      head = this.pack.head(file, 12);
+    } catch (e) {
+      if (!(e instanceof PackFileError)) throw e;
+      return this.f.add(file, '', e.reason);
     }
     if (!test(head)) this.f.add(file, '', `is not a ${kind.toUpperCase()} file`);
   }

@@ -103,6 +103,29 @@ export const PROFILES: Readonly<Record<string, ProfileRow>> = {
 };
 
 export const LOCK_LISTS = ['spriteFiles', 'accessoryBundleFiles', 'crystalFiles', 'animationProfileFiles'] as const;
+/** How many files each lock list holds. */
+export const LOCK_LIST_LENGTH: Readonly<Record<(typeof LOCK_LISTS)[number], number>> = {
+  spriteFiles: 3,
+  accessoryBundleFiles: 2,
+  crystalFiles: 1,
+  animationProfileFiles: 3,
+};
+export const ENGINE_CORE_ID = 'harmony-arkts-runtime';
+export const ENGINE_CORE_ENTRY = './pet-engine-harmony-core.meta.json';
+export const RUNTIME_HOST_ENTRY = './host/harmony-runtime-host.meta.json';
+
+/** Values the catalogue's pets take. */
+export const CATALOG_VALUES: Readonly<Record<string, readonly string[]>> = {
+  element: ['water', 'fire'],
+  phylum: ['beastkin', 'aviari'],
+  rarity: ['SR', 'SSR'],
+};
+/** Values the registered pets' configurations take, also those without a row of their own. */
+export const CONFIG_VALUES: Readonly<Record<string, readonly string[]>> = {
+  element: ['water', 'light', 'dark'],
+  phylum: ['beastkin', 'aviari', 'spectra'],
+  rarity: ['SR', 'SSR', 'UR'],
+};
 /** Catalogue field behind each lock list and its default. */
 export const LOCK_FIELDS: Readonly<Record<(typeof LOCK_LISTS)[number], { field: string; def: string }>> = {
   spriteFiles: { field: 'spriteFile', def: 'defaultSpriteFile' },

@@ -1,6 +1,6 @@
 // Reader of a pet engine pack folder ("pet_engine_runtime/" and "pets/"); files are read when asked.
-import { join } from 'node:path';
-import { isRecord, PackFileError, readPackJson } from '../json-file.ts';
+import { isRecord, PackFileError } from '../json-file.ts';
+import { PackFolder } from '../pack-folder.ts';
 import {
   CATALOG_FILE,
   LOCK_FILE,
@@ -74,10 +74,11 @@ export interface PetReader {
 }
 
 export function openPetPack(dir: string): PetReader {
+  const pack = new PackFolder(dir);
   const cache = new Map<string, unknown>();
   const read = (file: string): Record<string, unknown> => {
     if (!cache.has(file)) {
-      const doc = readPackJson(join(dir, file), file);
+      const doc = pack.json(file);
       if (!isRecord(doc)) throw new PackFileError(file, 'is not a JSON object');
       cache.set(file, doc);
     }

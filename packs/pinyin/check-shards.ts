@@ -8,6 +8,8 @@ export interface ShardFacts {
   entryCount: number;
   /** Character → the bases whose shards list it. */
   readings: Map<string, Set<string>>;
+  /** Base → its characters, each with whether the entry is marked standard. */
+  shards: Map<string, Map<string, boolean>>;
 }
 
 interface CharFacts {
@@ -35,7 +37,7 @@ function outOfOrder(a: Record<string, unknown>, b: Record<string, unknown>): boo
 export class ShardRules {
   private readonly chars = new Map<string, CharFacts>();
   private readonly ranks = new Map<number, string>();
-  readonly facts: ShardFacts = { entryCount: 0, readings: new Map() };
+  readonly facts: ShardFacts = { entryCount: 0, readings: new Map(), shards: new Map() };
 
   constructor(private readonly f: Findings) {}
 
@@ -49,6 +51,8 @@ export class ShardRules {
     else if (candidates.length !== entries.length) f.add(file, 'candidates', 'has as many texts as entries');
     this.facts.entryCount += entries.length;
     const seen = new Set<string>();
+    const listed = new Map<string, boolean>();
+    this.facts.shards.set(base, listed);
     entries.forEach((e: unknown, i) => {
       const at = `entries[${i}]`;
       if (!isRecord(e)) return f.add(file, at, 'a character entry is an object');
@@ -58,6 +62,7 @@ export class ShardRules {
       else {
         if (seen.has(char)) f.add(file, `${at}.char`, 'stands once in a shard');
         seen.add(char);
+        listed.set(char, e.isStandard === true);
         let r = this.facts.readings.get(char);
         if (!r) this.facts.readings.set(char, (r = new Set()));
         r.add(base);

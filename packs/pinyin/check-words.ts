@@ -109,6 +109,11 @@ export class PhraseRules {
     list.push({ file, key, freq: e.freq, preferred: e.isCanonicalPreferred });
   }
 
+  /** Whether a phrase stands under a key. */
+  has(key: string, phrase: string): boolean {
+    return this.stands.get(phrase)?.some((s) => s.key === key) ?? false;
+  }
+
   /** A phrase has one preferred reading; each other reading has a preferred twin with the same freq. */
   finish(): void {
     for (const [phrase, list] of this.stands) {

@@ -1,11 +1,52 @@
-import { renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatViolation } from '../violations.ts';
+import { buildPinyinPack } from './build/model.ts';
+import { samplePinyinSources } from './build/sample.ts';
 import { checkPinyinPack } from './check.ts';
-import { editJson, writeSamplePinyinPack } from './testing.ts';
+import { compareBases } from './syllables.ts';
+import { editJson, SAMPLE_TIME, writeSamplePinyinPack } from './testing.ts';
 
 const lines = (dir: string) => checkPinyinPack(dir).map(formatViolation);
+
+const SAMPLE_BASES: string[] = (
+  buildPinyinPack(samplePinyinSources(), SAMPLE_TIME).json.get('available-bases.json') as { availableBases: string[] }
+).availableBases;
+/** Where "qux" would stand in the sorted base list. */
+const QUX_AT = SAMPLE_BASES.findIndex((b) => compareBases('qux', b) < 0);
+
+/** Adds "qux", no syllable of Mandarin, as a base with a shard (a copy of lu's) and counts to match. */
+function addQux(d: string): void {
+  editJson(d, 'available-bases.json', (j) => j.availableBases.splice(QUX_AT, 0, 'qux'));
+  writeFileSync(
+    join(d, 'shards/base_qux.json'),
+    readFileSync(join(d, 'shards/base_lu.json'), 'utf8').replace('"lu"', '"qux"'),
+  );
+  const entries = JSON.parse(readFileSync(join(d, 'shards/base_qux.json'), 'utf8')).entries.length;
+  editJson(d, 'meta.json', (j) => {
+    j.stats.baseCount += 1;
+    j.stats.shardCount += 1;
+    j.stats.charEntryCount += entries;
+  });
+}
+
+/** A file outside every pack, as a link out of the pack would reach it. */
+function outsideFile(text: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'outside-')), 'secret.json');
+  writeFileSync(path, text);
+  return path;
+}
 
 describe('pinyin pack checker', () => {
   it('passes the pack built from the sample', () => {
@@ -30,6 +71,32 @@ describe('pinyin pack checker', () => {
       'not UTF-8',
       (d) => writeFileSync(join(d, 'bigrams/top.json'), Buffer.from([0x7b, 0xff, 0x7d])),
       'bigrams/top.json: (file): not valid UTF-8',
+    ],
+    [
+      'shards/ linked to a folder outside the pack',
+      (d) => {
+        const elsewhere = mkdtempSync(join(tmpdir(), 'elsewhere-'));
+        cpSync(join(d, 'shards'), join(elsewhere, 'shards'), { recursive: true });
+        rmSync(join(d, 'shards'), { recursive: true });
+        symlinkSync(join(elsewhere, 'shards'), join(d, 'shards'));
+      },
+      'shards/: (file): is a link that leads out of the pack; not read',
+    ],
+    [
+      'a file linked to a file outside the pack',
+      (d) => {
+        rmSync(join(d, 'meta.json'));
+        symlinkSync(outsideFile('{}'), join(d, 'meta.json'));
+      },
+      'meta.json: (file): is a link that leads out of the pack; not read',
+    ],
+    [
+      'a binary file linked outside the pack',
+      (d) => {
+        rmSync(join(d, 'bin/chars.bin'));
+        symlinkSync('/proc/self/environ', join(d, 'bin/chars.bin'));
+      },
+      'bin/chars.bin: (file): is a link that leads out of the pack',
     ],
     [
       'a file of the wrong shape',
@@ -61,6 +128,43 @@ describe('pinyin pack checker', () => {
       'ü written "v" in a base',
       (d) => editJson(d, 'available-bases.json', (j) => j.availableBases.splice(16, 0, 'lv')),
       'available-bases.json: availableBases[16]: a syllable is lower-case',
+    ],
+    [
+      'a base that is no syllable of Mandarin, with its shard and counts to match',
+      addQux,
+      `available-bases.json: availableBases[${QUX_AT}]: is a syllable of Mandarin (of the pinyin syllable table)`,
+    ],
+    [
+      'a phrase key spelled with a syllable that is no syllable of Mandarin',
+      (d) => {
+        addQux(d);
+        editJson(d, 'phrases/phrases_q.json', (j) => {
+          j.phrasesByKey.quxren = [{ phrase: '路人', freq: 0, canonicalPhrase: '路人', isCanonicalPreferred: true }];
+        });
+        editJson(d, 'meta.json', (j) => {
+          j.stats.phraseKeyCount += 1;
+          j.stats.phraseEntryCount += 1;
+        });
+      },
+      'phrases/phrases_q.json: phrasesByKey.quxren[0]: the key spells the phrase as a run of syllables',
+    ],
+    [
+      'ê̄ before e (equal without marks, in the wrong order)',
+      (d) =>
+        editJson(d, 'available-bases.json', (j) => {
+          const at = j.availableBases.indexOf('e');
+          j.availableBases.splice(at, 2, j.availableBases[at + 1], 'e');
+        }),
+      `available-bases.json: availableBases[${SAMPLE_BASES.indexOf('e') + 1}]: syllables are ordered by their text without combining marks`,
+    ],
+    [
+      'm before m̀',
+      (d) =>
+        editJson(d, 'available-bases.json', (j) => {
+          const at = j.availableBases.indexOf('m\u0300');
+          j.availableBases.splice(at, 2, 'm', 'm\u0300');
+        }),
+      `available-bases.json: availableBases[${SAMPLE_BASES.indexOf('m')}]: syllables are ordered`,
     ],
     [
       'a marked base left out',
@@ -116,7 +220,7 @@ describe('pinyin pack checker', () => {
     ],
     [
       'baseRank neither globalRank nor 999999',
-      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = 7)),
+      (d) => editJson(d, 'shards/base_lu.json', (j) => (j.entries[0].baseRank = j.entries[0].globalRank + 1)),
       'shards/base_lu.json: entries[0].baseRank: equals globalRank or 999999',
     ],
     [
@@ -260,6 +364,35 @@ describe('pinyin pack checker', () => {
       "meta.json: stats.phraseKeyCount: equals the pack's count",
     ],
     [
+      'drop counts moved from one kind to another, their sum kept',
+      (d) =>
+        editJson(d, 'meta.json', (j) => {
+          j.stats.charCanonicalDedupDropCount -= 1;
+          j.stats.bigramCanonicalDedupDropCount += 1;
+        }),
+      'meta.json: stats.charCanonicalDedupDropCount: equals the number of drops version.json records (1)',
+    ],
+    [
+      'a recorded character drop whose kept character is not in its shard',
+      (d) => editJson(d, 'version.json', (j) => (j.canonicalDedupDrops.chars[0].base = 'ba')),
+      "version.json: canonicalDedupDrops.chars[0]: the base's shard lists the kept character",
+    ],
+    [
+      'a recorded bigram drop that is still in the list',
+      (d) => editJson(d, 'version.json', (j) => j.canonicalDedupDrops.bigrams.push({ dropped: '绿色', kept: '綠色' })),
+      'version.json: canonicalDedupDrops.bigrams[0]: the dropped bigram is not in the list',
+    ],
+    [
+      'ü readings out of order',
+      (d) => editJson(d, 'ue-readings.json', (j) => j.entriesByKey.lv.reverse()),
+      'ue-readings.json: entriesByKey.lv[1]: entries are ordered standard characters first, then freq descending',
+    ],
+    [
+      'a ü reading of a character its shard does not hold',
+      (d) => editJson(d, 'ue-readings.json', (j) => j.entriesByKey.lv.push({ char: '女', freq: 0 })),
+      'ue-readings.json: entriesByKey.lv[2].char: stands in the shard lu',
+    ],
+    [
       'drop counts that do not add up',
       (d) => editJson(d, 'meta.json', (j) => (j.stats.canonicalDedupDropCount += 1)),
       'meta.json: stats.canonicalDedupDropCount: is the sum',
@@ -272,6 +405,35 @@ describe('pinyin pack checker', () => {
       .filter((v) => !v.warning)
       .map(formatViolation);
     expect(found.join('\n')).toContain(expected);
+  });
+
+  it('follows a link that stays inside the pack', () => {
+    const dir = writeSamplePinyinPack();
+    renameSync(join(dir, 'meta.json'), join(dir, 'meta.real.json'));
+    symlinkSync('meta.real.json', join(dir, 'meta.json'));
+    expect(lines(dir)).toEqual([]);
+  });
+
+  it('never shows the content of a file, not even of one that is no JSON', () => {
+    const dir = writeSamplePinyinPack();
+    writeFileSync(join(dir, 'bigrams/top.json'), 'TOPSECRET_1234567890');
+    writeFileSync(join(dir, 'meta.json'), '{"version": "v1",\n "stats": SHELL=/bin/sh}');
+    rmSync(join(dir, 'version.json'));
+    symlinkSync(outsideFile('TOPSECRET_abc'), join(dir, 'version.json'));
+    const text = lines(dir).join('\n');
+    expect(text).toContain('bigrams/top.json: (file): invalid JSON (at line 1, column 1)');
+    expect(text).toContain('meta.json: (file): invalid JSON (at line 2, column 11)');
+    expect(text).not.toMatch(/TOPSECRET|SHELL/);
+  });
+
+  it('refuses a file nested too deep and keeps every other finding', () => {
+    const dir = writeSamplePinyinPack();
+    writeFileSync(join(dir, 'bigrams/top.json'), `{"items": ${'['.repeat(6000)}${']'.repeat(6000)}}`);
+    editJson(dir, 'meta.json', (j) => (j.version = 'v2'));
+    expect(lines(dir)).toEqual([
+      'bigrams/top.json: (file): lists and objects nest deeper than 64 levels; not read',
+      'meta.json: version: is "v1"',
+    ]);
   });
 
   it('accepts both time forms in any file', () => {

@@ -1,10 +1,10 @@
 // Checks a pinyin pack folder against every rule of its format; returns one finding per broken rule.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { codePointLength, compareCodePoints } from '../codepoints.ts';
-import { isFile, isRecord, isWhole, PackFileError, readPackJson } from '../json-file.ts';
+import { codePointLength } from '../codepoints.ts';
+import { isRecord, isWhole, PackFileError } from '../json-file.ts';
+import { PackFolder } from '../pack-folder.ts';
 import { Findings, type Violation } from '../violations.ts';
 import { PhraseRules, checkAbbrevFile } from './check-words.ts';
+import { checkDrops, checkUeFile, type PackFacts } from './check-records.ts';
 import { ShardRules } from './check-shards.ts';
 import {
   abbrevFile,
@@ -16,16 +16,18 @@ import {
   META_FILE,
   phraseFile,
   shardFile,
+  UE_FILE,
   VERSION_FILE,
 } from './layout.ts';
-import { baseSortKey, isBaseForm, keySyllables, MARKED_BASES, SYLLABIC_BASES } from './syllables.ts';
+import { compareBases, isBaseForm, isMandarinBase, keySyllables, MARKED_BASES, SYLLABIC_BASES } from './syllables.ts';
 
 export function checkPinyinPack(dir: string): Violation[] {
   const f = new Findings();
+  const pack = new PackFolder(dir);
   const load = (file: string): Record<string, unknown> | undefined => {
     let doc: unknown;
     try {
-      doc = readPackJson(join(dir, file), file);
+      doc = pack.json(file);
     } catch (e) {
       if (e instanceof PackFileError) f.add(file, '', e.reason);
       else throw e;
@@ -44,7 +46,10 @@ export function checkPinyinPack(dir: string): Violation[] {
     }
   };
 
-  for (const file of [VERSION_FILE, ...BIN_FILES]) if (!isFile(join(dir, file))) f.add(file, '', 'missing');
+  for (const file of BIN_FILES) {
+    const fault = pack.fileFault(file);
+    if (fault) f.add(file, '', fault);
+  }
 
   const basesDoc = load(BASES_FILE);
   let bases: string[] = [];
@@ -57,10 +62,13 @@ export function checkPinyinPack(dir: string): Violation[] {
   const shardRules = new ShardRules(f);
   let shardFileCount = 0;
   let names: string[] = [];
+  let shardsFolder = true;
   try {
-    names = readdirSync(join(dir, 'shards'));
-  } catch {
-    f.add('shards/', '', 'missing');
+    names = pack.list('shards');
+  } catch (e) {
+    if (!(e instanceof PackFileError)) throw e;
+    f.add(e.file, '', e.reason);
+    shardsFolder = false; // one line for the folder, not one per base
   }
   const listed = new Set(bases.map((b) => `base_${b}.json`));
   const listedByNfc = new Map([...listed].map((l) => [l.normalize('NFC'), l]));
@@ -81,7 +89,7 @@ export function checkPinyinPack(dir: string): Violation[] {
       );
     else f.add(`shards/${name}`, '', 'shard of a syllable outside the base list');
   }
-  for (const base of bases) {
+  for (const base of shardsFolder ? bases : []) {
     const exact = shardFile(base);
     let file = exact;
     if (!names.includes(`base_${base}.json`)) {
@@ -116,10 +124,23 @@ export function checkPinyinPack(dir: string): Violation[] {
   phrases.finish();
 
   const bigramsDoc = load(BIGRAMS_FILE);
-  let bigramCount: number | undefined;
+  let bigramSet: Set<string> | undefined;
   if (bigramsDoc) {
     common(BIGRAMS_FILE, bigramsDoc);
-    bigramCount = checkBigrams(f, bigramsDoc.items);
+    bigramSet = checkBigrams(f, bigramsDoc.items);
+  }
+  const facts: PackFacts = {
+    shards: shardRules.facts.shards,
+    hasPhrase: (key, phrase) => phrases.has(key, phrase),
+    bigrams: bigramSet,
+  };
+  // Ours, not of the format: a pack without it is read in shard order.
+  if (pack.fileFault(UE_FILE) !== 'missing') {
+    const ue = load(UE_FILE);
+    if (ue) {
+      common(UE_FILE, ue);
+      checkUeFile(f, ue, facts);
+    }
   }
 
   const meta = load(META_FILE);
@@ -131,8 +152,17 @@ export function checkPinyinPack(dir: string): Violation[] {
       charEntryCount: shardRules.facts.entryCount,
       phraseEntryCount: phrases.entryCount,
       phraseKeyCount: phrases.keyCount,
-      bigramCount,
+      bigramCount: bigramSet && (bigramsDoc!.items as unknown[]).length,
     });
+  }
+  const version = load(VERSION_FILE);
+  if (version) {
+    common(VERSION_FILE, version);
+    // The rest of the version record is ours; another builder's may lack it.
+    if ('format' in version && version.format !== 'pinyin-local/v1') {
+      f.add(VERSION_FILE, 'format', 'is "pinyin-local/v1"');
+    }
+    if (meta) checkDrops(f, version, meta.stats, facts);
   }
   return f.list;
 }
@@ -149,14 +179,15 @@ function checkBases(f: Findings, list: unknown): string[] {
     if (typeof b !== 'string' || !isBaseForm(b)) {
       return f.add(BASES_FILE, at, 'a syllable is lower-case toneless pinyin with ü as "u", or one of ê̄ ế ê̌ ề m̄ m̀');
     }
+    if (!isMandarinBase(b)) return f.add(BASES_FILE, at, 'is a syllable of Mandarin (of the pinyin syllable table)');
     if (seen.has(b)) return f.add(BASES_FILE, at, 'each syllable stands once');
     seen.add(b);
     const prev = good[good.length - 1];
-    if (prev !== undefined && compareCodePoints(baseSortKey(prev), baseSortKey(b)) > 0) {
+    if (prev !== undefined && compareBases(prev, b) > 0) {
       f.add(
         BASES_FILE,
         at,
-        'syllables are ordered by their text without combining marks after decomposition, by code point',
+        'syllables are ordered by their text without combining marks after decomposition, by code point; among equal texts e comes before ê̄ ế ê̌ ề, and m̄, m̀ before m',
       );
     }
     good.push(b);
@@ -167,7 +198,7 @@ function checkBases(f: Findings, list: unknown): string[] {
   return good;
 }
 
-function checkBigrams(f: Findings, items: unknown): number | undefined {
+function checkBigrams(f: Findings, items: unknown): Set<string> | undefined {
   if (!Array.isArray(items)) {
     f.add(BIGRAMS_FILE, 'items', 'is a list of bigram items');
     return undefined;
@@ -186,7 +217,7 @@ function checkBigrams(f: Findings, items: unknown): number | undefined {
     if (prev !== undefined && freq > prev) f.add(BIGRAMS_FILE, at, 'items are ordered by freq descending');
     prev = freq;
   });
-  return items.length;
+  return seen;
 }
 
 const DROPS = [

@@ -8,6 +8,8 @@ export const META_FILE = 'meta.json';
 export const BASES_FILE = 'available-bases.json';
 export const BIGRAMS_FILE = 'bigrams/top.json';
 export const VERSION_FILE = 'version.json';
+/** Ours, beside the files of the format: the order of the ü readings in the shards lu and nu. */
+export const UE_FILE = 'ue-readings.json';
 export const BIN_FILES: readonly string[] = ['bin/abbrev.bin', 'bin/bigrams.bin', 'bin/chars.bin', 'bin/phrases.bin'];
 
 export const UNRANKED = 999999;
@@ -62,6 +64,12 @@ export interface AbbrevFile {
   initial: string;
   topPerKey: number;
   abbrevByKey: Record<string, AbbrevEntry[]>;
+}
+
+/** An entry of a shard that has a ü reading, with the count of that reading. */
+export interface UeEntry {
+  char: string;
+  freq: number;
 }
 
 export interface Bigram {

@@ -1,4 +1,5 @@
-import { readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PackFileError } from '../json-file.ts';
@@ -11,8 +12,10 @@ describe('pinyin reader', () => {
 
   it('reads the characters of a syllable in candidates order, with ü typed as v, ü or u', () => {
     expect(pack.charsOf('lu')).toEqual(['路', '绿', '陆', '驴']);
-    expect(pack.charsOf('lv')).toEqual(pack.charsOf('lu'));
-    expect(pack.charsOf('lü')).toEqual(pack.charsOf('lu'));
+    // Typed with ü as v or ü: the ü readings first, by their count, then the shard's others.
+    expect(pack.charsOf('lv')).toEqual(['绿', '驴', '路', '陆']);
+    expect(pack.charsOf('lü')).toEqual(pack.charsOf('lv'));
+    expect(pack.charsOf('nv')).toEqual(['女']);
     expect(pack.charsOf('lve')).toEqual(['略']);
     expect(pack.charsOf('nve')).toEqual(pack.charsOf('nue'));
     expect(pack.charsOf('zzz')).toEqual([]);
@@ -24,9 +27,23 @@ describe('pinyin reader', () => {
     expect(ba.entries[2]).toMatchObject({ canonicalChar: '坝', isStandard: false, isCanonicalPreferred: false });
   });
 
-  it('knows a syllable exactly when the base list has it', () => {
-    expect(['ji', 'lv', 'hng', 'm\u0300', 'n'].map(pack.isKnownSyllable)).toEqual([true, true, true, true, true]);
-    expect(['ng', 'lx', '', 'i'].map(pack.isKnownSyllable)).toEqual([false, false, false, false]);
+  it('knows a syllable exactly when the base list has it, and ng as the shard n', () => {
+    expect(['ji', 'lv', 'hng', 'm\u0300', 'n', 'ng'].map(pack.isKnownSyllable)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['lx', '', 'i', 'ngg'].map(pack.isKnownSyllable)).toEqual([false, false, false, false]);
+    expect(pack.charsOf('ng')).toEqual(['嗯']);
+  });
+
+  it('keeps the shard order for ü typed as v when a pack has no file of ü readings', () => {
+    const plain = writeSamplePinyinPack();
+    rmSync(join(plain, 'ue-readings.json'));
+    expect(openPinyinPack(plain).charsOf('lv')).toEqual(['路', '绿', '陆', '驴']);
   });
 
   it('finds a marked shard by the exact code points of the base list, also when typed decomposed', () => {
@@ -78,5 +95,27 @@ describe('pinyin reader', () => {
     expect(reader.topBigrams(2).map((b) => b.bigram)).toEqual(['绿色', '道路']);
     expect(reader.charsOf('lu')).toHaveLength(4);
     expect(() => reader.phrasesOf('lvse')).toThrow(PackFileError);
+  });
+
+  it('refuses a shard linked outside the pack, without quoting what lies there', () => {
+    const linked = writeSamplePinyinPack();
+    const secret = join(mkdtempSync(join(tmpdir(), 'outside-')), 'secret');
+    writeFileSync(secret, 'TOPSECRET_value');
+    rmSync(join(linked, 'shards/base_lu.json'));
+    symlinkSync(secret, join(linked, 'shards/base_lu.json'));
+    writeFileSync(join(linked, 'shards/base_nu.json'), 'TOPSECRET_value');
+    const reader = openPinyinPack(linked);
+    const message = (f: () => unknown) => {
+      try {
+        f();
+      } catch (e) {
+        return e instanceof PackFileError ? e.message : `not a PackFileError: ${String(e)}`;
+      }
+      return 'no error';
+    };
+    expect([message(() => reader.charsOf('lu')), message(() => reader.charsOf('nu'))]).toEqual([
+      'shards/base_lu.json: is a link that leads out of the pack; not read',
+      'shards/base_nu.json: invalid JSON (at line 1, column 1)',
+    ]);
   });
 });

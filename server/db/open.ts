@@ -23,6 +23,8 @@ export function openDatabase(file: string): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
+  // Freed space is overwritten with zeros: a deleted note's text must not linger in free pages.
+  db.pragma('secure_delete = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   migrate(db);
   stmt(db, 'INSERT OR IGNORE INTO meta (k, v) VALUES (?, ?)').run('epoch', randomBytes(6).toString('base64url'));

@@ -2,12 +2,24 @@
 // host web view with tabs does. Frames reach this page through `window.RovuRuriHarness`
 // (same origin); bridge.ts is the frame side.
 import type { BridgeProperty } from '../../shell/bridge.ts';
+import { accountStatus, ACCOUNT_DEFAULTS, bridgeToken, createAccountHost } from './account.ts';
 import { answerFor, defaultAnswers, mountAnswerControls } from './answers.ts';
 import { createFrames, tabVisibility, type PageEvent } from './frames.ts';
 import { createLog } from './log.ts';
-import { loadState, saveState, takeFragmentToken, type HarnessState, type ThemeName } from './state.ts';
+import { loadState, saveState, takeFragmentToken, type HarnessState } from './state.ts';
 import { SURFACE_CONTROLS } from './surfaces/index.ts';
 import type { ControlsContext } from './surfaces/surface.ts';
+import {
+  bridgeTheme,
+  createThemeHost,
+  pageTheme,
+  THEME_DEFAULTS,
+  type GlobalThemeMode,
+  type HostTheme,
+  type PushedTheme,
+  type PushKind,
+  type PushTarget,
+} from './theme.ts';
 import type { CallVia, FrameSetup, HarnessHost, HostAnswer } from './types.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
@@ -18,8 +30,8 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
 
 const ids = SURFACE_CONTROLS.map((s) => s.id);
 const defaults = (): HarnessState => ({
-  token: '',
-  theme: 'dark',
+  ...ACCOUNT_DEFAULTS,
+  ...THEME_DEFAULTS,
   active: ids[0] ?? '',
   deviceWidth: 0,
   answers: defaultAnswers(),
@@ -44,41 +56,50 @@ function frameSetup(surface: string): FrameSetup {
   const own = controls?.frameSetup?.(valuesOf(surface)) ?? {};
   return {
     bridgeGlobals: ['RovuRuriNativeBridge', ...(controls?.bridgeGlobals ?? [])],
-    absent: [],
     hostFunctions: [],
     config: null,
     channels: ['webkit', 'chrome'],
     ...own,
+    absent: [...(own.absent ?? []), ...themeHost.absent()],
   };
 }
 
 const log = createLog($('log'));
 const frames = createFrames($('frames'), SURFACE_CONTROLS, log, () => state.active, frameUrl);
-const controls: ControlsContext = { frames, log, save, theme: () => state.theme };
+const controls: ControlsContext = { frames, log, save, theme: () => pageTheme(state) };
 
-function applyHarnessTheme(theme: ThemeName) {
-  document.documentElement.dataset.theme = theme;
+function applyHarnessTheme() {
+  document.documentElement.dataset.theme = pageTheme(state);
+  $<HTMLSelectElement>('theme').value = state.theme;
 }
 
-function pushTheme(theme: ThemeName) {
-  state.theme = theme;
-  save();
-  $<HTMLSelectElement>('theme').value = theme;
-  applyHarnessTheme(theme);
-  for (const surface of SURFACE_CONTROLS) {
-    if (!frames.callGlobal(surface.id, 'RovuRuriSetTheme', [theme]) && surface.themeSetter) {
-      frames.callGlobal(surface.id, surface.themeSetter, [theme]);
-    }
-  }
+const themeHost = createThemeHost({
+  state,
+  surfaces: SURFACE_CONTROLS,
+  frames,
+  log,
+  active: () => state.active,
+  save,
+  onSay: applyHarnessTheme,
+});
+
+const ACCOUNT_STATUS = {
+  'signed-in': 'signed in: the bridge offers the token',
+  'signed-out': 'signed out: no token; sign in restores the one put aside',
+  'no-token': 'no token',
+} as const;
+
+function showAccount() {
+  $<HTMLInputElement>('token').value = state.token;
+  $('account-status').textContent = ACCOUNT_STATUS[accountStatus(state)];
 }
+
+const accountHost = createAccountHost({ state, frames, log, save, onChange: showAccount });
 
 /** What the host does for a call beyond logging it. */
 function actOn(surface: string, name: string, args: unknown[], via: CallVia): HostAnswer {
-  if (name === 'setGlobalTheme' && via === 'bridge') {
-    const theme = args[0];
-    if (theme === 'light' || theme === 'dark') setTimeout(() => pushTheme(theme), 0);
-    return { kind: 'value', value: true };
-  }
+  if (name === 'setGlobalTheme' && via === 'bridge') return themeHost.onGlobalTheme(args);
+  if (via === 'bridge' && accountHost.onRequest(name)) return { kind: 'value', value: undefined };
   for (const s of SURFACE_CONTROLS) {
     const answer = s.onCall?.({ surface, name, args, via }, valuesOf(s.id), controls);
     if (answer) return answer;
@@ -90,8 +111,8 @@ function actOn(surface: string, name: string, args: unknown[], via: CallVia): Ho
 }
 
 function prop(name: BridgeProperty): unknown {
-  if (name === 'accountToken') return state.token || undefined;
-  if (name === 'theme') return state.theme;
+  if (name === 'accountToken') return bridgeToken(state);
+  if (name === 'theme') return bridgeTheme(state);
   for (const s of SURFACE_CONTROLS) {
     const value = s.prop?.(name, valuesOf(s.id));
     if (value !== undefined) return value;
@@ -148,29 +169,78 @@ function buildTabs() {
   }
 }
 
-function wireCommon() {
+/** A select of the panel whose value is one of `values`; `onChange` gets the chosen one. */
+function choice<T extends string>(id: string, current: T, values: readonly T[], onChange: (value: T) => void) {
+  const el = $<HTMLSelectElement>(id);
+  el.value = current;
+  el.addEventListener('change', () => {
+    const value = values.find((v) => v === el.value);
+    if (value !== undefined) onChange(value);
+  });
+  return el;
+}
+
+function wireAccount() {
   const token = $<HTMLInputElement>('token');
-  token.value = state.token;
+  showAccount();
   $('token-set').addEventListener('click', () => {
     state.token = token.value.trim();
+    state.keptToken = '';
     save();
+    showAccount();
     log.add('out', 'host', 'accountToken set', state.token ? '(token)' : '(empty)');
   });
   $('token-clear').addEventListener('click', () => {
     state.token = '';
-    token.value = '';
+    state.keptToken = '';
     save();
+    showAccount();
     log.add('out', 'host', 'accountToken cleared', null);
   });
-  const theme = $<HTMLSelectElement>('theme');
-  theme.value = state.theme;
-  applyHarnessTheme(state.theme);
-  const chosenTheme = (): ThemeName => (theme.value === 'light' ? 'light' : 'dark');
-  theme.addEventListener('change', () => pushTheme(chosenTheme()));
-  $('theme-push').addEventListener('click', () => pushTheme(chosenTheme()));
-  $('theme-message').addEventListener('click', () => {
-    for (const s of SURFACE_CONTROLS) if (s.themeMessage) frames.post(s.id, { type: 'wexo-theme', theme: state.theme });
+  $('sign-out').addEventListener('click', () => accountHost.signOut('harness'));
+  $('sign-in').addEventListener('click', () => accountHost.signIn('harness'));
+  choice('account-requests', state.accountRequests, ['act', 'log'] as const, (v) => {
+    state.accountRequests = v;
+    save();
   });
+  choice('account-announce', state.accountAnnounce, ['reload', 'none'] as const, (v) => {
+    state.accountAnnounce = v;
+    save();
+  });
+}
+
+function wireTheme() {
+  applyHarnessTheme();
+  choice('theme', state.theme, ['dark', 'light', 'absent', 'blue'] as const satisfies readonly HostTheme[], (v) =>
+    themeHost.say(v),
+  );
+  choice('push-theme', state.pushTheme, ['dark', 'light', 'blue'] as const satisfies readonly PushedTheme[], (v) => {
+    state.pushTheme = v;
+    save();
+  });
+  choice('push-target', state.pushTarget, ['all', 'visible'] as const satisfies readonly PushTarget[], (v) => {
+    state.pushTarget = v;
+    save();
+  });
+  for (const [id, kind] of [
+    ['theme-push', 'RovuRuriSetTheme'],
+    ['theme-setter', 'setter'],
+    ['theme-message', 'message'],
+  ] as const satisfies ReadonlyArray<readonly [string, PushKind]>) {
+    $(id).addEventListener('click', () => themeHost.push(kind, state.pushTheme, state.pushTarget));
+  }
+  const modes = ['switch', 'log', 'throw', 'absent'] as const satisfies readonly GlobalThemeMode[];
+  choice('global-theme', state.globalTheme, modes, (v) => {
+    const reload = (v === 'absent') !== (state.globalTheme === 'absent');
+    state.globalTheme = v;
+    save();
+    log.add('out', 'host', 'setGlobalTheme', v);
+    // Whether the bridge has the method is fixed when a frame loads.
+    if (reload) ids.forEach((id) => frames.reload(id));
+  });
+}
+
+function wireCommon() {
   const width = $<HTMLSelectElement>('device-width');
   width.value = String(state.deviceWidth);
   frames.setDeviceWidth(state.deviceWidth);
@@ -197,6 +267,8 @@ function wireCommon() {
 }
 
 buildTabs();
+wireAccount();
+wireTheme();
 wireCommon();
 const hostPanel = $('surface-controls');
 for (const surface of SURFACE_CONTROLS) surface.mount?.(hostPanel, valuesOf(surface.id), controls);

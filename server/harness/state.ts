@@ -1,12 +1,10 @@
 // The harness's own state: what the host would hold (token, theme, answer choices, each
 // surface's host values), kept for the tab in session storage so a reload keeps the setup.
+import type { AccountState } from './account.ts';
 import type { AnswerChoice } from './answers.ts';
+import type { ThemeState } from './theme.ts';
 
-export type ThemeName = 'light' | 'dark';
-
-export interface HarnessState {
-  token: string;
-  theme: ThemeName;
+export interface HarnessState extends AccountState, ThemeState {
   /** The surface shown as the visible tab. */
   active: string;
   /** Width of the frames in CSS pixels; 0 fills the space. */
@@ -53,5 +51,6 @@ export function takeFragmentToken(state: HarnessState): void {
   const token = fragment.get('token');
   if (!token) return;
   state.token = token;
+  state.keptToken = '';
   history.replaceState(null, '', location.pathname + location.search);
 }

@@ -1,8 +1,7 @@
-import type { BoardId, NoteRecord } from './model/types';
+import type { BoardId, NoteRecord, ScreenName } from './model/types';
 import type { NotesStatus } from './status';
 
-/** The three screens of the notes page; the page root carries the name as an attribute. */
-export type ScreenName = 'list' | 'detail' | 'editor';
+export type { ScreenName };
 
 /**
  * What the data side needs from the view side: the list view provides it; `createNotesState`

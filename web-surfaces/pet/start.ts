@@ -1,6 +1,6 @@
 import { createDex, type DexState } from './dex.ts';
 import { hostGameIndex, readHostPetState, readPetCaps } from './model/host-state.ts';
-import { callActiveGame, callNative, inNative } from './model/native-call.ts';
+import { callActiveGame, callNative, inNative, type PetSetter, type PetSetters } from './model/native-call.ts';
 import { browserFrames, type FrameClock } from './platform/frames.ts';
 import { browserHistory } from './platform/history.ts';
 import { browserFetchText, type FetchText } from './platform/sprite-fetch.ts';
@@ -34,7 +34,7 @@ export function startPetPage(host: PetHost, state: DexState, options: PetPageOpt
   const doc = win.document;
   const globals = win as unknown;
   const frames = options.frames ?? browserFrames(win);
-  const native = (name: string, arg: unknown) => callNative(globals, host.bridge(), name, arg);
+  const native = <N extends PetSetter>(name: N, arg: PetSetters[N]) => callNative(globals, host.bridge(), name, arg);
 
   let dex: ReturnType<typeof createDex> | null = null;
   const entryVisible = () => {

@@ -1,5 +1,5 @@
 import type { AppLinks } from './model/app-links.ts';
-import type { BridgeArgs, BridgeMethod } from '../../shell/bridge.ts';
+import type { BridgeArgs, BridgeMethod, BridgeProperty } from '../../shell/bridge.ts';
 
 export type Theme = 'light' | 'dark';
 
@@ -32,8 +32,9 @@ export interface SettingsHost {
   /** The backend's base address (shown by the diagnostics pane). */
   readonly apiBase: string;
   /** A bridge property, read afresh (`settingsCaps`, `deviceId`). */
-  readBridge(name: string): unknown;
-  hasNative(name: string): boolean;
+  readBridge(name: BridgeProperty): unknown;
+  /** Whether the host offers this method now. */
+  hasNative(name: BridgeMethod): boolean;
   /** Calls a host function; `called` is false when it is missing or threw. */
   nativeCall<M extends BridgeMethod>(name: M, ...args: BridgeArgs<M>): { called: boolean; value: unknown };
   /** Settles a host result given directly, as JSON text or deferred. */

@@ -1,6 +1,6 @@
 // The one place where the settings surface meets the host shell.
 import { createBackendClient } from '../../shell/backend.ts';
-import { acceptHostResult, callBridge, readMember, type HostBridge } from '../../shell/bridge.ts';
+import { acceptHostResult, callBridge, hasMethod, readMember, type HostBridge } from '../../shell/bridge.ts';
 import { installSelectionRule } from '../../shell/context-menu.ts';
 import { createHostContext } from '../../shell/host-context.ts';
 import { moveOverlaysToBody } from '../../shell/overlays.ts';
@@ -32,8 +32,8 @@ export function createSettingsHost(win: Window = window): SettingsHost {
     timers: ctx.timers,
     links: appLinks(config),
     apiBase: client.base,
-    readBridge: (name) => readMember(bridge(), name as keyof HostBridge),
-    hasNative: (name) => typeof readMember(bridge(), name as keyof HostBridge) === 'function',
+    readBridge: (name) => readMember(bridge(), name),
+    hasNative: (name) => hasMethod(bridge(), name),
     nativeCall(name, ...args) {
       const call = callBridge(bridge(), name, ...args);
       return call.called ? { called: true, value: call.value } : { called: false, value: undefined };

@@ -5,8 +5,9 @@ import { baseOfReading, keySyllableOfReading } from './readings.ts';
 import { samplePinyinSources } from './sample.ts';
 import { APT_INSTALL, loadPinyinSources, MissingSource, parseRimeDict, unihanReadings } from './sources.ts';
 
-const shard = (base: string) =>
-  buildPinyinPack(samplePinyinSources(), SAMPLE_TIME).json.get(`shards/base_${base}.json`) as any;
+const built = () => buildPinyinPack(samplePinyinSources(), SAMPLE_TIME);
+const shard = (base: string) => built().json.get(`shards/base_${base}.json`) as any;
+const file = (name: string) => built().json.get(name) as any;
 
 describe('pinyin builder', () => {
   it('spells readings as bases and as key syllables', () => {
@@ -43,6 +44,7 @@ describe('pinyin builder', () => {
     const gan = shard('gan').entries.map((e: any) => [e.char, e.canonicalChar, e.isStandard]);
     expect(gan).toEqual([
       ['干', '干', true],
+      ['甘', '甘', true],
       ['乾', '乾', true],
       ['幹', '干', false],
     ]);
@@ -54,6 +56,67 @@ describe('pinyin builder', () => {
     expect(shard('e').entries).toContainEqual(
       expect.objectContaining({ char: '𫫇', charFreq: 0, baseRank: 999999, globalRank: 999999 }),
     );
+  });
+
+  it('ranks a standard character that spells another one under a syllable after the characters used there', () => {
+    // 於 under yu is the traditional 于: its count goes to 于; under wu it is its own character.
+    const yu = shard('yu').entries.map((e: any) => [e.char, e.charFreq, e.baseRank]);
+    expect(yu).toEqual([
+      ['于', 3100, expect.any(Number)],
+      ['鱼', 90, expect.any(Number)],
+      ['於', 0, 999999],
+    ]);
+    expect(shard('wu').entries).toContainEqual(expect.objectContaining({ char: '於', charFreq: 23 }));
+    expect(shard('gan').candidates.indexOf('乾')).toBeGreaterThan(shard('gan').candidates.indexOf('甘'));
+  });
+
+  it('orders the ü readings of the shards lu and nu by their own counts', () => {
+    expect(file('ue-readings.json').entriesByKey).toEqual({
+      lv: [
+        { char: '绿', freq: 500 },
+        { char: '驴', freq: 50 },
+      ],
+      nv: [{ char: '女', freq: 800 }],
+    });
+  });
+
+  it('prefers the standard reading of a word that is more often spelled another way', () => {
+    const y = file('phrases/phrases_y.json').phrasesByKey;
+    expect([y.yimuyiyang[0], y.yimoyiyang[0]]).toEqual([
+      { phrase: '一模一样', freq: 74, canonicalPhrase: '一模一样', isCanonicalPreferred: true },
+      { phrase: '一模一样', freq: 74, canonicalPhrase: '一模一样', isCanonicalPreferred: false },
+    ]);
+  });
+
+  it('gives initials keys to the weighted dictionary’s words only, by its counts', () => {
+    // 路陆路 is a name that only the reading dictionary lists.
+    const l = file('abbrev/abbrev_l.json').abbrevByKey;
+    expect(l.lll.map((e: any) => e.phrase)).not.toContain('路陆路');
+    expect(file('abbrev/abbrev_y.json').abbrevByKey.ymyy).toEqual([{ phrase: '一模一样', freq: 74 }]);
+  });
+
+  it('leaves template text out of the bigrams: no pair of it alone, no count of it', () => {
+    const items = file('bigrams/top.json').items as { bigram: string; freq: number }[];
+    expect(items.find((b) => b.bigram === '复日')).toBeUndefined();
+    expect(items.find((b) => b.bigram === '回复')).toEqual({ bigram: '回复', freq: 30 });
+    expect(built().report.templateWords).toEqual(['回复日期']);
+  });
+
+  it('counts as canonical dedup drops only entries that another source text shares after mapping', () => {
+    const pack = built();
+    // U+F937 is a compatibility form of 路; 嗯 read n and ng, and 绿 read lu and lv, merge without a drop.
+    expect(file('version.json').canonicalDedupDrops).toEqual({
+      chars: [{ base: 'lu', dropped: '\uf937', kept: '路' }],
+      phrases: [],
+      bigrams: [],
+    });
+    expect(pack.stats).toMatchObject({
+      charCanonicalDedupDropCount: 1,
+      phraseCanonicalDedupDropCount: 0,
+      bigramCanonicalDedupDropCount: 0,
+      canonicalDedupDropCount: 1,
+    });
+    expect(shard('n').entries[0]).toMatchObject({ char: '嗯', charFreq: 800 });
   });
 
   it('reads the dictionary and character database line forms', () => {

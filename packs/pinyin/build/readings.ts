@@ -66,3 +66,9 @@ export function keySyllableOfReading(reading: string): string | undefined {
   plain = plain.replace(/ü/g, 'u');
   return /^[a-z]+$/.test(plain) ? plain : undefined;
 }
+
+/** Whether a reading has ü: written "ü" with or without a tone mark, or "v" as dictionaries type it. */
+export function isUeReading(reading: string): boolean {
+  const d = reading.normalize('NFD').toLowerCase();
+  return d.includes('u\u0308') || /^[ln]ve?$/.test(d);
+}

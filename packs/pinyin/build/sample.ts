@@ -1,6 +1,9 @@
 // A small hand-made set of sources with the cases that matter: ü spelled two ways, the marked
 // syllables, a traditional character, a listed character that a converter would map away, a
-// character beyond the basic plane, a word with two readings and an initials key of six words.
+// character beyond the basic plane, a word with two readings and an initials key of six words;
+// also a compatibility ideograph, a standard character that spells another one under one of its
+// syllables (乾 for 干, 於 for 于), a word whose standard reading is its less used one (一模一样),
+// a name that only the reading dictionary has, and forum template text (回复日期).
 import type { PinyinSources, ReadWord, WeightedWord } from './sources.ts';
 
 const w = (text: string, code: string, weight: number): WeightedWord => ({ text, syllables: code.split(' '), weight });
@@ -10,7 +13,7 @@ const r = (text: string, reading: string, frequency: number): ReadWord => ({
   frequency,
 });
 
-const TRADITIONAL: Record<string, string> = { 壩: '坝', 乾: '干', 幹: '干', 嘸: '呒' };
+const TRADITIONAL: Record<string, string> = { 壩: '坝', 乾: '干', 幹: '干', 嘸: '呒', 於: '于' };
 
 export function samplePinyinSources(): PinyinSources {
   return {
@@ -28,9 +31,16 @@ export function samplePinyinSources(): PinyinSources {
       w('壩', 'ba', 2),
       w('干', 'gan', 5000),
       w('乾', 'gan', 10),
+      w('甘', 'gan', 8),
+      w('于', 'yu', 3000),
+      w('於', 'yu', 100),
+      w('於', 'wu', 23),
+      w('鱼', 'yu', 90),
+      w('\uf937', 'lu', 4),
       w('乾', 'qian', 100),
       w('幹', 'gan', 7),
       w('嗯', 'n', 400),
+      w('嗯', 'ng', 400),
       w('呣', 'm', 8),
       w('嘸', 'm', 11),
       w('哼', 'heng', 100),
@@ -56,8 +66,29 @@ export function samplePinyinSources(): PinyinSources {
       w('行人', 'xing ren', 500),
       w('吉人', 'ji ren', 30),
       w('𠮷人', 'ji ren', 30),
+      w('路路路', 'lu lu lu', 5),
+      w('路绿陆', 'lu lv lu', 4),
+      w('绿路陆', 'lv lu lu', 3),
+      w('陆路绿', 'lu lu lv', 3),
+      w('驴路陆', 'lv lu lu', 2),
+      w('路陆驴', 'lu lu lv', 1),
+      w('道路绿色女人人', 'dao lu lv se nv ren ren', 7),
+      w('人行道', 'ren xing dao', 6),
+      w('一模一样', 'yi mo yi yang', 74),
+      w('一模一样', 'yi mu yi yang', 15),
+      w('一', 'yi', 9000),
+      w('模', 'mo', 300),
+      w('模', 'mu', 100),
+      w('样', 'yang', 800),
+      w('回复', 'hui fu', 30),
+      w('日期', 'ri qi', 20),
+      w('回复日期', 'hui fu ri qi', 500),
+      w('回', 'hui', 900),
+      w('复', 'fu', 500),
+      w('日', 'ri', 1000),
+      w('期', 'qi', 400),
     ],
-    standard: new Set([...'路绿陆驴略女虐八坝干乾嗯呣哼噷欸吉道色人微银行阿呒𫫇']),
+    standard: new Set([...'路绿陆驴略女虐八坝干乾甘于於鱼嗯呣哼噷欸吉道色人微银行阿呒𫫇一模样回复日期']),
     charReadings: new Map([
       ['欸', ['ǎi', '\u00ea\u0304', '\u1ebf', '\u00ea\u030c', '\u1ec1']],
       ['呣', ['ḿ', 'm\u0300']],
@@ -70,15 +101,12 @@ export function samplePinyinSources(): PinyinSources {
     ]),
     toSimplified: (text) => [...text].map((ch) => TRADITIONAL[ch] ?? ch).join(''),
     readWords: [
-      r('路路路', 'lù lù lù', 5e-12),
-      r('路绿陆', 'lù lǜ lù', 4e-12),
-      r('绿路陆', 'lǜ lù lù', 3e-12),
-      r('陆路绿', 'lù lù lǜ', 3e-12),
-      r('驴路陆', 'lǘ lù lù', 2e-12),
-      r('路陆驴', 'lù lù lǘ', 1e-12),
-      r('道路绿色女人人', 'dào lù lǜ sè nǚ rén rén', 7e-12),
       r('绿色', 'lǜ sè', 9e-10),
       r('人行道', 'rén xíng dào', 6e-12),
+      r('一模一样', 'yì mú yí yàng', 5.91e-10),
+      r('银行', 'yín háng', 8e-10),
+      // A name: the reading dictionary has it, the weighted one does not.
+      r('路陆路', 'lù lù lù', 9e-9),
     ],
   };
 }

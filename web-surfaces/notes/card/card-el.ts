@@ -1,9 +1,9 @@
 import { h } from '../../../shell/dom';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
-import { cleanTitle } from './clean-title';
-import { makePreview, type Preview, type PreviewSegment } from './preview';
-import { relTime } from './rel-time';
+import { cleanTitle } from './model/clean-title';
+import { makePreview, type Preview, type PreviewSegment } from './model/preview';
+import { relTime } from './model/rel-time';
 import { titleRepeatsSegment } from './title-repeat';
 
 export interface CardOptions {

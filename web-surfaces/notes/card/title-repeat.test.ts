@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makePreview } from './preview';
+import { makePreview } from './model/preview';
 import { titleRepeatsSegment } from './title-repeat';
 
 describe('titleRepeatsSegment', () => {

@@ -1,4 +1,4 @@
-import type { PreviewSegment } from './preview';
+import type { PreviewSegment } from './model/preview';
 
 const LEADING_MARKER = /^(?:原文|问题|澜栩)[\s:：]+/;
 const squeeze = (s: string) => s.replace(/\s+/g, '').replace(/(?:…|\.{3})$/, '');

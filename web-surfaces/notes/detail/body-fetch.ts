@@ -1,5 +1,5 @@
 import type { Item } from '../model/types';
-import type { BodyLoader } from './full-note';
+import type { BodyLoader } from './model/full-note';
 import { bodyOrPreview, fillBody, type BodyRoom } from './note-view';
 
 export const STATUS_NEEDS_NETWORK = '正文需联网读取';

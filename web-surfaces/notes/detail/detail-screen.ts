@@ -1,8 +1,8 @@
 import { h } from '../../../shell/dom';
-import { relTime } from '../card/rel-time';
+import { relTime } from '../card/model/rel-time';
 import type { Item } from '../model/types';
 import { showBody } from './body-fetch';
-import { nonSpaceCount } from './note-text';
+import { nonSpaceCount } from './model/note-text';
 import { fillMeta, relatedBox, renderAdjacentInto, shownTitle, wireLinks } from './note-view';
 import type { PaneActions, ReadingPaneDeps } from './reading-pane';
 

@@ -1,12 +1,12 @@
 import { callBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
-import { cleanTitle } from '../card/clean-title';
-import { relTime } from '../card/rel-time';
-import { NotesMarkdown } from '../markdown';
+import { cleanTitle } from '../card/model/clean-title';
+import { relTime } from '../card/model/rel-time';
+import { NotesMarkdown } from '../model/markdown';
 import { boardById } from '../model/boards';
 import type { Item } from '../model/types';
-import { screenfulEnd, splitPoint } from './body-split';
-import type { RelatedEntry } from './related';
+import { screenfulEnd, splitPoint } from './model/body-split';
+import type { RelatedEntry } from './model/related';
 
 /** The meta row: board code after a small square in the board's tint, board title, update time. */
 export function fillMeta(el: HTMLElement, item: Item, now: number): void {

@@ -2,8 +2,8 @@ import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
 import type { Item } from '../model/types';
 import { showBody, type BodyFetchDeps } from './body-fetch';
-import type { RelatedEntry } from './related';
-import { createdText } from './note-text';
+import type { RelatedEntry } from './model/related';
+import { createdText } from './model/note-text';
 import {
   fillMeta,
   iconButton,

@@ -1,7 +1,7 @@
 import { h } from '../../../shell/dom';
 import { boardById } from '../model/boards';
 import type { Draft, RealBoardId } from '../model/types';
-import { EDITOR_BOARDS } from './drafts';
+import { EDITOR_BOARDS } from './model/drafts';
 import type { KeptDraft, KeptDrafts } from './kept-drafts';
 
 export const BODY_LOADING = '正文加载中…';

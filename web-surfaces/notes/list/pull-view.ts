@@ -7,7 +7,7 @@ import {
   indicatorLook,
   touchDistance,
   wheelStep,
-} from './pull';
+} from './model/pull';
 
 export interface PullDeps {
   scroller: HTMLElement;

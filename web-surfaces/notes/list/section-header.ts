@@ -1,5 +1,5 @@
 import { h } from '../../../shell/dom';
-import { TIME_SECTIONS } from './time-sections';
+import { TIME_SECTIONS } from './model/time-sections';
 
 export function sectionHeaderEl(index: number, count: number): HTMLElement {
   const s = TIME_SECTIONS[index] ?? TIME_SECTIONS[3]!;

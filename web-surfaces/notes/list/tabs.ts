@@ -1,7 +1,7 @@
 import { h } from '../../../shell/dom';
 import { BOARDS } from '../model/boards';
 import type { BoardId, Item } from '../model/types';
-import { fitScale, tabFade } from './tab-fit';
+import { fitScale, tabFade } from './model/tab-fit';
 
 /** Tab counts from one pass over all items (not filtered by the search). */
 export function boardCounts(items: readonly Item[]): Record<BoardId, number> {

@@ -1,8 +1,8 @@
 import type { Timers } from '../../../shell/platform/timers';
 import { cardEl } from '../card/card-el';
-import { makePreview, type Preview } from '../card/preview';
+import { makePreview, type Preview } from '../card/model/preview';
 import type { Item } from '../model/types';
-import { HeightCache, cardKey, contextKey, widthClass } from './height-cache';
+import { HeightCache, cardKey, contextKey, widthClass } from './model/height-cache';
 import {
   FALLBACK_WIDTH,
   MasonryBuilder,
@@ -12,10 +12,10 @@ import {
   parseGap,
   wantedElements,
   type MasonryLayout,
-} from './masonry';
+} from './model/masonry';
 import { Measurer } from './measure';
 import { sectionHeaderEl } from './section-header';
-import { splitSections } from './time-sections';
+import { splitSections } from './model/time-sections';
 
 export interface VListDeps {
   win: Window;

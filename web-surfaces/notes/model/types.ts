@@ -64,3 +64,6 @@ export interface Draft {
   completed: boolean;
   sourceTag?: string;
 }
+
+/** The three screens of the notes page; the page root carries the name as an attribute. */
+export type ScreenName = 'list' | 'detail' | 'editor';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { manualTimers } from '../../../shell/platform/timers';
-import { parseArticlePayload } from './article';
+import { parseArticlePayload } from './model/article';
 import { ARTICLE_TIMEOUT_MS, createArticleRequests } from './article-request';
 
 function setup() {

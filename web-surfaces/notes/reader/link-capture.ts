@@ -9,8 +9,9 @@ export interface LinkCaptureDeps {
 
 /**
  * Captures presses on links inside `root`. The decision reads the written address, not the
- * resolved one: the renderer writes "#" for addresses it refuses (such as "mailto:"), and "#"
- * resolves to this page's own http address. Returns the function that removes the capture.
+ * resolved one: a relative address such as "#" resolves to this page's own http address. (The
+ * renderer writes no address at all for one it refuses, such as "mailto:".) Returns the function
+ * that removes the capture.
  */
 export function captureLinks(root: HTMLElement, deps: LinkCaptureDeps): () => void {
   const onClick = (event: MouseEvent) => {

@@ -1,4 +1,4 @@
-import { callBridge, type HostBridge } from '../../../shell/bridge';
+import { callBridge, hasMethod, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
 import {
@@ -10,7 +10,7 @@ import {
   readerMeta,
   readerTitle,
   type Article,
-} from './article';
+} from './model/article';
 import { createArticleRequests, type ArticleRequest } from './article-request';
 import { captureLinks } from './link-capture';
 import { isWebAddress, openExternalRaw } from './open-external';
@@ -140,7 +140,7 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     const bridge = deps.bridge();
     let canExtract = false;
     try {
-      canExtract = typeof (bridge as Record<string, unknown> | undefined)?.extractArticle === 'function';
+      canExtract = hasMethod(bridge, 'extractArticle');
     } catch {
       canExtract = false;
     }
@@ -170,7 +170,13 @@ export function createReaderLayer(deps: ReaderDeps): ReaderLayer {
     current = request;
 
     const call = callBridge(bridge, 'extractArticle', address, request.id);
-    const value = call.called ? call.value : undefined;
+    // The host offers the method, so a call that made no call threw: no answer will follow, and
+    // the source page opens now rather than after the wait for one.
+    if (!call.called) {
+      request.fail();
+      return;
+    }
+    const value = call.value;
     if (isThenable(value)) {
       void value.then(
         (result) => request.succeed(parseArticlePayload(result)),

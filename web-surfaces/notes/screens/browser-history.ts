@@ -1,4 +1,4 @@
-import { readEntry, type HistoryPort } from './history-port';
+import { readEntry, type HistoryPort } from './model/history-port';
 
 /** The page's own history behind the port. */
 export function browserHistory(win: Window): HistoryPort {

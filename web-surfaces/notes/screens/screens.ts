@@ -1,10 +1,10 @@
 import type { HostContext } from '../../../shell/host-context';
-import { BodyLoader } from '../detail/full-note';
+import { BodyLoader } from '../detail/model/full-note';
 import { DetailScreen } from '../detail/detail-screen';
 import { STATUS_NEEDS_NETWORK } from '../detail/body-fetch';
 import { ReadingPane } from '../detail/reading-pane';
-import { relatedIn } from '../detail/related';
-import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/drafts';
+import { relatedIn } from '../detail/model/related';
+import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/model/drafts';
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort, WriteOutcome } from '../editor/mutate';
@@ -15,8 +15,8 @@ import type { Draft, Item, NoteRecord } from '../model/types';
 import type { NotesState, ScreenName } from '../state';
 import { ConfirmOverlay } from './confirm';
 import { browserHistory } from './browser-history';
-import type { HistoryPort } from './history-port';
-import { ScreenNav, type Layer } from './nav';
+import type { HistoryPort } from './model/history-port';
+import { ScreenNav, type Layer } from './model/nav';
 
 export const WIDE_FROM = 1024;
 
@@ -456,10 +456,35 @@ export function createScreens(d: ScreensDeps): NotesScreens {
     list.renderInPlace();
   }
 
+  /**
+   * After a delete the control that was pressed is gone with its screen: focus goes to the card
+   * that took the note's place (the next one, else the one before), else to the list itself, so a
+   * keyboard or screen-reader user goes on from where the note was instead of the page's top.
+   */
+  function focusAfterDelete(next: string | undefined, prev: string | undefined): void {
+    const card = (id: string | undefined) =>
+      id ? doc.querySelector<HTMLElement>(`#vgrid > .card[data-id="${CSS.escape(id)}"]`) : null;
+    const place = () => {
+      const scroll = scroller();
+      const shown = scroll && !scroll.hidden ? scroll : doc.getElementById('listEmpty');
+      const target = card(next) ?? card(prev) ?? shown;
+      if (!target) return;
+      if (target === shown && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      target.focus({ preventScroll: true });
+    };
+    place();
+    // Cards measured a frame later are laid out again, which can drop the focused one.
+    const lost = () => doc.activeElement === null || doc.activeElement === doc.body;
+    ctx.timers.frame(() => void ctx.timers.frame(() => lost() && place()));
+  }
+
   function deleteCurrent(id: string): void {
     if (!find(id)) return;
     confirm.confirmAsk('删除这条笔记？', '删除后无法恢复', '删除', () => {
       if (!find(id) || !port) return;
+      const neighbours = related(id);
+      const next = neighbours.find((e) => e.tag === '↓ 下一条')?.item.id;
+      const prev = neighbours.find((e) => e.tag === '↑ 上一条')?.item.id;
       // The note leaves memory and store before the first await; the send runs on its own.
       port.remove(id).catch(() => {});
       kept.clear(id);
@@ -469,6 +494,7 @@ export function createScreens(d: ScreensDeps): NotesScreens {
       nav.unwindTo(0);
       state.listDirty = false;
       list?.renderList();
+      focusAfterDelete(next, prev);
     });
   }
 

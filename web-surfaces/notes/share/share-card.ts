@@ -1,13 +1,14 @@
 import { h } from '../../../shell/dom';
-import { cleanTitle } from '../card/clean-title';
-import { render } from '../markdown';
+import { cleanTitle } from '../card/model/clean-title';
+import { render } from '../model/markdown';
 import type { Item } from '../model/types';
-import { SHARE_CUT_MARK } from './canvas-limits';
-import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './card-text';
-import { shareBoardCode, shareEyebrowText } from './card-text';
+import { SHARE_CUT_MARK } from './model/canvas-limits';
+import { SHARE_SLOGAN, SHARE_WEB_ADDRESS } from './model/card-text';
+import { shareBoardCode, shareEyebrowText } from './model/card-text';
 
 import qrUrl from '../../shared/qr-download.png';
 import logoUrl from '../../shared/share-logo.png';
+import cardCss from './share-card.css?inline';
 
 // Small enough to travel inside the page as data addresses: a page opened from the file system
 // would otherwise count its own pictures as foreign, and drawing them would lock the canvas.
@@ -25,11 +26,23 @@ export interface ShareCard {
   body: HTMLElement;
 }
 
+/**
+ * The card's rules as a style element of the page: the renderer copies style elements by their
+ * rules, where it would load a linked sheet again for every image.
+ */
+function addCardStyle(doc: Document): void {
+  if (doc.getElementById('shareCardStyle')) return;
+  const style = h('style', { attrs: { id: 'shareCardStyle' } });
+  style.textContent = cardCss;
+  doc.head.appendChild(style);
+}
+
 export function buildShareCard(doc: Document): ShareCard {
+  addCardStyle(doc);
   const code = h('span', { class: 'share-card-code' });
   const eyebrow = h('span', { class: 'share-card-meta' });
   const title = h('h2', { class: 'share-card-title' });
-  const body = h('div', { class: 'share-card-body md-body' });
+  const body = h('div', { class: 'share-card-body' });
   // Width and height on the images keep their boxes when a file is missing.
   const card = h(
     'article',
@@ -79,12 +92,38 @@ export function shareBodyText(item: Item, markdown?: string | null): string {
   return (typeof markdown === 'string' && markdown) || item.preview || '';
 }
 
-/** Writes eyebrow, title and the rendered body; a cut body ends with a visible cut mark. */
-export function fillShare(parts: ShareCard, item: Item, markdown?: string | null, cut = false): void {
+/** Writes eyebrow, title and the rendered body. */
+export function fillShare(parts: ShareCard, item: Item, markdown?: string | null): void {
   parts.code.textContent = shareBoardCode(item.board);
   parts.eyebrow.textContent = shareEyebrowText(item.updatedAt, item.board);
   parts.title.textContent = cleanTitle(item.title);
   // The renderer escapes the note's text before it makes any markup of it.
   parts.body.innerHTML = render(shareBodyText(item, markdown));
-  if (cut) parts.body.appendChild(h('p', { class: 'share-card-cut', text: SHARE_CUT_MARK }));
+}
+
+/** The line that ends a body cut to fit the canvas: "…（全文见 App）". */
+export function makeCutMark(doc: Document): HTMLElement {
+  const mark = doc.createElement('p');
+  mark.className = 'share-card-cut';
+  mark.textContent = SHARE_CUT_MARK;
+  return mark;
+}
+
+/**
+ * Leaves out of the drawing the body's pictures that have not arrived (or never will), keeping
+ * their boxes: without an address the renderer's copy has nothing to wait for. `all` leaves out
+ * every picture the note holds, for a drawing that ran out of time.
+ */
+export function holdBackPictures(parts: ShareCard, all: boolean): void {
+  for (const img of Array.from(parts.body.querySelectorAll('img'))) {
+    if (!img.hasAttribute('src')) continue;
+    const arrived = img.complete && img.naturalWidth > 0;
+    // A picture carried in the note itself cannot keep anything waiting.
+    if (arrived && (!all || img.src.startsWith('data:'))) continue;
+    const box = img.getBoundingClientRect();
+    img.style.width = `${box.width}px`;
+    img.style.height = `${box.height}px`;
+    img.removeAttribute('srcset');
+    img.removeAttribute('src');
+  }
 }

@@ -1,15 +1,17 @@
-import { callBridge, type HostBridge } from '../../../shell/bridge';
+import { callBridge, hasMethod, type HostBridge } from '../../../shell/bridge';
 import { h } from '../../../shell/dom';
 import type { Timers } from '../../../shell/platform/timers';
-import { cleanTitle } from '../card/clean-title';
+import { cleanTitle } from '../card/model/clean-title';
 import { isLocalId } from '../model/bodies';
 import type { Item, NoteRecord } from '../model/types';
-import { cutLength, cutText, maxCardHeight, shareScale } from './canvas-limits';
-import { buildShareCard, fillShare, shareBodyText, type ShareCard } from './share-card';
-import { shareFontsReady, warmShareFonts } from './share-fonts';
+import { maxCardHeight, shareScale } from './model/canvas-limits';
+import { applyCut, fitCard, type BodyCut } from './copy-fit';
+import { buildShareCard, fillShare, holdBackPictures, makeCutMark, shareBodyText, type ShareCard } from './share-card';
+import { lendFaces, shareFaces, shareFontsReady, warmShareFonts } from './share-fonts';
 import {
   html2canvasRenderer,
   isTaintedCanvasError,
+  onlyTheCard,
   shareRenderOptions,
   withoutCardImages,
   type ShareRenderer,
@@ -22,7 +24,7 @@ import {
   TOAST_DOWNLOADED,
   TOAST_GENERATING,
   type ShareAction,
-} from './share-result';
+} from './model/share-result';
 import { waitStableLayout } from './stable-layout';
 import { createToast, type Toast } from './toast';
 import './share.css';
@@ -32,6 +34,12 @@ export const HINT_UNAVAILABLE = '图片生成不可用 · 请更新 App';
 export const HINT_FAILED = '生成失败 · 请返回重试';
 export const HINT_CUT = '正文过长 · 图片只含前一部分（全文见 App）';
 export const SHARE_DOWNLOAD_NAME = 'rovururi-note.png';
+/**
+ * How long one drawing may take. The pictures that had not arrived are left out before it starts,
+ * so this only stops a renderer that never answers (a picture that stalls its copy of the page,
+ * say): the card is then drawn once more without any picture of the note.
+ */
+export const SHARE_DRAW_LIMIT_MS = 20_000;
 
 /** What the share layer needs from the page; the screens module supplies history and back. */
 export interface ShareDeps {
@@ -64,7 +72,26 @@ export interface ShareLayer {
   /** Saves or shares the image already made ("保存图片" / "分享"); never renders again. */
   emitShareImage(action: ShareAction): void;
   /** For tests and benchmarks: renderer calls so far, and the image now held. */
-  readonly probe: { renders(): number; dataUrl(): string | null; generations(): number; renderMs(): number[] };
+  readonly probe: {
+    renders(): number;
+    dataUrl(): string | null;
+    generations(): number;
+    renderMs(): number[];
+    /** The card as the renderer's copy drew it last: its size, scale, cut and last body line. */
+    lastDrawing(): ShareDrawing | null;
+  };
+}
+
+/** What one drawing drew, read in the renderer's copy of the page. */
+export interface ShareDrawing {
+  /** The copy's card height, CSS px. */
+  height: number;
+  scale: number;
+  cut: BodyCut | null;
+  /** The text of the last block of the drawn body (the cut mark when cut). */
+  tail: string;
+  /** Pictures of the note left out of it. */
+  heldBack: number;
 }
 
 interface SharePage {
@@ -154,81 +181,123 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
       readHeight: () => parts.card.scrollHeight,
     });
 
+  let lastDrawing: ShareDrawing | null = null;
+  /** Whether the latest drawing began before every face was in. */
+  let drawnBeforeFaces = false;
+
   /**
-   * Keeps the card within what scale 1 can draw: the body is cut, with its cut mark, until it
-   * fits. Returns whether it was cut.
+   * One drawing of the card. The renderer lays out a copy of the page, and the copy decides: its
+   * card is measured there, cut there when even scale 1 cannot hold it, and drawn at the height
+   * and scale that copy needs, so the image ends with the card's foot and its rounded corners
+   * whatever the page's own layout said (the copy's can differ from it by hundreds of pixels).
    */
-  async function fitCard(
+  async function draw(
+    render: ShareRenderer,
     parts: ShareCard,
-    item: Item,
-    markdown: string,
-    height: number,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    const limit = maxCardHeight(parts.card.offsetWidth);
-    if (height <= limit) return false;
-    const text = shareBodyText(item, markdown);
-    let attempt = 0;
-    let h0 = height;
-    while (h0 > limit && attempt < 12 && isCurrent()) {
-      const length = cutLength(text.length, parts.body.scrollHeight, h0 - limit, attempt);
-      fillShare(parts, item, cutText(text, length), true);
-      h0 = await stable(parts);
-      attempt++;
+    images: boolean,
+  ): Promise<{ dataUrl: string | null; drawing: ShareDrawing }> {
+    const width = parts.card.offsetWidth;
+    const pageHeight = parts.card.scrollHeight;
+    const limit = maxCardHeight(width);
+    // A first guess from the page, within what the renderer accepts; the copy sets the real one.
+    // The copy's window height changes nothing in the card's layout.
+    const guess = Math.min(pageHeight, limit);
+    const options = shareRenderOptions(width, guess, shareScale(width, guess) ?? 1);
+    options.ignoreElements = onlyTheCard(doc, parts.stage);
+    const known = shareFaces(doc);
+    const faces = known.loaded;
+    drawnBeforeFaces = !known.settled;
+    const heldBack = parts.body.querySelectorAll('img:not([src])').length;
+    let drawing: ShareDrawing = { height: pageHeight, scale: options.scale, cut: null, tail: '', heldBack };
+    options.onclone = (copy, card) => {
+      lendFaces(copy, faces);
+      if (!images) withoutCardImages(copy);
+      const body = card.querySelector('.share-card-body') ?? card;
+      const fit = fitCard(card, body, limit, () => makeCutMark(copy));
+      options.height = fit.height;
+      options.scale = shareScale(width, fit.height) ?? 1;
+      drawing = {
+        height: fit.height,
+        scale: options.scale,
+        cut: fit.cut,
+        tail: body.lastElementChild?.textContent ?? '',
+        heldBack,
+      };
+    };
+    renders++;
+    const started = performance.now();
+    const canvas = await withinLimit(render(parts.card, options));
+    renderMs.push(performance.now() - started);
+    if (!canvas) return { dataUrl: null, drawing };
+    try {
+      return { dataUrl: canvas.toDataURL('image/png'), drawing };
+    } finally {
+      // The pixels now live in the data URL; a tall canvas is many megabytes to keep twice.
+      canvas.width = 0;
+      canvas.height = 0;
     }
-    return true;
   }
 
-  async function generateShareImage(markdown: string): Promise<void> {
+  const TIMED_OUT = new Error('share drawing took too long');
+  function withinLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = timers.setTimeout(() => reject(TIMED_OUT), SHARE_DRAW_LIMIT_MS);
+      work.then(
+        (value) => {
+          timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (err: unknown) => {
+          timers.clearTimeout(timer);
+          reject(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    });
+  }
+
+  async function generateShareImage(): Promise<void> {
     const seq = ++_shareGenSeq;
     const p = ensurePage();
     p.preview.hidden = true;
     setHint(HINT_GENERATING);
     const parts = card;
     const item = current;
-    if (!renderer || !parts || !item) {
+    const render = renderer;
+    if (!render || !parts || !item) {
       setHint(HINT_UNAVAILABLE);
       return;
     }
     const isCurrent = () => seq === _shareGenSeq && _shareOpen;
     try {
-      let height = await stable(parts);
+      await stable(parts);
       if (!isCurrent()) return;
-      const cut = await fitCard(parts, item, markdown, height, isCurrent);
-      if (!isCurrent()) return;
-      if (cut) height = parts.card.scrollHeight;
-      const width = parts.card.offsetWidth;
-      const scale = shareScale(width, height) ?? 1;
-      const encode = async (images: boolean): Promise<string | null> => {
-        const options = shareRenderOptions(width, height, scale);
-        if (!images) options.onclone = withoutCardImages;
-        renders++;
-        const started = performance.now();
-        const canvas = await renderer(parts.card, options);
-        renderMs.push(performance.now() - started);
-        if (!canvas) return null;
-        try {
-          return canvas.toDataURL('image/png');
-        } finally {
-          // The pixels now live in the data URL; a tall canvas is many megabytes to keep twice.
-          canvas.width = 0;
-          canvas.height = 0;
-        }
-      };
-      let dataUrl: string | null;
+      holdBackPictures(parts, false);
+      let result: { dataUrl: string | null; drawing: ShareDrawing };
       try {
-        dataUrl = await encode(true);
+        result = await draw(render, parts, true);
       } catch (err) {
-        if (!isTaintedCanvasError(err) || !isCurrent()) throw err;
-        dataUrl = await encode(false);
+        if (!isCurrent()) return;
+        if (err === TIMED_OUT) {
+          // Past the limit: once more without the note's pictures, the card's own logo and QR kept.
+          holdBackPictures(parts, true);
+          result = await draw(render, parts, true);
+        } else if (isTaintedCanvasError(err)) {
+          result = await draw(render, parts, false);
+        } else throw err;
       }
+      const { dataUrl, drawing } = result;
       if (!dataUrl || !isCurrent()) return;
+      // The page's card shows what the image shows.
+      if (drawing.cut) applyCut(parts.body, drawing.cut, makeCutMark(doc));
+      lastDrawing = drawing;
       _shareDataUrl = dataUrl;
       p.preview.src = dataUrl;
       p.preview.hidden = false;
-      setHint(cut ? HINT_CUT : null);
-    } catch {
-      if (seq === _shareGenSeq) setHint(HINT_FAILED);
+      setHint(drawing.cut ? HINT_CUT : null);
+    } catch (err) {
+      if (seq !== _shareGenSeq) return;
+      setHint(HINT_FAILED);
+      console.warn('notes: share image failed', err instanceof Error ? err.message : err);
     }
   }
 
@@ -237,7 +306,17 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     fillShare(parts, item, markdown);
     const text = shareBodyText(item, markdown);
     warmShareFonts(doc, timers, cleanTitle(item.title), text).catch(() => {}); // fonts are a nicety; the image comes regardless
-    void generateShareImage(markdown);
+    const faces = shareFaces(doc);
+    void generateShareImage();
+    // A face that arrives after the wait for it gave up: the card is drawn again once it is in,
+    // so the image shows the faces it was made for.
+    if (!faces.settled) {
+      void faces.ready.then(() => {
+        if (!_shareOpen || current !== item || !drawnBeforeFaces) return;
+        fillShare(parts, item, markdown);
+        void generateShareImage();
+      });
+    }
   }
 
   function cachedBody(raw: NoteRecord): string | null {
@@ -290,9 +369,14 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
   function callShareBridge(bridge: HostBridge, action: ShareAction, dataUrl: string) {
     _lastShareAction = action;
     const call = callBridge(bridge, 'shareNoteImage', action, dataUrl);
-    const value = call.called ? call.value : undefined;
+    // The host offers the method, so a call that made no call threw: it will not answer later.
+    if (!call.called) {
+      showToast(shareFailureToast(action));
+      return;
+    }
+    const value = call.value;
     if (value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function') {
-      void (value as PromiseLike<unknown>).then(
+      void Promise.resolve(value as PromiseLike<unknown>).then(
         (result) => {
           const text = shareResultToast(shareStatusOf(result), action);
           if (text) showToast(text);
@@ -327,7 +411,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
     const bridge = deps.bridge();
     let offered = false;
     try {
-      offered = typeof (bridge as Record<string, unknown> | undefined)?.shareNoteImage === 'function';
+      offered = hasMethod(bridge, 'shareNoteImage');
     } catch {
       offered = false;
     }
@@ -351,6 +435,7 @@ export function createShareLayer(deps: ShareDeps): ShareLayer {
       dataUrl: () => _shareDataUrl,
       generations: () => _shareGenSeq,
       renderMs: () => renderMs.slice(),
+      lastDrawing: () => lastDrawing,
     },
   };
 }

@@ -7,6 +7,7 @@ export type ShareRenderer = (
 ) => Promise<HTMLCanvasElement | null | undefined>;
 
 export interface ShareRenderOptions {
+  /** Read by the renderer once its copy is laid out: `onclone` may still lower it. */
   scale: number;
   backgroundColor: null;
   useCORS: true;
@@ -14,14 +15,17 @@ export interface ShareRenderOptions {
   imageTimeout: number;
   width: number;
   windowWidth: number;
+  /** Read by the renderer once its copy is laid out: `onclone` sets it from the copy. */
   height: number;
   windowHeight: number;
   scrollX: 0;
   scrollY: 0;
   x: 0;
   y: 0;
-  /** Changes the renderer's copy of the page before it draws. */
-  onclone?: (doc: Document) => void;
+  /** Elements of the page that the renderer's copy leaves out. */
+  ignoreElements?: (el: Element) => boolean;
+  /** Changes the renderer's copy of the page before it draws; `card` is the copy's card. */
+  onclone?: (doc: Document, card: HTMLElement) => void;
 }
 
 /** Transparent background, so the corners outside the card's rounding stay transparent. */
@@ -41,6 +45,16 @@ export function shareRenderOptions(width: number, height: number, scale: number)
     x: 0,
     y: 0,
   };
+}
+
+/**
+ * What the renderer's copy of the page leaves out: everything of the body but the card's stage
+ * (the notes list, the reading pane and their pictures, none of which the image shows and any of
+ * which could keep the copy from ever finishing its load), and every linked style sheet, which the
+ * copy would load again for each image; the card's own rules travel as a style element.
+ */
+export function onlyTheCard(doc: Document, stage: Element): (el: Element) => boolean {
+  return (el) => el.tagName === 'LINK' || (el.parentElement === doc.body && el !== stage);
 }
 
 /**

@@ -5,7 +5,7 @@ import { resolveBoard } from '../model/boards';
 import { localRecord } from '../model/local-record';
 import { savedRecord } from '../model/saved-record';
 import type { Draft, NoteRecord } from '../model/types';
-import { getFullNote } from '../detail/full-note';
+import { getFullNote } from '../detail/model/full-note';
 import type { NotesEnv } from '../env';
 import { adoptSaved, mergeNote, removeLocal } from './local-copy';
 import { sayRestored, showPendingHint } from './pending-hint';

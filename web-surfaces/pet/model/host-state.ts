@@ -1,8 +1,23 @@
 import { petIndexByLoadout } from './loadout.ts';
+import type { PetSetter, Unprefixed } from './native-call.ts';
 import { GAMES } from './tables.ts';
 
+/**
+ * The host members the pet reads: the bridge's pet properties and the members of `petCaps`, the
+ * setters (prefixed or not) and the fixed game's page global. A misspelt one does not compile.
+ */
+export type PetHostMember =
+  | 'activeGame'
+  | 'petVisible'
+  | 'petLoadout'
+  | 'petCaps'
+  | keyof PetCaps
+  | PetSetter
+  | Unprefixed<PetSetter>
+  | 'RovuRuriSetActiveGame';
+
 /** Reads one member of a host object without trusting it: a throwing getter counts as absent. */
-export function readHostMember(host: unknown, member: string): unknown {
+export function readHostMember(host: unknown, member: PetHostMember): unknown {
   if (host === null || (typeof host !== 'object' && typeof host !== 'function')) return undefined;
   try {
     return (host as Record<string, unknown>)[member];
@@ -47,6 +62,6 @@ export interface PetCaps {
 /** Only a member that is exactly false hides a control: a missing `petCaps` shows everything. */
 export function readPetCaps(host: unknown): PetCaps {
   const caps = readHostMember(host, 'petCaps');
-  const off = (member: string) => readHostMember(caps, member) === false;
+  const off = (member: keyof PetCaps) => readHostMember(caps, member) === false;
   return { canHide: !off('canHide'), canPlace: !off('canPlace'), miniGames: !off('miniGames') };
 }

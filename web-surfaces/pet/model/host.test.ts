@@ -1,7 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hostGameIndex, readHostPetState, readPetCaps } from './host-state.ts';
+import type { BridgeArgs, BridgeProperty } from '../../../shell/bridge.ts';
+import { hostGameIndex, readHostMember, readHostPetState, readPetCaps } from './host-state.ts';
 import { loadoutCode } from './loadout.ts';
-import { callActiveGame, callNative, inNative } from './native-call.ts';
+import {
+  callActiveGame,
+  callNative,
+  inNative,
+  unprefixed,
+  type PetSetter,
+  type PetSetters,
+  type Unprefixed,
+} from './native-call.ts';
+
+/** Each setter, prefixed and not, as the bridge header declares it: its one argument. */
+type HeaderSetters = { [N in PetSetter]: [BridgeArgs<N>[0], BridgeArgs<Unprefixed<N>>[0]] };
 
 describe('host start state', () => {
   it.each([
@@ -54,6 +66,24 @@ describe('host start state', () => {
 });
 
 describe('callNative', () => {
+  it('names only the setters of the bridge header, with their arguments', () => {
+    // The model keeps its own names (it has no DOM and cannot see the header); these lines hold
+    // them to the header at type-check time, and a misspelt name or a wrong argument fails it.
+    const same: HeaderSetters extends { [N in PetSetter]: [PetSetters[N], PetSetters[N]] } ? true : false = true;
+    const props = ['activeGame', 'petVisible', 'petLoadout', 'petCaps'] as const satisfies readonly BridgeProperty[];
+    // @ts-expect-error a misspelt setter
+    expect(callNative({}, undefined, 'RovuRuriSetPetVisibel', true)).toBe(false);
+    // @ts-expect-error a loadout is a code, not a flag
+    expect(callNative({}, undefined, 'RovuRuriSetPetLoadout', true)).toBe(false);
+    // @ts-expect-error a misspelt bridge property
+    expect(readHostMember({}, 'petLoadOut')).toBeUndefined();
+    expect([same, props.map((p) => readHostMember({}, p)), unprefixed('RovuRuriSetPetPlacement')]).toEqual([
+      true,
+      [undefined, undefined, undefined, undefined],
+      'setPetPlacement',
+    ]);
+  });
+
   it('the page global wins over both bridge methods', () => {
     const global = vi.fn();
     const bridge = { RovuRuriSetPetVisible: vi.fn(), setPetVisible: vi.fn() };

@@ -1,9 +1,24 @@
 import { readHostMember } from './host-state.ts';
 
+/**
+ * The host's pet setters and what each takes: page globals of these names, or bridge methods of
+ * the same name or of the older unprefixed one. The names are the bridge header's own (its test
+ * holds them to it), so a misspelt setter does not compile.
+ */
+export interface PetSetters {
+  RovuRuriSetPetVisible: boolean;
+  RovuRuriSetPetLoadout: string;
+  RovuRuriSetPetPlacement: boolean;
+}
+export type PetSetter = keyof PetSetters;
+
+/** A setter's name as older bridges expose it. */
+export type Unprefixed<N extends string> = N extends `RovuRuri${infer Rest}` ? Uncapitalize<Rest> : N;
+
 /** `RovuRuriSetPetVisible` → `setPetVisible`: the form older bridges expose. */
-export function unprefixed(name: string): string {
-  const rest = name.startsWith('RovuRuri') ? name.slice('RovuRuri'.length) : name;
-  return rest.charAt(0).toLowerCase() + rest.slice(1);
+export function unprefixed<N extends PetSetter>(name: N): Unprefixed<N> {
+  const rest = name.slice('RovuRuri'.length);
+  return (rest.charAt(0).toLowerCase() + rest.slice(1)) as Unprefixed<N>;
 }
 
 function tryCall(owner: unknown, fn: unknown, arg: unknown): boolean | undefined {
@@ -20,7 +35,12 @@ function tryCall(owner: unknown, fn: unknown, arg: unknown): boolean | undefined
  * Passes a pet choice to the host: a page global of that name, else the bridge method of that
  * name, else the bridge method without the brand prefix. True when some host function took it.
  */
-export function callNative(globals: unknown, bridge: unknown, name: string, arg: unknown): boolean {
+export function callNative<N extends PetSetter>(
+  globals: unknown,
+  bridge: unknown,
+  name: N,
+  arg: PetSetters[N],
+): boolean {
   const candidates: Array<[unknown, unknown]> = [
     [globals, readHostMember(globals, name)],
     [bridge, readHostMember(bridge, name)],

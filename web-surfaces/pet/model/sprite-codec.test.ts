@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decompressSpriteData, MAX_PIXELS, spriteGrid } from './sprite-codec.ts';
 import type { Pixel } from './sprite-types.ts';
+import { seededRandom } from '../../../server/seeded-random.ts';
 
 // An encoder of our own for the tests: raw frames in, the compressed file form out.
 function encodeClip(frames: Pixel[][], extra: Record<string, unknown> = {}) {
@@ -12,17 +13,6 @@ function encodeClip(frames: Pixel[][], extra: Record<string, unknown> = {}) {
   };
   const texts = frames.map((frame) => frame.map(([x, y, c]) => `${x},${y},${index(c)}`).join(' '));
   return { palette, frames: texts, ...extra };
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('decompressSpriteData', () => {
@@ -69,7 +59,7 @@ describe('decompressSpriteData', () => {
   });
 
   it('round-trips random frames, blank-only frames and empty particles', () => {
-    const rand = mulberry32(7);
+    const rand = seededRandom(7);
     const colours = ['#000000', '#FFFFFF', '#13DDEC', '#C97B0A', '#5B7BD6'];
     for (let run = 0; run < 50; run++) {
       const frames: Pixel[][] = Array.from({ length: 1 + Math.floor(rand() * 6) }, () =>
