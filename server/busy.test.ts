@@ -64,11 +64,18 @@ describe('a database that another connection writes to', () => {
     try {
       const api = apiClient(`http://127.0.0.1:${port}`, token);
       const statuses: number[] = [];
-      // Eight clients at once, 25 writes each, while the other connection commits.
+      // Eight clients at once, 25 writes each, while the other connection commits. A write that
+      // waited its short while answers 503 with Retry-After, and is sent again as the pages do
+      // (same client mutation id), so on a loaded machine every write still lands once.
       await Promise.all(
         Array.from({ length: 8 }, async (_, c) => {
-          for (let i = 0; i < 25; i++)
-            statuses.push((await api.post('/v2/notes/upsert', newNoteBody(`c${c} n${i}`))).status);
+          for (let i = 0; i < 25; i++) {
+            const body = newNoteBody(`c${c} n${i}`);
+            let status = 503;
+            for (let tries = 0; status === 503 && tries < 20; tries++)
+              status = (await api.post('/v2/notes/upsert', body)).status;
+            statuses.push(status);
+          }
         }),
       );
       await done;

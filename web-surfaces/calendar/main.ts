@@ -7,6 +7,7 @@ import { openCalDb } from './store/idb-cal-db';
 import { withCalCore } from './sync/cal-core';
 import { doSync, startCal } from './sync/do-sync';
 import { loadLocalCal } from './sync/local-copy';
+import { track } from './sync/mutations';
 import { createCalState, type CalEnv } from './sync/state';
 import { createCalendarPage } from './view/page';
 
@@ -32,7 +33,7 @@ function boot(): void {
     uuid: randomUUID,
     requestImport: () => requestLocalCalendarImport(window),
     warn: (...args) => console.warn(...args),
-    syncSoon: () => void doSync(env, true),
+    syncSoon: () => track(env, doSync(env, true)),
   });
   page.attach(env);
   if (ctx.MOCK) page.showMonthOf({ ...DEMO_MONTH, d: 1 });

@@ -431,3 +431,99 @@ describe('triggers and start-up', () => {
     },
   );
 });
+
+describe('changes across accounts, answers and refusals', () => {
+  const shownTitles = (f: ReturnType<typeof fakeEnv>) => [...f.env.state.BYID.values()].map((e) => e.title).sort();
+  const cachedTitles = (f: ReturnType<typeof fakeEnv>) =>
+    (f.env.db as ReturnType<typeof memoryCalDb>)
+      .dump()
+      .events.map((e) => e.title)
+      .sort();
+
+  it("a save answered after the host switched accounts stays out of the new account's list and cache", async () => {
+    const f = fakeEnv();
+    await syncOnce(f);
+    f.service.whileOut = (path) => {
+      if (path === PATHS.upsert) f.setToken('tok-b');
+    };
+    saveEvent(f.env, draft('A 的日程'), DAY);
+    await settled(f.env);
+    f.service.whileOut = undefined;
+    await syncOnce(f); // B's first sync
+    expect({
+      shown: shownTitles(f),
+      cached: cachedTitles(f),
+      onA: [...f.service.events.values()].map((e) => e.title),
+    }).toEqual({
+      shown: [],
+      cached: [],
+      onA: ['A 的日程'],
+    });
+  });
+
+  it('a change made before any token arrived is sent under the first account that arrives, and shows', async () => {
+    const f = fakeEnv();
+    f.setToken(undefined);
+    saveEvent(f.env, draft('令牌前'), DAY);
+    await settled(f.env);
+    f.setToken('tok-a');
+    await syncOnce(f);
+    expect({
+      sent: f.callsTo(PATHS.upsert).map((c) => c.token),
+      service: [...f.service.events.values()].map((e) => e.title),
+      shown: shownTitles(f),
+      queued: (f.env.db as ReturnType<typeof memoryCalDb>).dump().pending,
+    }).toEqual({ sent: [undefined, 'tok-a'], service: ['令牌前'], shown: ['令牌前'], queued: [] });
+  });
+
+  it('two quick edits: the newer one stays shown while the older answer comes back, and goes on its version', async () => {
+    const f = fakeEnv();
+    f.service.events.set('ev1', rec('ev1', 1, '原来'));
+    await syncOnce(f);
+    saveEvent(f.env, { ...draft('第一次', 'ev1'), base: 1 }, DAY);
+    saveEvent(f.env, { ...draft('第二次', 'ev1'), base: 1 }, DAY);
+    expect(f.env.state.BYID.get('ev1')?.title).toBe('第二次');
+    await settled(f.env);
+    expect(
+      f.callsTo(PATHS.upsert).map((c) => [c.body.baseVersion, (c.body.record as { title: string }).title]),
+    ).toEqual([
+      [1, '第一次'],
+      [2, '第二次'],
+    ]);
+    expect([f.env.state.BYID.get('ev1')?.title, f.service.events.get('ev1')?.title]).toEqual(['第二次', '第二次']);
+  });
+
+  it('syncs while writes fail: another device’s event shows beside the create whose answer was lost', async () => {
+    const f = fakeEnv();
+    f.fail(PATHS.upsert, 'drop-after');
+    const tmp = saveEvent(f.env, draft('答复丢了'), DAY);
+    await settled(f.env);
+    f.service.events.set('other', rec('other', 1, '别的设备'));
+    f.fail(PATHS.upsert, 503);
+    const syncsBefore = f.callsTo(PATHS.sync).length;
+    await syncOnce(f);
+    expect(f.callsTo(PATHS.sync).length).toBe(syncsBefore + 1);
+    expect(shownTitles(f)).toContain('别的设备');
+    expect(f.env.state.BYID.has(tmp)).toBe(true);
+    await syncOnce(f); // the service answers again: the replay settles the create, once
+    expect([...f.service.events.values()].map((e) => e.title).sort()).toEqual(['别的设备', '答复丢了']);
+    expect(shownTitles(f)).toEqual(['别的设备', '答复丢了']);
+  });
+
+  it('a queued edit the service refuses brings the event back as the service holds it, at once', async () => {
+    const f = fakeEnv();
+    f.service.events.set('ev1', rec('ev1', 1, '原来'));
+    await syncOnce(f);
+    f.fail(PATHS.upsert, 503);
+    saveEvent(f.env, { ...draft('离线改的', 'ev1'), base: 1 }, DAY);
+    await settled(f.env);
+    f.service.events.set('ev1', rec('ev1', 2, '别处改的'));
+    f.fail(PATHS.upsert, 409);
+    await flushPendingCal(f.env);
+    await settled(f.env);
+    expect([f.env.state.BYID.get('ev1')?.title, f.log.notices.at(-1)]).toEqual([
+      '别处改的',
+      '保存失败:HTTP 409 injected',
+    ]);
+  });
+});

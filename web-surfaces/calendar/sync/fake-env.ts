@@ -6,6 +6,7 @@ import { CALENDAR_PROFILE } from '../profile';
 import { refusalText } from '../../shared/local-first/failure';
 import { withCalCore } from './cal-core';
 import { doSync } from './do-sync';
+import { track } from './mutations';
 import { createCalState, PATHS, type CalEnv, type CalUi } from './state';
 
 export type Fault = 'drop-before' | 'drop-after' | 503 | 500 | 429 | 408 | 401 | 404 | 409 | 400;
@@ -18,6 +19,10 @@ export interface FakeService {
   faults: { path: string; fault: Fault }[];
   /** Sync pages to answer instead of the default one-page snapshot. */
   pages: unknown[] | null;
+  /** Runs while a request is out, before its answer comes back. */
+  whileOut?: (path: string) => void;
+  /** The events another account's token sees. */
+  eventsOf(token: string | undefined): Map<string, EventRecord>;
 }
 
 /**
@@ -29,7 +34,14 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
   let token: string | undefined = opts.token ?? 'tok-a';
   let seq = 0;
   let uuid = 0;
-  const service: FakeService = { events: new Map(), answers: new Map(), calls: [], faults: [], pages: null };
+  const service: FakeService = {
+    events: new Map(),
+    answers: new Map(),
+    calls: [],
+    faults: [],
+    pages: null,
+    eventsOf: (t) => eventsOf(t),
+  };
   const log = {
     redraws: 0,
     notices: [] as string[],
@@ -51,11 +63,20 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
   };
   const rules = CALENDAR_PROFILE.failures;
 
-  const answer = (path: string, body: Record<string, unknown>): unknown => {
+  // The first account's events are `service.events`; any other token has a service of its own.
+  const others = new Map<string, Map<string, EventRecord>>();
+  const eventsOf = (t: string | undefined): Map<string, EventRecord> => {
+    if (t === (opts.token ?? 'tok-a')) return service.events;
+    const key = t ?? '';
+    if (!others.has(key)) others.set(key, new Map());
+    return others.get(key)!;
+  };
+  const answer = (path: string, body: Record<string, unknown>, sentWith: string | undefined): unknown => {
+    const events = eventsOf(sentWith);
     if (path === PATHS.sync) {
       if (service.pages) return service.pages.shift() ?? { events: [], hasMore: false };
       return {
-        events: [...service.events.values()],
+        events: [...events.values()],
         deletedEventIds: [],
         serverCursor: `c${++seq}`,
         hasMore: false,
@@ -63,24 +84,25 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
       };
     }
     const cmid = String(body.clientMutationId);
-    if (service.answers.has(cmid)) return service.answers.get(cmid);
+    const key = `${sentWith ?? ''}/${cmid}`;
+    if (service.answers.has(key)) return service.answers.get(key);
     let out: unknown;
     if (path === PATHS.upsert) {
       const rec = body.record as Record<string, unknown>;
       const id = typeof rec.eventId === 'string' ? rec.eventId : `ev${++seq}`;
-      const old = service.events.get(id);
+      const old = events.get(id);
       if (rec.eventId && !old)
         throw new RequestError('HTTP 404 {"error":"event not found"}', 404, '{"error":"event not found"}');
       const saved: EventRecord = { ...old, ...rec, eventId: id, version: (old?.version ?? 0) + 1, status: 'confirmed' };
-      service.events.set(id, saved);
+      events.set(id, saved);
       out = { event: saved };
     } else {
       const id = String(body.eventId);
-      if (!service.events.delete(id))
+      if (!events.delete(id))
         throw new RequestError('HTTP 404 {"error":"event not found"}', 404, '{"error":"event not found"}');
       out = { ok: true };
     }
-    service.answers.set(cmid, out);
+    service.answers.set(key, out);
     return out;
   };
 
@@ -100,14 +122,19 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
     api: {
       async post<T>(path: string, body?: unknown): Promise<T> {
         const b = structuredClone((body ?? {}) as Record<string, unknown>);
+        const sentWith = token;
         service.calls.push({ path, body: b, token });
         await Promise.resolve();
+        // The request is out: whatever the host does now (a token switch, say) happens before the answer.
+        service.whileOut?.(path);
         const i = service.faults.findIndex((f) => f.path === path || f.path === '*');
         const fault = i >= 0 ? service.faults.splice(i, 1)[0]!.fault : null;
         if (fault === 'drop-before') throw new TypeError('Failed to fetch');
+        // Like the service: without a token nothing is read or written.
+        if (!sentWith) throw new RequestError('HTTP 401', 401, '{"error":"no token"}');
         if (typeof fault === 'number')
           throw new RequestError(`HTTP ${fault} {"error":"injected"}`, fault, '{"error":"injected"}');
-        const out = answer(path, b);
+        const out = answer(path, b, sentWith);
         if (fault === 'drop-after') throw new TypeError('Failed to fetch');
         return structuredClone(out) as T;
       },
@@ -117,7 +144,7 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
     uuid: () => `u${++uuid}`,
     requestImport: () => void log.imports++,
     warn: (...args) => void log.warnings.push(args),
-    syncSoon: () => void doSync(env, true),
+    syncSoon: () => track(env, doSync(env, true)),
   });
   let active = true;
   return {

@@ -6,17 +6,23 @@ import type { CalEnv } from './state';
 
 const running = new WeakMap<CalEnv, Set<Promise<unknown>>>();
 
-/** Runs a change's background part; a fault of the page in it is a warning, never an unhandled rejection. */
-function background(env: CalEnv, job: Promise<WriteOutcome<EventRecord>>, what: 'save' | 'delete'): void {
+/** Keeps a piece of background work in view until it ends, so `settled` can wait for it. */
+export function track(env: CalEnv, job: Promise<unknown>): void {
   const all = running.get(env) ?? new Set();
   running.set(env, all);
-  const run = job
-    .then((outcome) => {
-      if (outcome.kind === 'refused') env.ui.refused(outcome.refusal, what);
-    })
-    .catch((err: unknown) => env.warn('calendar change failed', err));
+  const run = job.catch((err: unknown) => env.warn('calendar background work failed', err));
   all.add(run);
   void run.finally(() => all.delete(run));
+}
+
+/** Runs a change's background part; a fault of the page in it is a warning, never an unhandled rejection. */
+function background(env: CalEnv, job: Promise<WriteOutcome<EventRecord>>, what: 'save' | 'delete'): void {
+  track(
+    env,
+    job.then((outcome) => {
+      if (outcome.kind === 'refused') env.ui.refused(outcome.refusal, what);
+    }),
+  );
 }
 
 /** Keeps the service's record of an event before the first change of ours overwrites it. */
