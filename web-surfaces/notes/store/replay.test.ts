@@ -242,4 +242,39 @@ describe('queue replay', () => {
     expect(await other.db.getPending()).toEqual([legacy]);
     expect(other.service.notes('B')).toEqual([]);
   });
+
+  it('a star pressed while an edit is out builds on the edited text, waits for its answer, and stays shown', async () => {
+    const bed = notesTestBed({ token: 'A' });
+    bed.service.put('A', { noteId: 'n1', title: '原来', bodyMarkdown: '正文' });
+    bed.state.records = bed.service.notes('A');
+    let star: Promise<unknown> = Promise.resolve();
+    let shownWhenEditAnswered: unknown;
+    bed.service.script(UPSERT, {
+      run: () => {
+        // The screens build the star from the note as shown: the edit's text is already there.
+        const shown = bed.state.records.find((r) => r.noteId === 'n1')!;
+        star = toggleData(
+          bed.env,
+          {
+            ...draft(shown.title ?? ''),
+            body: shown.bodyMarkdown ?? '',
+            noteId: 'n1',
+            baseVersion: shown.version,
+            starred: true,
+          },
+          'n1',
+        );
+      },
+    });
+    await saveDraftData(bed.env, { ...draft('改过的'), body: '正文', noteId: 'n1', baseVersion: 1 });
+    const held = bed.state.records.find((r) => r.noteId === 'n1')!;
+    shownWhenEditAnswered = { title: held.title, starred: held.starred };
+    await star;
+    await bed.env.core.settled();
+    const [onService] = bed.service.notes('A');
+    expect({ shownWhenEditAnswered, onService: [onService?.title, onService?.starred, onService?.version] }).toEqual({
+      shownWhenEditAnswered: { title: '改过的', starred: true },
+      onService: ['改过的', true, 3],
+    });
+  });
 });
