@@ -62,6 +62,7 @@ function put(env: CalEnv, record: EventRecord): void {
 export function calAdapter(env: CalEnv): RecordAdapter<EventRecord, CalPayload> {
   const { state, ctx } = env;
   return {
+    shownAccount: () => state.accountFp,
     isLocalId,
     idOf: (r) => r.eventId,
     versionOf: (r) => r.version,

@@ -4,7 +4,8 @@ import { DetailScreen } from '../detail/detail-screen';
 import { STATUS_NEEDS_NETWORK } from '../detail/body-fetch';
 import { ReadingPane } from '../detail/reading-pane';
 import { relatedIn } from '../detail/model/related';
-import { completeDraft, editDraft, isBlank, newDraft, starDraft } from '../editor/model/drafts';
+import { draftOnArrival, editDraft, isBlank, newDraft } from '../editor/model/drafts';
+import { startToggle } from '../editor/toggle-note';
 import { EditorScreen } from '../editor/editor-screen';
 import { KeptDrafts } from '../editor/kept-drafts';
 import type { NotesPort, WriteOutcome } from '../editor/mutate';
@@ -279,12 +280,9 @@ export function createScreens(d: ScreensDeps): NotesScreens {
           if (editor.draft !== draft) return;
           const held = find(item.id);
           const body = held ? (loader.bodyOf(held.raw) ?? '') : '';
-          // The fetch brings the note's current revision. Nothing typed yet: the editor takes it
-          // whole (title, board, flags, version) with the body. Otherwise the typed title stays on
-          // the version it was typed over, and a save meets the service's conflict answer.
-          const untouched =
-            editor.titleInput.value === draft.title && editor.fields().board === editDraft(item, '').board;
-          if (held && untouched) editor.load(editDraft(held, body), true);
+          const typed = { title: editor.titleInput.value, board: editor.fields().board };
+          const next = held ? draftOnArrival(draft, typed, held, body) : null;
+          if (next?.whole) editor.load(next.draft, true);
           else editor.setBodyReady(true, body);
         },
         () => {
@@ -402,28 +400,14 @@ export function createScreens(d: ScreensDeps): NotesScreens {
 
   async function toggle(kind: 'complete' | 'star'): Promise<void> {
     const id = state.selectedId;
-    const first = id ? find(id) : undefined;
-    if (!id || !first || !port || busy.has(id)) return;
-    if (kind === 'complete' && !first.isTodo) return;
+    if (!id || !port || busy.has(id)) return;
     busy.add(id);
     try {
-      let bodyHeld = loader.bodyOf(first.raw) !== null || MOCK;
-      if (!bodyHeld) {
-        try {
-          await loader.load(id);
-          bodyHeld = true;
-        } catch (err) {
-          // Offline: the toggle shows and is kept; it fetches the note when it goes. Any other
-          // failure (the note gone, say) says why and changes nothing.
-          if (!port.isRetryable(err)) return statusFor(id, STATUS_NEEDS_NETWORK);
-        }
-      }
-      const item = find(id);
-      if (!item) return;
-      const body = bodyHeld ? (loader.bodyOf(item.raw) ?? '') : '';
-      const draft = kind === 'complete' ? completeDraft(item, body) : starDraft(item, body);
+      const started = await startToggle({ loader, port, MOCK, find }, id, kind);
+      if (started === 'needs-network') return statusFor(id, STATUS_NEEDS_NETWORK);
+      if (!started) return;
+      const { sent } = started;
       const label = kind === 'complete' ? '更新失败' : '操作失败';
-      const sent = port.toggle(draft, id, bodyHeld);
       // The held record changed before the send went out: show it now, on the note pressed for.
       if (state.selectedId === id) refreshAfterMutate(id);
       else state.listDirty = true;

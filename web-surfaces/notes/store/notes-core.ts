@@ -32,6 +32,7 @@ export function notesAdapter(env: NotesEnv): RecordAdapter<NoteRecord, NotesPayl
   const { state, ctx } = env;
   const heldCreatedAt = (id: string) => state.records.find((r) => r.noteId === id)?.createdAtMs;
   return {
+    shownAccount: () => state.accountFp,
     isLocalId,
     idOf: (r) => r.noteId,
     versionOf: (r) => r.version,

@@ -248,7 +248,6 @@ describe('queue replay', () => {
     bed.service.put('A', { noteId: 'n1', title: '原来', bodyMarkdown: '正文' });
     bed.state.records = bed.service.notes('A');
     let star: Promise<unknown> = Promise.resolve();
-    let shownWhenEditAnswered: unknown;
     bed.service.script(UPSERT, {
       run: () => {
         // The screens build the star from the note as shown: the edit's text is already there.
@@ -268,7 +267,7 @@ describe('queue replay', () => {
     });
     await saveDraftData(bed.env, { ...draft('改过的'), body: '正文', noteId: 'n1', baseVersion: 1 });
     const held = bed.state.records.find((r) => r.noteId === 'n1')!;
-    shownWhenEditAnswered = { title: held.title, starred: held.starred };
+    const shownWhenEditAnswered = { title: held.title, starred: held.starred };
     await star;
     await bed.env.core.settled();
     const [onService] = bed.service.notes('A');

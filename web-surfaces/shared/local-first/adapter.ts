@@ -6,6 +6,12 @@ import type { SendRequest } from './write';
  * record as the service sends it, `P` the content an upsert carries.
  */
 export interface RecordAdapter<R, P> {
+  /**
+   * The account (token fingerprint) the records on screen belong to, or null before any. A change
+   * belongs to the account whose records the user saw when making it, also when the host has
+   * swapped the token since: it is then kept for that account, never sent under the new token.
+   */
+  shownAccount?(): number | null;
   /** Ids the surface makes for records the service has not named yet. */
   isLocalId(id: string): boolean;
   idOf(record: R): string;

@@ -1,3 +1,4 @@
+import { errorStatus } from '../../../shell/errors';
 import { accountNow, TokenChanged, type TokenSource } from './account';
 import type { RecordAdapter } from './adapter';
 import { classify, refusalOf, type FailureRules, type Refusal } from './failure';
@@ -53,6 +54,8 @@ export class LocalFirst<R, P, S> {
   /** The request in flight per record (by the id it was sent under). */
   private readonly inFlight = new Map<string, Promise<unknown>>();
   private running: Promise<void> | null = null;
+  /** The account the running replay is for. */
+  private runningFor: number | null = null;
 
   constructor(private readonly d: LocalFirstDeps<R, P, S>) {
     this.queue = new WriteQueue(d.store, d.codec);
@@ -64,6 +67,11 @@ export class LocalFirst<R, P, S> {
 
   private fpNow(): number {
     return accountNow(this.d.ctx);
+  }
+
+  /** The account a change made now belongs to: the one whose records are on screen, else the token's. */
+  private madeUnder(): number {
+    return this.adapter.shownAccount?.() ?? this.fpNow();
   }
 
   /** The id a record goes by now: a local id that a save named becomes the service's id. */
@@ -103,7 +111,7 @@ export class LocalFirst<R, P, S> {
    * the token changes before the request goes out.
    */
   async write(intent: WriteIntent<P>): Promise<WriteOutcome<R>> {
-    const fp = this.fpNow();
+    const fp = this.madeUnder();
     const at = this.queue.nextAt(this.d.ctx.timers.now());
     await this.queue.load();
     const w = this.build(intent, fp, at);
@@ -114,20 +122,26 @@ export class LocalFirst<R, P, S> {
     }
     if (this.inFlight.has(id) || this.waiting(fp, id).length > 0) return this.queueBehind(w);
     const outcome = await this.flight(id, () => this.attempt(w));
-    if (outcome.done === 'saved') {
-      this.afterSaved(w, outcome.record);
-      return {
-        kind: 'saved',
-        id: outcome.record ? this.adapter.idOf(outcome.record) : this.currentId(id),
-        record: outcome.record,
-      };
+    // The outcome is taken in (the write stored, learned, or taken back) before anything behind it goes.
+    try {
+      if (outcome.done === 'saved') {
+        this.afterSaved(w, outcome.record);
+        return {
+          kind: 'saved',
+          id: outcome.record ? this.adapter.idOf(outcome.record) : this.currentId(id),
+          record: outcome.record,
+        };
+      }
+      if (outcome.done === 'kept') {
+        await this.keep(w, outcome.err);
+        return { kind: 'queued', id };
+      }
+      await this.afterRefusal(w, outcome.err, 'write');
+      return { kind: 'refused', id, refusal: refusalOf(outcome.err) };
+    } finally {
+      // A write that stays queued holds the ones behind it back until the next replay.
+      if (outcome.done !== 'kept') this.goOnWith(id);
     }
-    if (outcome.done === 'kept') {
-      await this.keep(w, outcome.err);
-      return { kind: 'queued', id };
-    }
-    await this.afterRefusal(w, outcome.err, 'write');
-    return { kind: 'refused', id, refusal: refusalOf(outcome.err) };
   }
 
   /**
@@ -135,7 +149,7 @@ export class LocalFirst<R, P, S> {
    * token tells the host), or, when the service refused it, taken back to the service's state.
    */
   async fail(intent: WriteIntent<P>, err: unknown): Promise<WriteOutcome<R>> {
-    const fp = this.fpNow();
+    const fp = this.madeUnder();
     const at = this.queue.nextAt(this.d.ctx.timers.now());
     await this.queue.load();
     const w = this.build(intent, fp, at);
@@ -151,7 +165,7 @@ export class LocalFirst<R, P, S> {
 
   /** Queues a change for the next replay without sending it now. */
   async enqueue(intent: WriteIntent<P>): Promise<void> {
-    const fp = this.fpNow();
+    const fp = this.madeUnder();
     const at = this.queue.nextAt(this.d.ctx.timers.now());
     await this.queue.load();
     await this.queueBehind(this.build(intent, fp, at));
@@ -222,8 +236,13 @@ export class LocalFirst<R, P, S> {
       return await job;
     } finally {
       if (this.inFlight.get(id) === job) this.inFlight.delete(id);
-      if (this.waiting(this.fpNow(), id).length > 0) this.kick();
     }
+  }
+
+  /** Changes of the record that waited behind a request of it go out now that it has an answer. */
+  private goOnWith(id: string): void {
+    const fp = this.fpNow();
+    if (this.waiting(fp, id).length > 0 || this.waiting(fp, this.currentId(id)).length > 0) this.kick();
   }
 
   /** Sends one write under the account it was made under, on what saves taught meanwhile. */
@@ -338,7 +357,8 @@ export class LocalFirst<R, P, S> {
    * sync shows.
    */
   private async afterRefusal(w: QueuedWrite<P>, err: unknown, during: 'write' | 'replay'): Promise<string | null> {
-    const lostCreate = w.kind === 'upsert' && w.sent && this.adapter.isLocalId(w.target);
+    // A 404 says the record the create made is gone (deleted since): nothing of it is left to find.
+    const lostCreate = w.kind === 'upsert' && w.sent && this.adapter.isLocalId(w.target) && errorStatus(err) !== 404;
     if (lostCreate) this.learned.lostCreates.set(w.target, w);
     const id = this.currentId(w.target);
     const others = this.waiting(w.fp, w.target).filter((x) => x.key !== w.key);
@@ -369,11 +389,18 @@ export class LocalFirst<R, P, S> {
    * `replayStopsAtKept` it fails with the error of the write that stopped it.
    */
   replay(): Promise<void> {
-    if (this.running) return this.running;
-    const run = this.replayAll().finally(() => {
-      if (this.running === run) this.running = null;
-    });
+    const fp = this.fpNow();
+    if (this.running && this.runningFor === fp) return this.running;
+    // A run for another account (one begun before the token changed) ends first; then this
+    // account's own run goes, so its writes do not wait for the next trigger.
+    const before = this.running?.catch(() => {}) ?? Promise.resolve();
+    const run = before
+      .then(() => this.replayAll())
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
     this.running = run;
+    this.runningFor = fp;
     return run;
   }
 

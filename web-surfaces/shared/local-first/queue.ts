@@ -22,6 +22,8 @@ const byAt = <P>(a: QueuedWrite<P>, b: QueuedWrite<P>) => a.at - b.at;
  */
 export class WriteQueue<P, S> {
   private items = new Map<string, QueuedWrite<P>>();
+  /** Keys this page put or removed while a read of the store was on its way: memory knows them better. */
+  private touched: Set<string> | null = null;
   /** Items whose store write failed: kept in memory across a reload of the rest. */
   private readonly unstored = new Set<string>();
   private lastAt = 0;
@@ -53,15 +55,24 @@ export class WriteQueue<P, S> {
   private async read(): Promise<void> {
     if (!this.store.ok()) return;
     let stored: S[];
+    const touched = new Set<string>();
+    this.touched = touched;
     try {
       stored = await this.store.getPending();
     } catch {
       return; // the store failed: what memory holds stays
+    } finally {
+      if (this.touched === touched) this.touched = null;
     }
     const next = new Map<string, QueuedWrite<P>>();
     for (const raw of stored) {
       const w = this.codec.decode(raw);
-      if (w) next.set(w.key, w);
+      if (w && !touched.has(w.key)) next.set(w.key, w);
+    }
+    // A write put or removed meanwhile may have missed the read: memory has its newest state.
+    for (const key of touched) {
+      const w = this.items.get(key);
+      if (w) next.set(key, w);
     }
     for (const key of this.unstored) {
       const w = this.items.get(key);
@@ -94,6 +105,7 @@ export class WriteQueue<P, S> {
   /** Stores a write (new or changed); completes once the store has it, or has failed to. */
   async put(w: QueuedWrite<P>): Promise<void> {
     this.items.set(w.key, w);
+    this.touched?.add(w.key);
     if (!this.store.ok()) return;
     try {
       await this.store.putPending(this.codec.encode(w));
@@ -109,6 +121,7 @@ export class WriteQueue<P, S> {
    */
   remove(key: string): Promise<void> {
     this.items.delete(key);
+    this.touched?.add(key);
     this.unstored.delete(key);
     if (!this.store.ok()) return Promise.resolve();
     return this.store.delPending(key).catch(() => {}); // see above: a repeat is harmless

@@ -62,3 +62,22 @@ export function starDraft(item: Item, body: string): Draft {
 export function isBlank(title: string, body: string): boolean {
   return title.trim() === '' && body.trim() === '';
 }
+
+/**
+ * The draft of an editor that opened before the note's body arrived, once it has (`arrived`, the
+ * note as the fetch left it). Nothing typed yet: the editor takes the fetched revision whole
+ * (title, board, flags, version) with the body. Otherwise the typed text stays on the version it
+ * was typed over (`opened`'s), so a save meets the service's conflict answer instead of writing
+ * the older title over the newer note unseen.
+ */
+export function draftOnArrival(
+  opened: Draft,
+  typed: { title: string; board: RealBoardId },
+  arrived: Item,
+  body: string,
+): { draft: Draft; whole: boolean } {
+  const openedBoard = opened.board === 'all' || opened.board === 'favorites' ? 'note' : opened.board;
+  if (typed.title === opened.title && typed.board === openedBoard)
+    return { draft: editDraft(arrived, body), whole: true };
+  return { draft: { ...opened, body }, whole: false };
+}
