@@ -124,7 +124,6 @@ async function scenario(ops: Op[]): Promise<void> {
       .map((e) => e.title)
       .sort();
     for (const key of doubled[i]!) want[i]!.delete(key);
-    if (process.env.DBG) console.log('DBG', JSON.stringify(n.statuses), JSON.stringify(n.bodies));
     expect(titles, `account ${i}`).toEqual([...want[i]!.values()].sort());
     const queued = (await env.db.getPending()).filter((p) => p.fp === tokFp(accounts[i]!.token));
     expect(queued, `queue of account ${i}`).toEqual([]);

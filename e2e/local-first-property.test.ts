@@ -22,7 +22,17 @@ describe.each<Surface>(['notes', 'calendar'])('the local-first core under %s', (
   it('keeps every change once on its own account, undoes nothing unseen, and drains every queue', async () => {
     await fc.assert(
       fc.asyncProperty(scenarioArb, async (scenario) => {
-        expect(await runScenario(server, surface, scenario)).toEqual([]);
+        // A run that never ends is a fault too (a change waiting for itself, say): it is reported
+        // with its scenario instead of timing the whole test out.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const hung = new Promise<string[]>((resolve) => {
+          timer = setTimeout(() => resolve(['the run did not end within 30 s']), 30_000);
+        });
+        try {
+          expect(await Promise.race([runScenario(server, surface, scenario), hung])).toEqual([]);
+        } finally {
+          clearTimeout(timer);
+        }
       }),
       { numRuns: RUNS, endOnFailure: true, examples: (FOUND[surface] ?? []).map((s) => [s]) },
     );

@@ -18,7 +18,6 @@ export function nodeCalEnv(server: TestServer, token: string) {
   let current: string | undefined = token;
   const drops: { path: string; when: 'before' | 'after' }[] = [];
   const statuses: { path: string; status: number; cmid: string | undefined }[] = [];
-  const bodies: string[] = [];
   const http: HttpFn = async (url, init) => {
     const path = new URL(url).pathname;
     const i = drops.findIndex((d) => d.path === path);
@@ -28,7 +27,6 @@ export function nodeCalEnv(server: TestServer, token: string) {
     const text = await res.text();
     const cmid = (JSON.parse(init.body ?? '{}') as { clientMutationId?: string }).clientMutationId;
     statuses.push({ path, status: res.status, cmid });
-    bodies.push(`${path} ${res.status} ${init.body ?? ''}`);
     if (drop?.when === 'after') throw new TypeError('fetch failed');
     return { status: res.status, text: async () => text };
   };
@@ -64,7 +62,6 @@ export function nodeCalEnv(server: TestServer, token: string) {
     db,
     timers,
     statuses,
-    bodies,
     setToken: (t: string | undefined) => void (current = t),
     drop: (path: string, when: 'before' | 'after') => void drops.push({ path, when }),
     clearDrops: () => void drops.splice(0),

@@ -1,4 +1,5 @@
 import { createBackendClient } from '../../shell/backend';
+import { tokFp } from '../../shell/token';
 import { isAuthErr, isNetErr } from '../../shell/errors';
 import type { HostContext } from '../../shell/host-context';
 import { manualTimers } from '../../shell/platform/timers';
@@ -10,7 +11,7 @@ import type { EventRecord } from '../../web-surfaces/calendar/model/types';
 import { memoryCalDb } from '../../web-surfaces/calendar/store/cal-db';
 import { withCalCore } from '../../web-surfaces/calendar/sync/cal-core';
 import { doSync } from '../../web-surfaces/calendar/sync/do-sync';
-import { deleteEvent, saveEvent, settled, track } from '../../web-surfaces/calendar/sync/mutations';
+import { deleteEvent, runningWork, saveEvent, settled, track } from '../../web-surfaces/calendar/sync/mutations';
 import { createCalState, type CalEnv } from '../../web-surfaces/calendar/sync/state';
 import { BodyLoader } from '../../web-surfaces/notes/detail/model/full-note';
 import { draftOnArrival, editDraft, newDraft } from '../../web-surfaces/notes/editor/model/drafts';
@@ -36,7 +37,8 @@ export interface Device {
   readonly wire: Wire;
   setToken(token: string | undefined): void;
   token(): string | undefined;
-  create(key: string, step: number): Promise<void>;
+  /** `empty`: without a body (notes of an event) to begin with. */
+  create(key: string, step: number, empty: boolean): Promise<void>;
   /** Changes the record's title or its second text (a note's body, an event's notes). */
   edit(key: string, field: 'title' | 'text', step: number): Promise<void>;
   /** A note's star, an event's all-day switch. */
@@ -51,6 +53,11 @@ export interface Device {
   stored(): Promise<Shown[]>;
   /** Queued writes of every account. */
   queued(): Promise<{ fp: number }[]>;
+  /**
+   * The newest content of each record with a change of the shown account still waiting, by the
+   * id the record goes by now (null: the newest queued change deletes it): what the page must show.
+   */
+  newestQueued(): Map<string, { title?: string; text?: string } | null>;
   /** The records of an account as the service holds them now. */
   service(token: string): Promise<Shown[]>;
 }
@@ -116,8 +123,8 @@ export function notesDevice(
     wire,
     setToken: (t) => bed.setToken(t),
     token: () => env.ctx.readToken(),
-    async create(key, step) {
-      await run(port.save({ ...newDraft('note'), title: `${key}.t${step}`, body: `${key}.b${step}` }));
+    async create(key, step, empty) {
+      await run(port.save({ ...newDraft('note'), title: `${key}.t${step}`, body: empty ? '' : `${key}.b${step}` }));
     },
     async edit(key, field, step) {
       const record = byKey(key);
@@ -178,6 +185,18 @@ export function notesDevice(
       }));
     },
     queued: async () => (await env.db.getPending()).map((i) => ({ fp: i.fp })),
+    newestQueued() {
+      const out = new Map<string, { title?: string; text?: string } | null>();
+      for (const w of env.core.changesOf(state.accountFp ?? tokFp(env.ctx.readToken()))) {
+        const id = env.core.currentId(w.target);
+        if (env.core.isSettling(id)) continue; // mid-way: the page catches up once its outcome is in
+        if (w.kind === 'delete') out.set(id, null);
+        else if (w.payload?.fetchBody)
+          continue; // only its flags are the user's
+        else out.set(id, { title: w.payload!.draft.title, text: w.payload!.draft.body });
+      }
+      return out;
+    },
     async service(token) {
       return server
         .notes(token)
@@ -255,6 +274,12 @@ export function calendarDevice(
     syncSoon: () => track(env, doSync(env, true)),
   });
   const byKey = (key: string) => [...env.state.BYID.values()].find((r) => keyOf(r.title) === key);
+  /** Runs a change as the page does (at once, the service in the background) and waits for its background part. */
+  const change = async (act: () => void) => {
+    const before = new Set(runningWork(env));
+    act();
+    await Promise.all(runningWork(env).filter((p) => !before.has(p)));
+  };
   const fields = (rec: EventRecord, change: { title?: string; notes?: string; allDay?: boolean }) => {
     const ui = evToUI(rec);
     const draft = draftFor(ui, rec.version);
@@ -271,25 +296,30 @@ export function calendarDevice(
     wire,
     setToken: (t) => void (current = t),
     token: () => current,
-    async create(key, step) {
-      saveEvent(
-        env,
-        { id: null, title: `${key}.t${step}`, allDay: false, start: '09:00', end: '10:00', notes: `${key}.b${step}` },
-        DAY,
-      );
+    async create(key, step, empty) {
+      const rec = {
+        id: null,
+        title: `${key}.t${step}`,
+        allDay: false,
+        start: '09:00',
+        end: '10:00',
+        notes: empty ? '' : `${key}.b${step}`,
+      };
+      await change(() => void saveEvent(env, rec, DAY));
     },
     async edit(key, field, step) {
       const rec = byKey(key);
       if (!rec) return;
-      saveEvent(env, fields(rec, field === 'title' ? { title: `${key}.t${step}` } : { notes: `${key}.b${step}` }), DAY);
+      const next = fields(rec, field === 'title' ? { title: `${key}.t${step}` } : { notes: `${key}.b${step}` });
+      await change(() => void saveEvent(env, next, DAY));
     },
     async toggle(key) {
       const rec = byKey(key);
-      if (rec) saveEvent(env, fields(rec, { allDay: !rec.allDay }), DAY);
+      if (rec) await change(() => void saveEvent(env, fields(rec, { allDay: !rec.allDay }), DAY));
     },
     async remove(key) {
       const rec = byKey(key);
-      if (rec) deleteEvent(env, rec.eventId);
+      if (rec) await change(() => deleteEvent(env, rec.eventId));
     },
     async open() {},
     async sync() {
@@ -305,11 +335,20 @@ export function calendarDevice(
       return db.dump().events.map((r) => ({ id: r.eventId, key: keyOf(r.title), fields: eventFields(r) }));
     },
     queued: async () => db.dump().pending.map((i) => ({ fp: i.fp })),
+    newestQueued() {
+      const out = new Map<string, { title?: string; text?: string } | null>();
+      for (const w of env.core.changesOf(env.state.accountFp ?? tokFp(current))) {
+        const id = env.core.currentId(w.target);
+        if (env.core.isSettling(id)) continue; // mid-way: the page catches up once its outcome is in
+        out.set(id, w.kind === 'delete' ? null : { title: w.payload!.rec.title, text: w.payload!.rec.notes });
+      }
+      return out;
+    },
     async service(token) {
       return (await serviceEvents(server, token)).map((r) => ({
         id: r.eventId,
         key: keyOf(r.title),
-        fields: eventFields(r as EventRecord),
+        fields: eventFields(r),
       }));
     },
   };

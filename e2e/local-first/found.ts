@@ -68,6 +68,111 @@ const BOTH: Scenario[] = [
       op('open', 1, 12, 401),
     ],
   },
+  // a queued delete went missing: the create's outcome was taken in after the delete looked at
+  // the queue (the record counted as no longer out while its answer was still being read)
+  {
+    tokenless: true,
+    ops: [
+      RELEASE,
+      op('toggle', 0, 11, 'slow'),
+      op('open', 1, 8, 'dropBefore'),
+      op('toggle', 0, 16, 409),
+      op('create', 0, 2, 'none'),
+      op('toggle', 1, 10, 401),
+      op('remove', 1, 9, 500),
+      RELEASE,
+      sync(1),
+    ],
+  },
+  // a toggle queued behind a create brought back the note the user had deleted meanwhile
+  {
+    tokenless: true,
+    ops: [
+      op('toggle', 1, 8, 'slow'),
+      op('create', 1, 3, 500),
+      SWITCH,
+      RELEASE,
+      op('toggle', 1, 4, 'slow'),
+      op('remove', 1, 12, 503),
+      op('open', 1, 6, 'none'),
+      RELEASE,
+      sync(0),
+      op('create', 1, 3, 409),
+    ],
+  },
+  // an answer that came while the page still showed its account was dropped as another account's
+  {
+    tokenless: false,
+    ops: [op('open', 0, 18, 'slow'), op('editTitle', 0, 3, 'none'), SWITCH, op('editText', 1, 10, 'dropAfter')],
+  },
+  // a create made before the first token, answered after it, showed over the newer changes made under it
+  {
+    tokenless: true,
+    ops: [
+      sync(1),
+      op('open', 1, 4, 'dropBefore'),
+      op('toggle', 0, 14, 'slow'),
+      sync(1),
+      SWITCH,
+      op('toggle', 0, 19, 401),
+      op('editText', 0, 15, 'dropBefore'),
+      op('create', 1, 9, 'none'),
+      RELEASE,
+    ],
+  },
+  // a sync for the new account kept a note of the old one whose write was still out
+  {
+    tokenless: false,
+    ops: [
+      sync(0),
+      op('open', 1, 18, 429),
+      op('open', 0, 4, 'slow'),
+      op('create', 0, 6, 'none'),
+      op('open', 1, 4, 408),
+      op('toggle', 0, 4, 500),
+      SWITCH,
+      sync(1),
+      op('toggle', 1, 17, 'dropAfter'),
+      sync(1),
+      sync(0),
+      op('remove', 0, 14, 408),
+    ],
+  },
+  // directed: an empty body fetched once, then written by the other device, must not go out empty with a star
+  {
+    tokenless: false,
+    ops: [
+      op('create', 1, 0, 'none'),
+      sync(0),
+      op('open', 0, 0, 'none'),
+      op('editText', 1, 0, 'none'),
+      sync(0),
+      op('toggle', 0, 0, 'none'),
+    ],
+  },
+  // directed: a body fetched after the other device changed the note goes with its own version
+  {
+    tokenless: false,
+    ops: [
+      op('create', 1, 1, 'none'),
+      sync(0),
+      op('editText', 1, 0, 'none'),
+      op('open', 0, 0, 'none'),
+      op('toggle', 0, 0, 'none'),
+    ],
+  },
+  // directed: the answer to an older change must not replace a newer one still waiting
+  {
+    tokenless: false,
+    ops: [op('create', 0, 1, 'none'), op('editTitle', 0, 0, 'slow'), op('editText', 0, 0, 'none'), SWITCH, RELEASE],
+  },
+  // directed: an editor opened before the body arrives takes what the other device changed
+  {
+    tokenless: false,
+    ops: [op('create', 1, 1, 'none'), sync(0), op('editTitle', 1, 0, 'none'), op('editText', 0, 0, 'none')],
+  },
+  // directed: a save answered after the page synced another account stays out of that account's page
+  { tokenless: false, ops: [op('create', 0, 1, 'slow'), SWITCH, sync(0), RELEASE] },
 ];
 
 export const FOUND: Record<'notes' | 'calendar', Scenario[]> = { notes: BOTH, calendar: BOTH };

@@ -107,6 +107,41 @@ export async function runScenario(
       );
   };
 
+  /** A page shows the newest change of each record that still waits for the service. */
+  const checkNewest = (when: string) => {
+    for (const d of devices) {
+      const shown = new Map(d.shown().map((r) => [r.id, r]));
+      for (const [id, want] of d.newestQueued()) {
+        const got = shown.get(id);
+        if (want === null) {
+          if (got) problems.push(`${when}: ${d.name} still shows ${got.key}, deleted here`);
+        } else if (
+          !got ||
+          got.fields.title !== want.title ||
+          (got.fields.text !== undefined && got.fields.text !== want.text)
+        )
+          problems.push(
+            `${when}: ${d.name} shows ${got ? `${String(got.fields.title)}/${String(got.fields.text)}` : 'nothing'} for ${id}, whose newest change ${want.title}/${want.text} waits`,
+          );
+      }
+    }
+  };
+
+  /**
+   * Waits for an op unless an answer held back stands in its way (a replay waits for a write of
+   * the same record, say): then the op goes on in the background, as it would for a user, and is
+   * waited for with the held answers. The short wait only decides how the steps interleave.
+   */
+  const finish = async (job: Promise<unknown>): Promise<boolean> => {
+    if (!devices.some((d) => d.wire.holding > 0) && flying.length === 0) {
+      await job;
+      return true;
+    }
+    const done = await Promise.race([job.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 150))]);
+    if (!done) flying.push(job);
+    return done;
+  };
+
   for (const [step, op] of scenario.ops.entries()) {
     if (op.kind === 'switch') {
       // A page that started without a token gets its first one, and its start goes on at once
@@ -116,8 +151,7 @@ export async function runScenario(
       if (!first) d0Account = d0Account === 'A' ? 'B' : 'A';
       d0.setToken(tokenOf[d0Account]);
       d0SyncedSinceSwitch = false;
-      if (first) {
-        await d0.sync();
+      if (first && (await finish(d0.sync()))) {
         d0SyncedSinceSwitch = true;
         d0Shown = d0Account;
       }
@@ -128,12 +162,13 @@ export async function runScenario(
       await Promise.all(flying.splice(0));
       for (const d of devices) await d.settle();
       await checkForeign(`step ${step} (answers arrived)`);
+      checkNewest(`step ${step} (answers arrived)`);
       continue;
     }
     const device = devices[op.device]!;
     if (op.kind === 'sync') {
-      await device.sync();
-      if (op.device === 0 && device.token()) {
+      const synced = await finish(device.sync());
+      if (synced && op.device === 0 && device.token()) {
         d0SyncedSinceSwitch = true;
         d0Shown = d0Account;
       }
@@ -141,7 +176,7 @@ export async function runScenario(
       continue;
     }
     const account = op.device === 0 ? (d0Shown ?? (d0.token() ? d0Account : 'A')) : 'A';
-    device.wire.arm(op.fault);
+    const taken = device.wire.arm(op.fault);
     const keys = [
       ...new Set(
         device
@@ -155,16 +190,19 @@ export async function runScenario(
     if (op.kind === 'create' || !key) {
       const next = `P${++created}`;
       keyAccount.set(next, account);
-      job = device.create(next, step);
+      job = device.create(next, step, op.pick % 3 === 0);
     } else if (op.kind === 'editTitle') job = device.edit(key, 'title', step);
     else if (op.kind === 'editText') job = device.edit(key, 'text', step);
     else if (op.kind === 'toggle') job = device.toggle(key);
     else if (op.kind === 'remove') job = device.remove(key);
     else job = device.open(key);
-    // A slow answer lets the scenario go on while the write is out.
-    if (op.fault === 'slow') flying.push(job);
-    else await job;
-    device.wire.arm('none');
+    // A slow answer lets the scenario go on while the write is out (once the op's write took it).
+    if (op.fault === 'slow') {
+      flying.push(job);
+      await Promise.race([job, taken]);
+    } else await finish(job);
+    void device.wire.arm('none');
+    checkNewest(`step ${step} (${op.kind} on ${device.name})`);
   }
 
   // The service answers again: everything is let through, every account's queue drains.
@@ -218,7 +256,7 @@ export async function runScenario(
       const there = want.find((w) => w.id === r.id);
       if (there && r.fields.text !== undefined && r.fields.text !== there.fields.text)
         problems.push(
-          `${d.name} shows ${r.key}'s text ${String(r.fields.text)} where the service holds ${String(there.fields.text)}`,
+          `${d.name} shows ${r.key}'s text ${JSON.stringify(r.fields.text)} where the service holds ${JSON.stringify(there.fields.text)}`,
         );
     }
   }

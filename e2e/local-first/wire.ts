@@ -62,6 +62,7 @@ export class History {
  */
 export class Wire {
   private armed: WireFault = 'none';
+  private taken: () => void = () => {};
   private readonly held: (() => void)[] = [];
 
   constructor(
@@ -72,12 +73,18 @@ export class Wire {
     private readonly accountOf: (token: string | undefined) => string | undefined,
   ) {}
 
-  arm(fault: WireFault): void {
+  /** Arms a fault for the device's next write; resolves once a write has taken it. */
+  arm(fault: WireFault): Promise<void> {
     this.armed = fault;
+    return new Promise<void>((resolve) => (this.taken = resolve));
   }
 
-  /** Lets every held answer through. */
+  /** How many releases there were: a slow request out during one is not held after it. */
+  private releases = 0;
+
+  /** Lets every held answer through, and the answers of slow requests already out. */
   release(): void {
+    this.releases++;
     for (const go of this.held.splice(0)) go();
   }
 
@@ -91,7 +98,11 @@ export class Wire {
     const token = (init.headers.Authorization ?? '').replace(/^Bearer /, '') || undefined;
     const isWrite = this.shape.writes.includes(path);
     const fault = isWrite ? this.armed : 'none';
-    if (isWrite) this.armed = 'none';
+    const round = this.releases;
+    if (isWrite) {
+      this.armed = 'none';
+      this.taken();
+    }
     if (fault === 'dropBefore') throw new TypeError('fetch failed');
     if (typeof fault === 'number') {
       const text = JSON.stringify({ error: `injected ${fault}` });
@@ -99,11 +110,9 @@ export class Wire {
     }
     const res = await fetch(url, init);
     const text = await res.text();
-    if (process.env.DBGWIRE && isWrite)
-      console.log('WIRE', this.device, fault, path, res.status, String(init.body).slice(0, 160), text.slice(0, 120));
     if (isWrite) this.record(path, body, token, res.status, text);
     if (fault === 'dropAfter') throw new TypeError('fetch failed');
-    if (fault === 'slow') await new Promise<void>((go) => this.held.push(go));
+    if (fault === 'slow' && round === this.releases) await new Promise<void>((go) => this.held.push(go));
     return { status: res.status, text: async () => text };
   };
 

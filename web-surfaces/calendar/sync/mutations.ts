@@ -31,6 +31,11 @@ function remember(env: CalEnv, prior: EventRecord | undefined): void {
     env.state.confirmed.set(prior.eventId, prior);
 }
 
+/** The background work going now (a caller can wait for what one change started). */
+export function runningWork(env: CalEnv): Promise<unknown>[] {
+  return [...(running.get(env) ?? [])];
+}
+
 /** Resolves when every background save and delete started so far has finished (tests, start-up). */
 export async function settled(env: CalEnv): Promise<void> {
   for (;;) {

@@ -50,7 +50,7 @@ export async function applySyncResult(env: CalEnv, result: SyncResult, fp: numbe
   }
   let overlaid = false;
   for (const [id, rec] of held) {
-    if (!env.core.hasPending(id) || state.BYID.get(id) === rec) continue;
+    if (!env.core.hasPending(id, fp) || state.BYID.get(id) === rec) continue;
     state.BYID.set(id, rec);
     overlaid = true;
   }

@@ -1,5 +1,5 @@
 import { errorStatus } from '../../../shell/errors';
-import { accountNow, TokenChanged, type TokenSource } from './account';
+import { accountNow, NO_ACCOUNT_FP, TokenChanged, type TokenSource } from './account';
 import type { RecordAdapter } from './adapter';
 import { classify, refusalOf, type FailureRules, type Refusal } from './failure';
 import { Learned } from './learned';
@@ -53,6 +53,8 @@ export class LocalFirst<R, P, S> {
   readonly learned = new Learned<P>();
   /** The request in flight per record (by the id it was sent under). */
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /** Writes made and not yet taken in (sent, queued or refused). */
+  private readonly unsettled = new Map<string, QueuedWrite<P>>();
   private running: Promise<void> | null = null;
   /** The account the running replay is for. */
   private runningFor: number | null = null;
@@ -65,8 +67,13 @@ export class LocalFirst<R, P, S> {
     return this.d.adapter;
   }
 
+  /** The first account this page saw signed in: changes made before any token belong to it. */
+  private firstAccount: number | null = null;
+
   private fpNow(): number {
-    return accountNow(this.d.ctx);
+    const fp = accountNow(this.d.ctx);
+    if (this.firstAccount === null && fp !== NO_ACCOUNT_FP) this.firstAccount = fp;
+    return fp;
   }
 
   /** The account a change made now belongs to: the one whose records are on screen, else the token's. */
@@ -79,12 +86,31 @@ export class LocalFirst<R, P, S> {
     return this.learned.current(id);
   }
 
-  /** Whether a change of the record still waits for the service (queued, or its request out). */
-  hasPending(id: string): boolean {
+  /**
+   * Whether a change of the record by the account `fp` (by default the one on screen) still waits
+   * for the service (queued, or its request out).
+   */
+  hasPending(id: string, fp: number = this.madeUnder()): boolean {
     const current = this.currentId(id);
-    if (this.inFlight.has(id) || this.inFlight.has(current)) return true;
-    const fp = this.fpNow();
-    return this.queue.about(fp, id).length > 0 || (current !== id && this.queue.about(fp, current).length > 0);
+    return this.changesOf(fp).some((w) => w.target === id || this.currentId(w.target) === current);
+  }
+
+  /**
+   * One account's changes that still wait for the service, oldest first: the queued ones and
+   * those whose request is out or about to go (the newest of a record is what its page shows).
+   */
+  changesOf(fp: number): QueuedWrite<P>[] {
+    const queued = this.queue.of(fp);
+    const keys = new Set(queued.map((w) => w.key));
+    const out = [...this.unsettled.values()].filter((w) => w.fp === fp && !keys.has(w.key));
+    return [...queued, ...out].sort((a, b) => a.at - b.at);
+  }
+
+  /** Whether a write of the record is being taken in right now (sent, or its outcome on the way). */
+  isSettling(id: string): boolean {
+    const current = this.currentId(id);
+    for (const w of this.unsettled.values()) if (this.currentId(w.target) === current) return true;
+    return this.inFlight.has(current) || this.inFlight.has(id);
   }
 
   /** The current account's queued writes. */
@@ -112,18 +138,44 @@ export class LocalFirst<R, P, S> {
    */
   async write(intent: WriteIntent<P>): Promise<WriteOutcome<R>> {
     const fp = this.madeUnder();
-    const at = this.queue.nextAt(this.d.ctx.timers.now());
-    await this.queue.load();
-    const w = this.build(intent, fp, at);
+    const w = this.build(intent, fp, this.queue.nextAt(this.d.ctx.timers.now()));
+    // Known from the first moment: the page shows this change until the service has answered.
+    this.unsettled.set(w.key, w);
+    try {
+      await this.queue.load();
+      return await this.settle(w);
+    } finally {
+      this.unsettled.delete(w.key);
+    }
+  }
+
+  private async settle(w: QueuedWrite<P>): Promise<WriteOutcome<R>> {
+    const { fp } = w;
     const id = w.target;
     if (w.kind === 'delete' && this.adapter.isLocalId(id)) {
       await this.forgetLocal(w);
       return { kind: 'saved', id, record: null };
     }
     if (this.inFlight.has(id) || this.waiting(fp, id).length > 0) return this.queueBehind(w);
-    const outcome = await this.flight(id, () => this.attempt(w));
-    // The outcome is taken in (the write stored, learned, or taken back) before anything behind it goes.
+    let kept = false;
     try {
+      // The record counts as out until its outcome is taken in (the write stored, learned, or taken
+      // back): a change or a delete made meanwhile goes behind it, never around it.
+      return await this.flight(id, async () => {
+        const outcome = await this.attempt(w);
+        kept = outcome.done === 'kept';
+        return this.takeIn(w, outcome);
+      });
+    } finally {
+      // A write that stays queued holds the ones behind it back until the next replay.
+      if (!kept) this.goOnWith(id);
+    }
+  }
+
+  /** What one direct write's attempt comes to, taken into memory, queue and screen. */
+  private async takeIn(w: QueuedWrite<P>, outcome: Attempt<R>): Promise<WriteOutcome<R>> {
+    const id = w.target;
+    {
       if (outcome.done === 'saved') {
         this.afterSaved(w, outcome.record);
         return {
@@ -138,9 +190,6 @@ export class LocalFirst<R, P, S> {
       }
       await this.afterRefusal(w, outcome.err, 'write');
       return { kind: 'refused', id, refusal: refusalOf(outcome.err) };
-    } finally {
-      // A write that stays queued holds the ones behind it back until the next replay.
-      if (outcome.done !== 'kept') this.goOnWith(id);
     }
   }
 
@@ -207,7 +256,7 @@ export class LocalFirst<R, P, S> {
     } else {
       await this.queue.put(w);
     }
-    if (w.payload !== undefined) this.adapter.showQueued?.(w.target, w.payload);
+    if (w.payload !== undefined && this.isNewest(w)) this.adapter.showQueued?.(w.target, w.payload);
     this.emitQueue();
     return { kind: 'queued', id: w.target };
   }
@@ -319,15 +368,26 @@ export class LocalFirst<R, P, S> {
   private async keep(w: QueuedWrite<P>, err: unknown): Promise<void> {
     const mayHaveArrived = !(err instanceof TokenChanged) && classify(this.d.ctx, err) === 'retry';
     await this.queue.put({ ...w, sent: w.sent || mayHaveArrived });
-    if (w.payload !== undefined) this.adapter.showQueued?.(w.target, w.payload);
+    // A newer change of the record made meanwhile (a delete too) stays what the page shows.
+    if (w.payload !== undefined && this.isNewest(w)) this.adapter.showQueued?.(w.target, w.payload);
     this.emitQueue();
   }
 
   /**
+   * Whether no change of the record was made after this one (queued, or on its way), under any
+   * account: one made before the first token and the next ones made under it are one account's.
+   */
+  private isNewest(w: QueuedWrite<P>): boolean {
+    const id = this.currentId(w.target);
+    const all = [...this.queue.all(), ...this.unsettled.values()];
+    return !all.some((x) => x.key !== w.key && x.at > w.at && this.currentId(x.target) === id);
+  }
+
+  /**
    * Takes in a saved record: later queued writes of the record move onto its service id and our
-   * version (stored, so a reload sends them right too), and memory shows it, unless the token
-   * changed meanwhile (the record is its own account's; that account's sync brings it) or a newer
-   * local change still waits (that one stays shown until the service has answered for it).
+   * version (stored, so a reload sends them right too), and memory shows it, unless the page shows
+   * another account by now (the record is its own account's; that account's page brings it) or a
+   * newer local change still waits (that one stays shown until the service has answered for it).
    */
   private afterSaved(w: QueuedWrite<P>, record: R | null): void {
     const savedId = record ? this.adapter.idOf(record) : this.currentId(w.target);
@@ -339,7 +399,9 @@ export class LocalFirst<R, P, S> {
       if (next !== x) void this.queue.put(next);
     }
     if (!record || w.kind === 'delete') return;
-    if (this.fpNow() !== w.fp) {
+    // The page shows another account by now (it synced the new token's records): the answer
+    // belongs to the account it was sent for, whose own page brings the record.
+    if (this.madeUnder() !== w.fp) {
       if (this.adapter.isLocalId(w.target)) this.adapter.dropLocal?.(w.target);
       return;
     }
@@ -347,7 +409,7 @@ export class LocalFirst<R, P, S> {
       this.adapter.adopt(record, w.target, false);
       return;
     }
-    this.adapter.adopt(record, w.target, later.length === 0 && !this.inFlight.has(savedId));
+    this.adapter.adopt(record, w.target, later.length === 0 && (savedId === w.target || !this.inFlight.has(savedId)));
   }
 
   /**
@@ -362,7 +424,7 @@ export class LocalFirst<R, P, S> {
     if (lostCreate) this.learned.lostCreates.set(w.target, w);
     const id = this.currentId(w.target);
     const others = this.waiting(w.fp, w.target).filter((x) => x.key !== w.key);
-    if (others.length > 0 || lostCreate || this.fpNow() !== w.fp) return null;
+    if (others.length > 0 || lostCreate || this.fpNow() !== w.fp || this.madeUnder() !== w.fp) return null;
     await this.adapter.restore(id, err);
     if (during === 'write') this.d.onEvent?.({ type: 'restored', ids: [id], during, refusal: refusalOf(err) });
     return id;
@@ -410,7 +472,7 @@ export class LocalFirst<R, P, S> {
     let refusal: Refusal | null = null;
     try {
       await this.queue.load(true); // once per run: another page of the origin may have queued writes
-      await this.queue.adoptOrphans(fp);
+      await this.queue.adoptOrphans(fp, fp === this.firstAccount);
       const done = new Set<string>();
       const blocked = new Set<string>();
       for (;;) {
@@ -427,25 +489,28 @@ export class LocalFirst<R, P, S> {
         done.add(next.key);
         const w = await this.deleteOfNothing(next);
         if (!w) continue;
-        const outcome = await this.flight(id, () => this.attempt(w));
-        if (outcome.done === 'saved') {
-          // Not waited for: the next run's read comes after it, and a repeat would be answered as before.
-          void this.queue.remove(w.key);
-          this.afterSaved(w, outcome.record);
-          continue;
-        }
+        const outcome = await this.flight(id, async () => {
+          const attempt = await this.attempt(w);
+          if (attempt.done === 'saved') {
+            // Not waited for: the next run's read comes after it, and a repeat would be answered as before.
+            void this.queue.remove(w.key);
+            this.afterSaved(w, attempt.record);
+          } else if (attempt.done === 'kept') {
+            if (!w.sent && !(attempt.err instanceof TokenChanged) && classify(this.d.ctx, attempt.err) === 'retry')
+              await this.queue.put({ ...w, sent: true });
+          } else {
+            void this.queue.remove(w.key);
+            const back = await this.afterRefusal(w, attempt.err, 'replay');
+            if (back) {
+              restored.push(back);
+              refusal = refusalOf(attempt.err);
+            }
+          }
+          return attempt;
+        });
         if (outcome.done === 'kept') {
-          if (!w.sent && !(outcome.err instanceof TokenChanged) && classify(this.d.ctx, outcome.err) === 'retry')
-            await this.queue.put({ ...w, sent: true });
           if (outcome.err instanceof TokenChanged || this.d.replayStopsAtKept) throw outcome.err;
           blocked.add(id);
-          continue;
-        }
-        void this.queue.remove(w.key);
-        const back = await this.afterRefusal(w, outcome.err, 'replay');
-        if (back) {
-          restored.push(back);
-          refusal = refusalOf(outcome.err);
         }
       }
     } finally {

@@ -82,6 +82,11 @@ export class WriteQueue<P, S> {
     for (const w of next.values()) this.lastAt = Math.max(this.lastAt, w.at);
   }
 
+  /** Every account's writes. */
+  all(): QueuedWrite<P>[] {
+    return [...this.items.values()];
+  }
+
   /** One account's writes, oldest first. */
   of(fp: number): QueuedWrite<P>[] {
     return [...this.items.values()].filter((w) => w.fp === fp).sort(byAt);
@@ -130,13 +135,12 @@ export class WriteQueue<P, S> {
   /**
    * Queued items nobody can send: those of an older build carry no account (they were made under
    * the account the store names: adopted under it, once per store); those made before any token
-   * was known belong to the first account that arrives (`fp`), as they were made in its page.
+   * was known belong to the first account that arrived (`fp` when `first`), as they were made in
+   * its page.
    */
-  async adoptOrphans(fp: number): Promise<void> {
+  async adoptOrphans(fp: number, first: boolean): Promise<void> {
     if (fp === NO_ACCOUNT_FP) return;
-    for (const w of [...this.items.values()]) {
-      if (w.fp === NO_ACCOUNT_FP) await this.put({ ...w, fp });
-    }
+    if (first) for (const w of [...this.items.values()]) if (w.fp === NO_ACCOUNT_FP) await this.put({ ...w, fp });
     const unowned = [...this.items.values()].filter((w) => !Number.isFinite(w.fp));
     if (unowned.length === 0 || !this.store.ok()) return;
     try {
