@@ -37,6 +37,8 @@ export interface Device {
   readonly wire: Wire;
   setToken(token: string | undefined): void;
   token(): string | undefined;
+  /** The account (token fingerprint) whose records the page shows, once it has synced one. */
+  shownFp(): number | null;
   /** `empty`: without a body (notes of an event) to begin with. */
   create(key: string, step: number, empty: boolean): Promise<void>;
   /** Changes the record's title or its second text (a note's body, an event's notes). */
@@ -123,6 +125,7 @@ export function notesDevice(
     wire,
     setToken: (t) => bed.setToken(t),
     token: () => env.ctx.readToken(),
+    shownFp: () => state.accountFp,
     async create(key, step, empty) {
       await run(port.save({ ...newDraft('note'), title: `${key}.t${step}`, body: empty ? '' : `${key}.b${step}` }));
     },
@@ -296,6 +299,7 @@ export function calendarDevice(
     wire,
     setToken: (t) => void (current = t),
     token: () => current,
+    shownFp: () => env.state.accountFp,
     async create(key, step, empty) {
       const rec = {
         id: null,

@@ -173,6 +173,62 @@ const BOTH: Scenario[] = [
   },
   // directed: a save answered after the page synced another account stays out of that account's page
   { tokenless: false, ops: [op('create', 0, 1, 'slow'), SWITCH, sync(0), RELEASE] },
+  // a note made before the first token was dropped by that account's first sync, as if another account's
+  {
+    tokenless: true,
+    ops: [
+      op('toggle', 0, 17, 'slow'),
+      SWITCH,
+      SWITCH,
+      op('toggle', 0, 0, 500),
+      op('editText', 1, 18, 'none'),
+      op('editText', 0, 13, 'none'),
+      op('create', 0, 12, 'none'),
+      sync(0),
+      sync(1),
+      RELEASE,
+      op('open', 0, 18, 'dropAfter'),
+      op('toggle', 1, 20, 'none'),
+      op('editTitle', 0, 10, 'none'),
+      op('remove', 1, 3, 500),
+      op('editTitle', 0, 5, 'slow'),
+      SWITCH,
+    ],
+  },
+  // a snapshot brought back an event whose delete was still on its way
+  {
+    tokenless: false,
+    ops: [
+      op('editText', 1, 18, 'slow'),
+      RELEASE,
+      op('create', 1, 10, 500),
+      op('create', 0, 18, 'none'),
+      op('remove', 0, 11, 409),
+      op('open', 1, 15, 401),
+      op('remove', 0, 4, 'dropAfter'),
+      op('create', 0, 15, 'none'),
+      op('open', 1, 19, 409),
+      sync(0),
+      op('remove', 0, 8, 'slow'),
+      sync(1),
+      RELEASE,
+    ],
+  },
+  // a change queued behind a create made before the first token went out ahead of it
+  {
+    tokenless: true,
+    ops: [
+      op('remove', 1, 14, 'dropBefore'),
+      op('create', 0, 10, 'slow'),
+      op('editText', 0, 17, 409),
+      op('remove', 1, 11, 401),
+      op('create', 0, 18, 'none'),
+      op('editText', 1, 9, 409),
+      SWITCH,
+      op('toggle', 0, 17, 'slow'),
+      RELEASE,
+    ],
+  },
 ];
 
 export const FOUND: Record<'notes' | 'calendar', Scenario[]> = { notes: BOTH, calendar: BOTH };

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { tokFp } from '../../shell/token';
 import type { TestServer } from '../../server/testing';
 import { calendarDevice, notesDevice, type Device, type Shown } from './devices';
 import { History, type WireFault } from './wire';
@@ -75,12 +76,15 @@ export async function runScenario(
   /** Which account each key was created in (keys are unique over both accounts). */
   const keyAccount = new Map<string, 'A' | 'B'>();
   let d0Account: 'A' | 'B' = 'A';
-  let d0SyncedSinceSwitch = false;
   /**
-   * The account whose records device 0 shows: that of its last sync. A change made on that screen
-   * belongs to it, also after the host swapped the token behind the page's back.
+   * The account whose records device 0 shows: that of its last sync (which reads the token when
+   * it asks, so a sync begun before a switch may end on the new account). A change made on that
+   * screen belongs to it, also after the host swapped the token behind the page's back.
    */
-  let d0Shown: 'A' | 'B' | null = null;
+  const d0Shown = (): 'A' | 'B' | null => {
+    const fp = d0.shownFp();
+    return fp === tokFp(A.token) ? 'A' : fp === tokFp(B.token) ? 'B' : null;
+  };
   let created = 0;
   const flying: Promise<unknown>[] = [];
 
@@ -88,14 +92,13 @@ export async function runScenario(
   d1.setToken(A.token);
   if (!scenario.tokenless) {
     await d0.sync();
-    d0Shown = 'A';
   }
   await d1.sync();
 
   /** Nothing of the other account in device 0's memory or store (checked once it synced its own). */
   const checkForeign = async (when: string) => {
-    if (!d0SyncedSinceSwitch || !d0.token()) return;
-    const mine = d0Account;
+    const mine = d0Shown();
+    if (!mine) return;
     const foreignIds = new Set(history.states.filter((s) => s.account !== mine).map((s) => s.id));
     const foreign = (list: Shown[]) =>
       list.filter((r) => foreignIds.has(r.id) || (keyAccount.get(r.key) ?? mine) !== mine).map((r) => r.key || r.id);
@@ -150,11 +153,7 @@ export async function runScenario(
       const first = !d0.token();
       if (!first) d0Account = d0Account === 'A' ? 'B' : 'A';
       d0.setToken(tokenOf[d0Account]);
-      d0SyncedSinceSwitch = false;
-      if (first && (await finish(d0.sync()))) {
-        d0SyncedSinceSwitch = true;
-        d0Shown = d0Account;
-      }
+      if (first) await finish(d0.sync());
       continue;
     }
     if (op.kind === 'release') {
@@ -167,15 +166,11 @@ export async function runScenario(
     }
     const device = devices[op.device]!;
     if (op.kind === 'sync') {
-      const synced = await finish(device.sync());
-      if (synced && op.device === 0 && device.token()) {
-        d0SyncedSinceSwitch = true;
-        d0Shown = d0Account;
-      }
+      await finish(device.sync());
       await checkForeign(`step ${step} (sync)`);
       continue;
     }
-    const account = op.device === 0 ? (d0Shown ?? (d0.token() ? d0Account : 'A')) : 'A';
+    const account = op.device === 0 ? (d0Shown() ?? (d0.token() ? d0Account : 'A')) : 'A';
     const taken = device.wire.arm(op.fault);
     const keys = [
       ...new Set(
@@ -223,7 +218,6 @@ export async function runScenario(
   await d0.sync();
   await d0.settle();
   d0Account = accountOf(d0.token()) as 'A' | 'B';
-  d0SyncedSinceSwitch = true;
   await checkForeign('end');
 
   for (const d of devices) {

@@ -54,7 +54,7 @@ export async function applySyncResult(env: CalEnv, result: SyncResult, fp: numbe
     state.BYID.set(id, rec);
     overlaid = true;
   }
-  for (const w of env.core.queue.of(fp)) {
+  for (const w of env.core.changesOf(fp)) {
     if (w.kind === 'delete') overlaid = state.BYID.delete(w.target) || overlaid;
     else if (!state.BYID.has(w.target)) {
       state.BYID.set(w.target, synthEvent(w.target, w.payload!.rec, w.payload!.s, w.base ?? 0));

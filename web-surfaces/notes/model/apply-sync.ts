@@ -18,15 +18,20 @@ function keepBody(next: NoteRecord, held: NoteRecord | undefined): NoteRecord {
  * applies all upserts first and then all deletes, so a note upserted on one page and deleted on
  * another ends up removed whatever the page order. Bodies the pages leave out survive from memory
  * (for the same revision). A note with a change of ours still waiting for the service (`pending`)
- * keeps showing that change, whatever the pages say, until the service has answered for it.
+ * keeps showing that change, whatever the pages say, until the service has answered for it;
+ * one deleted here (`deletedHere`) stays deleted.
  */
 export function applySync(
   records: readonly NoteRecord[],
   cursor: string | null,
   result: SyncResult,
   pending: (id: string) => boolean = () => false,
+  deletedHere: (id: string) => boolean = () => false,
 ): { records: NoteRecord[]; cursor: string | null } {
   const nextCursor = result.cursor ?? cursor;
+  // A note deleted here whose delete is still on its way stays gone, whatever the pages say.
+  if (result.upserts.some((r) => deletedHere(r.noteId)))
+    result = { ...result, upserts: result.upserts.filter((r) => !deletedHere(r.noteId)) };
   const byId = new Map<string, NoteRecord>();
   for (const r of records) byId.set(r.noteId, r);
   const waiting = new Set(records.filter((r) => pending(r.noteId)).map((r) => r.noteId));

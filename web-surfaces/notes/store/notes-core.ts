@@ -64,7 +64,13 @@ export function notesAdapter(env: NotesEnv): RecordAdapter<NoteRecord, NotesPayl
     },
     adopt(saved, heldId, show) {
       state.listDirty = true;
-      if (show) return adoptSaved(env, heldId, saved);
+      if (show) {
+        // An answer can be older than what a sync brought since (a slow answer, a repeated
+        // request answered as before): the newer confirmed record stays.
+        const known = state.records.find((r) => r.noteId === saved.noteId);
+        const newer = known && !known._pending && (known.version ?? 0) > (saved.version ?? 0);
+        return adoptSaved(env, heldId, newer ? known : saved);
+      }
       // A newer local change waits: it stays what the note shows, now under the service's id.
       const held = state.records.find((r) => r.noteId === heldId);
       if (!held || heldId === saved.noteId) return;

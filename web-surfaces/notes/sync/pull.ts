@@ -31,7 +31,13 @@ export async function pullAndApply(env: NotesEnv, onPage?: (upserts: readonly No
   await env.core.ready();
   if (accountNow(env.ctx) !== fp) throw new TokenChanged('a sync');
   const before = state.records;
-  const next = applySync(state.records, state.cursor, result, (id) => env.core.hasPending(id, fp));
+  const next = applySync(
+    state.records,
+    state.cursor,
+    result,
+    (id) => env.core.hasPending(id, fp),
+    (id) => env.core.deletedHere(id, fp),
+  );
   state.records = next.records;
   state.cursor = next.cursor;
   state.accountFp = fp;

@@ -30,8 +30,8 @@ export interface RecordAdapter<R, P> {
    */
   adopt(saved: R, heldId: string, show: boolean): void;
   /**
-   * A record made here was saved on an account that is no longer the signed-in one: its local
-   * copy leaves memory and store (that account's sync brings the saved record to its own page).
+   * A record leaves memory and store: one made here and saved on an account the page no longer
+   * shows (that account's page brings it), or one deleted here before its create was answered.
    */
   dropLocal?(id: string): void;
   /** A write that could not be sent now is queued: the page shows the change from memory meanwhile. */

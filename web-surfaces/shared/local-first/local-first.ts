@@ -100,10 +100,19 @@ export class LocalFirst<R, P, S> {
    * those whose request is out or about to go (the newest of a record is what its page shows).
    */
   changesOf(fp: number): QueuedWrite<P>[] {
-    const queued = this.queue.of(fp);
+    // Changes made before any token are the first account's (its next replay adopts them).
+    const owns = (w: QueuedWrite<P>) => w.fp === fp || (w.fp === NO_ACCOUNT_FP && fp === this.firstAccount);
+    const queued = this.queue.all().filter(owns);
     const keys = new Set(queued.map((w) => w.key));
-    const out = [...this.unsettled.values()].filter((w) => w.fp === fp && !keys.has(w.key));
+    const out = [...this.unsettled.values()].filter((w) => owns(w) && !keys.has(w.key));
     return [...queued, ...out].sort((a, b) => a.at - b.at);
+  }
+
+  /** Whether the newest change of the record by the account `fp` still waiting deletes it. */
+  deletedHere(id: string, fp: number = this.madeUnder()): boolean {
+    const current = this.currentId(id);
+    const mine = this.changesOf(fp).filter((w) => w.target === id || this.currentId(w.target) === current);
+    return mine[mine.length - 1]?.kind === 'delete';
   }
 
   /** Whether a write of the record is being taken in right now (sent, or its outcome on the way). */
@@ -367,7 +376,9 @@ export class LocalFirst<R, P, S> {
   /** Keeps a write that did not go through for a later replay; one that may have arrived says so. */
   private async keep(w: QueuedWrite<P>, err: unknown): Promise<void> {
     const mayHaveArrived = !(err instanceof TokenChanged) && classify(this.d.ctx, err) === 'retry';
-    await this.queue.put({ ...w, sent: w.sent || mayHaveArrived });
+    // A change made before any token, kept after the first one arrived, is that account's now.
+    const fp = w.fp === NO_ACCOUNT_FP && this.firstAccount !== null ? this.firstAccount : w.fp;
+    await this.queue.put({ ...w, fp, sent: w.sent || mayHaveArrived });
     // A newer change of the record made meanwhile (a delete too) stays what the page shows.
     if (w.payload !== undefined && this.isNewest(w)) this.adapter.showQueued?.(w.target, w.payload);
     this.emitQueue();
@@ -405,8 +416,10 @@ export class LocalFirst<R, P, S> {
       if (this.adapter.isLocalId(w.target)) this.adapter.dropLocal?.(w.target);
       return;
     }
+    // Deleted here since (the delete waits behind it, for the saved id): nothing of it shows
+    // again, neither its local copy nor a copy a sync brought under the saved id meanwhile.
     if (later.some((x) => x.kind === 'delete')) {
-      this.adapter.adopt(record, w.target, false);
+      for (const id of names) this.adapter.dropLocal?.(id);
       return;
     }
     this.adapter.adopt(record, w.target, later.length === 0 && (savedId === w.target || !this.inFlight.has(savedId)));
@@ -476,7 +489,9 @@ export class LocalFirst<R, P, S> {
       const done = new Set<string>();
       const blocked = new Set<string>();
       for (;;) {
-        const next = this.queue.of(fp).find((x) => !done.has(x.key) && !blocked.has(this.currentId(x.target)));
+        const next = this.changesOf(fp)
+          .filter((x) => this.queue.get(x.key))
+          .find((x) => !done.has(x.key) && !blocked.has(this.currentId(x.target)));
         if (!next) break;
         // Another account signed in: the rest of this one's queue waits for its token.
         if (this.fpNow() !== fp) throw new TokenChanged('a replay');
@@ -487,7 +502,10 @@ export class LocalFirst<R, P, S> {
           continue;
         }
         done.add(next.key);
-        const w = await this.deleteOfNothing(next);
+        // Made before any token and queued while this run went: this first account's now.
+        const owned = next.fp === fp ? next : { ...next, fp };
+        if (owned !== next) await this.queue.put(owned);
+        const w = await this.deleteOfNothing(owned);
         if (!w) continue;
         const outcome = await this.flight(id, async () => {
           const attempt = await this.attempt(w);
