@@ -14,9 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// 100 seeds per surface in every run; LOCAL_FIRST_RUNS sets another count (the prop:local-first
-// script runs 2,000).
+// 100 seeds per surface in every run, from a fixed start so a run in CI is the run seen here;
+// LOCAL_FIRST_RUNS sets another count, from a random start (the prop:local-first script runs 2,000).
 const RUNS = Number(process.env.LOCAL_FIRST_RUNS ?? 100);
+const SEED = process.env.LOCAL_FIRST_RUNS ? undefined : 20270103;
 
 describe.each<Surface>(['notes', 'calendar'])('the local-first core under %s', (surface) => {
   it('keeps every change once on its own account, undoes nothing unseen, and drains every queue', async () => {
@@ -34,7 +35,12 @@ describe.each<Surface>(['notes', 'calendar'])('the local-first core under %s', (
           clearTimeout(timer);
         }
       }),
-      { numRuns: RUNS, endOnFailure: true, examples: (FOUND[surface] ?? []).map((s) => [s]) },
+      {
+        numRuns: RUNS,
+        ...(SEED !== undefined ? { seed: SEED } : {}),
+        endOnFailure: true,
+        examples: (FOUND[surface] ?? []).map((s) => [s]),
+      },
     );
   }, 600_000);
 });

@@ -229,6 +229,158 @@ const BOTH: Scenario[] = [
       RELEASE,
     ],
   },
+  // a delete of one of two copies (a create in flight and its synced record) left the other shown
+  {
+    tokenless: false,
+    ops: [
+      RELEASE,
+      op('remove', 0, 0, 'slow'),
+      sync(0),
+      sync(1),
+      SWITCH,
+      op('editTitle', 0, 1, 500),
+      op('remove', 0, 3, 500),
+      RELEASE,
+    ],
+  },
+  // a create's late answer replaced the newer note a sync had brought
+  {
+    tokenless: true,
+    ops: [
+      op('create', 0, 5, 408),
+      op('toggle', 0, 16, 'slow'),
+      op('editTitle', 1, 2, 'slow'),
+      SWITCH,
+      sync(1),
+      op('toggle', 0, 5, 'dropAfter'),
+      SWITCH,
+      sync(1),
+      op('editText', 0, 0, 429),
+      sync(0),
+    ],
+  },
+  // a sync begun before a switch ended on the new account
+  {
+    tokenless: false,
+    ops: [
+      op('editText', 0, 2, 'slow'),
+      op('editTitle', 1, 12, 'dropAfter'),
+      op('editTitle', 1, 7, 'dropBefore'),
+      op('toggle', 0, 15, 'slow'),
+      op('create', 1, 12, 'slow'),
+      op('remove', 1, 12, 429),
+      sync(0),
+      SWITCH,
+      op('editText', 0, 14, 'none'),
+      sync(1),
+      RELEASE,
+      op('open', 0, 8, 'none'),
+      RELEASE,
+      op('create', 0, 20, 'slow'),
+    ],
+  },
+  // an edit of a note made before the first token, while that account's first sync was still
+  // on its way and the host had switched, went to the new account
+  {
+    tokenless: true,
+    ops: [
+      op('editTitle', 0, 4, 'slow'),
+      op('remove', 0, 11, 'dropBefore'),
+      op('create', 0, 4, 429),
+      op('remove', 1, 1, 'dropBefore'),
+      op('toggle', 0, 2, 'dropBefore'),
+      SWITCH,
+      SWITCH,
+      op('editText', 0, 4, 401),
+      RELEASE,
+      op('editText', 0, 16, 'slow'),
+      sync(0),
+    ],
+  },
+  // a delete of the temporary copy also took away the synced copy edited after it
+  {
+    tokenless: false,
+    ops: [
+      op('open', 0, 5, 'slow'),
+      sync(0),
+      op('editText', 0, 5, 'none'),
+      op('toggle', 0, 0, 'slow'),
+      op('create', 1, 15, 429),
+      op('remove', 0, 9, 409),
+      op('editTitle', 1, 20, 'none'),
+      SWITCH,
+      op('editText', 0, 3, 'slow'),
+      RELEASE,
+    ],
+  },
+  // a change made before the page's first sync ended, after a switch, belongs to the first account
+  {
+    tokenless: true,
+    ops: [
+      op('editTitle', 0, 17, 'slow'),
+      op('remove', 0, 6, 503),
+      sync(0),
+      SWITCH,
+      op('toggle', 1, 1, 'slow'),
+      SWITCH,
+      sync(1),
+      op('editText', 0, 9, 429),
+      op('editTitle', 1, 15, 408),
+      op('editTitle', 0, 4, 409),
+    ],
+  },
+  // a write kept after the page had synced another account showed its note there
+  {
+    tokenless: true,
+    ops: [
+      sync(1),
+      op('editTitle', 0, 2, 'slow'),
+      op('open', 1, 6, 'dropBefore'),
+      SWITCH,
+      SWITCH,
+      op('create', 1, 1, 'none'),
+      sync(0),
+      sync(1),
+      RELEASE,
+      sync(0),
+    ],
+  },
+  // two late runs found with a clock in the harness, kept as they were
+  {
+    tokenless: true,
+    ops: [
+      op('remove', 1, 18, 401),
+      sync(1),
+      RELEASE,
+      op('editTitle', 1, 10, 'slow'),
+      SWITCH,
+      op('create', 1, 16, 'none'),
+      op('remove', 0, 3, 'dropAfter'),
+      sync(1),
+      sync(0),
+      op('open', 0, 9, 401),
+      op('create', 1, 2, 'slow'),
+      RELEASE,
+      op('editTitle', 0, 6, 'slow'),
+      sync(0),
+      op('editTitle', 1, 8, 503),
+    ],
+  },
+  {
+    tokenless: false,
+    ops: [
+      RELEASE,
+      op('create', 1, 15, 'slow'),
+      op('open', 1, 18, 401),
+      op('open', 1, 7, 'none'),
+      sync(0),
+      sync(0),
+      op('editTitle', 0, 16, 'none'),
+      op('create', 1, 16, 409),
+      op('remove', 0, 17, 'slow'),
+      sync(1),
+    ],
+  },
 ];
 
 export const FOUND: Record<'notes' | 'calendar', Scenario[]> = { notes: BOTH, calendar: BOTH };

@@ -132,17 +132,30 @@ export async function runScenario(
 
   /**
    * Waits for an op unless an answer held back stands in its way (a replay waits for a write of
-   * the same record, say): then the op goes on in the background, as it would for a user, and is
-   * waited for with the held answers. The short wait only decides how the steps interleave.
+   * the same record, say): once no request is on its way and the op still has not ended, it is
+   * stuck behind a held answer and goes on in the background, as it would for a user, waited for
+   * with the held answers. No clock decides it: the steps interleave the same way on any machine.
    */
   const finish = async (job: Promise<unknown>): Promise<boolean> => {
+    let done = false;
+    void job.then(() => (done = true));
     if (!devices.some((d) => d.wire.holding > 0) && flying.length === 0) {
       await job;
       return true;
     }
-    const done = await Promise.race([job.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 150))]);
-    if (!done) flying.push(job);
-    return done;
+    for (;;) {
+      if (done) return true;
+      if (devices.some((d) => d.wire.active > 0)) {
+        await new Promise((r) => setTimeout(r, 1));
+        continue;
+      }
+      for (let i = 0; i < 20 && !done; i++) await new Promise((r) => setImmediate(r));
+      if (done) return true;
+      if (devices.every((d) => d.wire.active === 0)) {
+        flying.push(job);
+        return false;
+      }
+    }
   };
 
   for (const [step, op] of scenario.ops.entries()) {
@@ -170,7 +183,7 @@ export async function runScenario(
       await checkForeign(`step ${step} (sync)`);
       continue;
     }
-    const account = op.device === 0 ? (d0Shown() ?? (d0.token() ? d0Account : 'A')) : 'A';
+    const account = op.device === 0 ? (d0Shown() ?? 'A') : 'A'; // before any sync: the first account it saw, A
     const taken = device.wire.arm(op.fault);
     const keys = [
       ...new Set(

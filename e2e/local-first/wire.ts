@@ -92,6 +92,9 @@ export class Wire {
     return this.held.length;
   }
 
+  /** Requests on their way to or from the service now (held answers not counted). */
+  active = 0;
+
   readonly http: HttpFn = async (url, init) => {
     const path = new URL(url).pathname;
     const body = JSON.parse(init.body ?? '{}') as Record<string, unknown>;
@@ -108,8 +111,15 @@ export class Wire {
       const text = JSON.stringify({ error: `injected ${fault}` });
       return { status: fault, text: async () => text };
     }
-    const res = await fetch(url, init);
-    const text = await res.text();
+    this.active++;
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url, init);
+      text = await res.text();
+    } finally {
+      this.active--;
+    }
     if (isWrite) this.record(path, body, token, res.status, text);
     if (fault === 'dropAfter') throw new TypeError('fetch failed');
     if (fault === 'slow' && round === this.releases) await new Promise<void>((go) => this.held.push(go));

@@ -4,7 +4,7 @@ import { applyCal, type SyncResult } from '../model/apply-cal';
 import { synthEvent } from '../model/bodies';
 import { rebuild } from '../model/rebuild';
 import { readSyncPage } from '../model/sync-page';
-import type { EventRecord } from '../model/types';
+import { isLocalId, type EventRecord } from '../model/types';
 import { persistSync } from './local-copy';
 import { PATHS, type CalEnv } from './state';
 
@@ -33,6 +33,13 @@ export async function syncCal(env: CalEnv): Promise<{ result: SyncResult; fp: nu
   return { result: { events: pulled.upserts, deleted: pulled.deletes, cursor: pulled.cursor, full: pulled.full }, fp };
 }
 
+/** Events the service no longer holds, by this run: its deletes, or what a snapshot leaves out. */
+function goneThere(held: ReadonlyMap<string, EventRecord>, result: SyncResult): string[] {
+  if (!result.full) return result.deleted;
+  const listed = new Set(result.events.map((e) => e.eventId));
+  return [...held.keys()].filter((id) => !isLocalId(id) && !listed.has(id));
+}
+
 /**
  * Applies a run, stores it and reports whether the views must redraw. Our own changes still on
  * their way stay what the grid shows until the service has answered for them: an event with a
@@ -43,6 +50,7 @@ export async function applySyncResult(env: CalEnv, result: SyncResult, fp: numbe
   const { state } = env;
   await env.core.ready();
   const held = new Map(state.BYID);
+  env.core.sawGone(goneThere(held, result));
   let { changed, persist } = applyCal(state, result);
   if (result.full) {
     state.accountFp = fp;

@@ -1,5 +1,6 @@
 import { accountNow, TokenChanged } from '../../shared/local-first/account';
 import { applySync } from '../model/apply-sync';
+import { isLocalId } from '../model/bodies';
 import type { SyncResult } from '../model/sync-result';
 import type { NoteRecord } from '../model/types';
 import type { NotesEnv } from '../env';
@@ -24,6 +25,13 @@ export interface Pulled {
  * it. After a success the statuses it proves out of date go, and refused notes whose service copy
  * could not be fetched are fetched.
  */
+/** Notes the service no longer holds, by this result: its deletes, or what a snapshot leaves out. */
+function goneThere(held: readonly NoteRecord[], result: SyncResult): string[] {
+  if (!result.fullSync) return result.deletes;
+  const listed = new Set(result.upserts.map((r) => r.noteId));
+  return held.filter((r) => !isLocalId(r.noteId) && !listed.has(r.noteId)).map((r) => r.noteId);
+}
+
 export async function pullAndApply(env: NotesEnv, onPage?: (upserts: readonly NoteRecord[]) => void): Promise<Pulled> {
   const { state } = env;
   const fp = forgetForeignCursor(env);
@@ -31,6 +39,7 @@ export async function pullAndApply(env: NotesEnv, onPage?: (upserts: readonly No
   await env.core.ready();
   if (accountNow(env.ctx) !== fp) throw new TokenChanged('a sync');
   const before = state.records;
+  env.core.sawGone(goneThere(before, result));
   const next = applySync(
     state.records,
     state.cursor,

@@ -31,7 +31,8 @@ export interface RecordAdapter<R, P> {
   adopt(saved: R, heldId: string, show: boolean): void;
   /**
    * A record leaves memory and store: one made here and saved on an account the page no longer
-   * shows (that account's page brings it), or one deleted here before its create was answered.
+   * shows (that account's page brings it), one deleted here before its create was answered, or one
+   * the service deleted after our write of it was taken.
    */
   dropLocal?(id: string): void;
   /** A write that could not be sent now is queued: the page shows the change from memory meanwhile. */

@@ -58,6 +58,13 @@ export class LocalFirst<R, P, S> {
   private running: Promise<void> | null = null;
   /** The account the running replay is for. */
   private runningFor: number | null = null;
+  /**
+   * Orders requests going out against deletes that syncs brought: when each write's request went
+   * out, and when a sync last said a record is gone there. Only kept while a request is out.
+   */
+  private tick = 0;
+  private readonly sentAt = new Map<string, number>();
+  private readonly goneAt = new Map<string, number>();
 
   constructor(private readonly d: LocalFirstDeps<R, P, S>) {
     this.queue = new WriteQueue(d.store, d.codec);
@@ -76,8 +83,18 @@ export class LocalFirst<R, P, S> {
     return fp;
   }
 
-  /** The account a change made now belongs to: the one whose records are on screen, else the token's. */
+  /**
+   * The account a change made now belongs to: the one whose records are on screen; before the
+   * page has synced any, the first account it saw (records made before any token are its), else
+   * the token's.
+   */
   private madeUnder(): number {
+    const now = this.fpNow();
+    return this.adapter.shownAccount?.() ?? this.firstAccount ?? now;
+  }
+
+  /** The account the page shows now: that of its records, else the token's. */
+  private shownNow(): number {
     return this.adapter.shownAccount?.() ?? this.fpNow();
   }
 
@@ -90,7 +107,7 @@ export class LocalFirst<R, P, S> {
    * Whether a change of the record by the account `fp` (by default the one on screen) still waits
    * for the service (queued, or its request out).
    */
-  hasPending(id: string, fp: number = this.madeUnder()): boolean {
+  hasPending(id: string, fp: number = this.shownNow()): boolean {
     const current = this.currentId(id);
     return this.changesOf(fp).some((w) => w.target === id || this.currentId(w.target) === current);
   }
@@ -109,7 +126,7 @@ export class LocalFirst<R, P, S> {
   }
 
   /** Whether the newest change of the record by the account `fp` still waiting deletes it. */
-  deletedHere(id: string, fp: number = this.madeUnder()): boolean {
+  deletedHere(id: string, fp: number = this.shownNow()): boolean {
     const current = this.currentId(id);
     const mine = this.changesOf(fp).filter((w) => w.target === id || this.currentId(w.target) === current);
     return mine[mine.length - 1]?.kind === 'delete';
@@ -294,7 +311,31 @@ export class LocalFirst<R, P, S> {
       return await job;
     } finally {
       if (this.inFlight.get(id) === job) this.inFlight.delete(id);
+      if (this.inFlight.size === 0) {
+        this.sentAt.clear();
+        this.goneAt.clear();
+      }
     }
+  }
+
+  /**
+   * A sync found these records gone on the service (deleted there). A write of one that was out
+   * when the sync ran and then answers with success was taken before that delete (the service
+   * refuses a write to a deleted record), so the delete is the newer state and the answer does not
+   * bring the record back.
+   */
+  sawGone(ids: Iterable<string>): void {
+    if (this.inFlight.size === 0) return;
+    const at = ++this.tick;
+    for (const id of ids) this.goneAt.set(id, at);
+  }
+
+  /** Whether a sync said the record gone after this write's request went out. */
+  private goneSince(w: QueuedWrite<P>, ids: Iterable<string>): boolean {
+    const sent = this.sentAt.get(w.key);
+    if (sent === undefined) return false;
+    for (const id of ids) if ((this.goneAt.get(id) ?? 0) > sent) return true;
+    return false;
   }
 
   /** Changes of the record that waited behind a request of it go out now that it has an answer. */
@@ -312,6 +353,7 @@ export class LocalFirst<R, P, S> {
       if (req.kind === 'delete' && this.adapter.isLocalId(req.target)) return { done: 'saved', record: null };
       // The host may swap the token at any time: a write is only ever sent with its own account's.
       if (this.fpNow() !== w.fp) throw new TokenChanged('a write');
+      this.sentAt.set(w.key, ++this.tick);
       const record = await this.adapter.send({
         kind: req.kind,
         id: req.target,
@@ -355,6 +397,7 @@ export class LocalFirst<R, P, S> {
     const lost = this.learned.lostCreates.get(localId)!;
     let record: R | null;
     try {
+      this.sentAt.set(lost.key, ++this.tick);
       record = await this.adapter.send({
         kind: 'upsert',
         id: localId,
@@ -379,8 +422,10 @@ export class LocalFirst<R, P, S> {
     // A change made before any token, kept after the first one arrived, is that account's now.
     const fp = w.fp === NO_ACCOUNT_FP && this.firstAccount !== null ? this.firstAccount : w.fp;
     await this.queue.put({ ...w, fp, sent: w.sent || mayHaveArrived });
-    // A newer change of the record made meanwhile (a delete too) stays what the page shows.
-    if (w.payload !== undefined && this.isNewest(w)) this.adapter.showQueued?.(w.target, w.payload);
+    // A newer change of the record made meanwhile (a delete too) stays what the page shows, and a
+    // page that shows another account by now is not its to show.
+    if (w.payload !== undefined && this.isNewest(w) && this.shownNow() === fp)
+      this.adapter.showQueued?.(w.target, w.payload);
     this.emitQueue();
   }
 
@@ -412,13 +457,21 @@ export class LocalFirst<R, P, S> {
     if (!record || w.kind === 'delete') return;
     // The page shows another account by now (it synced the new token's records): the answer
     // belongs to the account it was sent for, whose own page brings the record.
-    if (this.madeUnder() !== w.fp) {
+    if (this.shownNow() !== w.fp) {
       if (this.adapter.isLocalId(w.target)) this.adapter.dropLocal?.(w.target);
       return;
     }
-    // Deleted here since (the delete waits behind it, for the saved id): nothing of it shows
-    // again, neither its local copy nor a copy a sync brought under the saved id meanwhile.
+    // Deleted here since (the delete waits behind it, for the saved id): its local copy does not
+    // show again, nor, unless a newer change of it waits, a copy a sync brought under the saved id.
     if (later.some((x) => x.kind === 'delete')) {
+      const newest = later.reduce((a, b) => (b.at > a.at ? b : a));
+      this.adapter.dropLocal?.(w.target);
+      if (newest.kind === 'delete' && savedId !== w.target) this.adapter.dropLocal?.(savedId);
+      return;
+    }
+    // Deleted on the service after this write was taken (a sync said so while it was out): the
+    // delete is the newer state, and nothing of ours waits to say otherwise.
+    if (later.length === 0 && this.goneSince(w, names)) {
       for (const id of names) this.adapter.dropLocal?.(id);
       return;
     }
@@ -437,7 +490,7 @@ export class LocalFirst<R, P, S> {
     if (lostCreate) this.learned.lostCreates.set(w.target, w);
     const id = this.currentId(w.target);
     const others = this.waiting(w.fp, w.target).filter((x) => x.key !== w.key);
-    if (others.length > 0 || lostCreate || this.fpNow() !== w.fp || this.madeUnder() !== w.fp) return null;
+    if (others.length > 0 || lostCreate || this.fpNow() !== w.fp || this.shownNow() !== w.fp) return null;
     await this.adapter.restore(id, err);
     if (during === 'write') this.d.onEvent?.({ type: 'restored', ids: [id], during, refusal: refusalOf(err) });
     return id;
