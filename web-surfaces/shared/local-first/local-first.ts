@@ -538,7 +538,7 @@ export class LocalFirst<R, P, S> {
     let refusal: Refusal | null = null;
     try {
       await this.queue.load(true); // once per run: another page of the origin may have queued writes
-      await this.queue.adoptOrphans(fp, fp === this.firstAccount);
+      await this.queue.adoptOrphans();
       const done = new Set<string>();
       const blocked = new Set<string>();
       for (;;) {

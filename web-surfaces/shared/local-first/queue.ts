@@ -1,4 +1,3 @@
-import { NO_ACCOUNT_FP } from './account';
 import type { QueueStore } from './queue-store';
 import type { QueuedWrite } from './write';
 
@@ -133,14 +132,11 @@ export class WriteQueue<P, S> {
   }
 
   /**
-   * Queued items nobody can send: those of an older build carry no account (they were made under
-   * the account the store names: adopted under it, once per store); those made before any token
-   * was known belong to the first account that arrived (`fp` when `first`), as they were made in
-   * its page.
+   * Queued items of an older build carry no account: they were made under the account the store
+   * names, and are adopted under it, once per store. (Those made here before any token are the
+   * first account's; the replay takes them as such.)
    */
-  async adoptOrphans(fp: number, first: boolean): Promise<void> {
-    if (fp === NO_ACCOUNT_FP) return;
-    if (first) for (const w of [...this.items.values()]) if (w.fp === NO_ACCOUNT_FP) await this.put({ ...w, fp });
+  async adoptOrphans(): Promise<void> {
     const unowned = [...this.items.values()].filter((w) => !Number.isFinite(w.fp));
     if (unowned.length === 0 || !this.store.ok()) return;
     try {
