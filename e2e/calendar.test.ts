@@ -267,6 +267,72 @@ describe('agenda, detail and editor', () => {
   });
 });
 
+describe('time fields', () => {
+  it('an emptied field counts as 09:00 when stepped, whatever it held before', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.timeField('开始时间').fill('14:00');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('开始时间').fill('');
+    await cal.step('开始时间', '加').click();
+    await cal.timeField('结束时间').fill('');
+    await cal.step('结束时间', '减').click();
+    expect([await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()]).toEqual([
+      '09:15',
+      '08:45',
+    ]);
+  });
+
+  it('refuses text that is no time in the field, says so, and keeps the last value it accepted', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.titleField.fill('对账');
+    await cal.timeField('开始时间').fill('11:45');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('开始时间').fill('25:99');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('结束时间').fill('abc');
+    // the press on "保存" is what makes the end field refuse: that press does not save
+    await cal.button('保存').click();
+    const shown = async () => ({
+      state: await cal.paneState(),
+      values: [await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()],
+      hints: [await cal.timeHint('开始时间').innerText(), await cal.timeHint('结束时间').innerText()],
+      invalid: await cal.timeField('结束时间').getAttribute('aria-invalid'),
+      focused: await cal.page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    });
+    expect(await shown()).toEqual({
+      state: 'editor',
+      values: ['11:45', '10:00'],
+      hints: [
+        '开始时间“25:99”不是有效时间，请按 HH:MM 输入（00:00–23:59）',
+        '结束时间“abc”不是有效时间，请按 HH:MM 输入（00:00–23:59）',
+      ],
+      invalid: 'true',
+      focused: '结束时间',
+    });
+    // with the hint seen, the next press saves the kept values
+    await cal.button('保存').click();
+    expect(await cal.paneState()).toBe('detail');
+    expect(await cal.pane.locator('.chip-time').textContent()).toBe('11:45 – 10:00');
+  });
+
+  it('saves the times the fields read, with their one parser, also when "保存" is pressed without a blur', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.titleField.fill('早会');
+    await cal.timeField('开始时间').fill('930');
+    await cal.timeField('结束时间').fill('25:00');
+    await cal.saveWithoutBlur();
+    expect(await cal.paneState()).toBe('editor');
+    expect(await cal.timeHint('结束时间').innerText()).toContain('“25:00”');
+    expect(await cal.timeField('开始时间').inputValue()).toBe('09:30');
+    await cal.timeField('结束时间').fill('1015');
+    await cal.saveWithoutBlur();
+    expect(await cal.pane.locator('.chip-time').textContent()).toBe('09:30 – 10:15');
+  });
+});
+
 describe('layout by width', () => {
   it.each([
     [1440, 900, { beside: true, paneWidth: 360 }],

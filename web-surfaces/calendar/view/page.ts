@@ -149,13 +149,14 @@ export function createCalendarPage(
       win.history.back();
     },
     save: saveDraft,
-    setType(allDay, startValue) {
+    setType(allDay) {
       if (!vs.draft) return;
-      if (allDay && fields?.start) vs.draft.start = startValue || vs.draft.start;
       if (fields) {
+        // the time fields' text goes through their own reading first, so "全天" keeps the start
+        // the field accepted, never text it would have refused
+        for (const t of fields.times) t.settle();
         vs.draft.title = fields.title.value;
         vs.draft.notes = fields.notes.value;
-        if (fields.end) vs.draft.end = fields.end.value || vs.draft.end;
       }
       vs.draft.allDay = allDay;
       renderPane();
@@ -164,24 +165,29 @@ export function createCalendarPage(
 
   function saveDraft(): void {
     if (!vs.draft || !fields) return;
-    const rec = editorRecordOf(vs.draft, {
-      title: fields.title.value,
-      start: fields.start?.value ?? '',
-      end: fields.end?.value ?? '',
-      notes: fields.notes.value,
-    });
-    if (!rec) {
+    const typed = { title: fields.title.value, notes: fields.notes.value };
+    if (!editorRecordOf(vs.draft, typed)) {
       fields.title.focus();
       return;
     }
-    if (!env) return;
+    // A time the field refused on this very press (it lost focus to "保存", or its text had not
+    // been read yet) keeps the editor open on the field and its hint: saving the kept value now
+    // would pass over what the user typed without a word.
+    const refused = fields.times.find((t) => !t.settle());
+    if (refused) {
+      refused.input.focus();
+      return;
+    }
+    // the times as the fields committed them, after the reading above
+    const saved = editorRecordOf(vs.draft, typed);
+    if (!saved || !env) return;
     if (env.state.demoMode) {
-      vs.curId = demoSave(env.state, rec, vs.sel);
+      vs.curId = demoSave(env.state, saved, vs.sel);
       vs.draft = null;
       vs.pane = 'detail';
       redraw();
     } else {
-      saveEvent(env, rec, vs.sel);
+      saveEvent(env, saved, vs.sel);
     }
     els.pane.querySelector<HTMLElement>('[data-back]')?.focus();
   }
