@@ -9,12 +9,12 @@ import { CalendarPage } from './pages/calendar-page';
 const suite = useBrowserSuite();
 const require = createRequire(import.meta.url);
 
-/** The demo page with the clock at a local time (months 1–12). */
+/** The demo page with the clock at a local time (months 1–12); it opens on today, 1 June 2026 unless told. */
 async function openDemo(
   opts: { at?: [number, number, number, number?, number?]; width?: number; theme?: 'light' | 'dark' } = {},
 ): Promise<CalendarPage> {
   const page = await suite.newPage({ viewport: { width: opts.width ?? 1440, height: 900 } });
-  const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 2];
+  const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 1];
   await page.clock.install({ time: new Date(y, m - 1, d, hh, mm) });
   if (opts.theme) await page.addInitScript((t) => localStorage.setItem('wexo_notes_theme', t), opts.theme);
   await page.goto(`${suite.url}/calendar/index.html?mock=1`);
@@ -83,7 +83,7 @@ describe('month grid', () => {
     await cal.nav('上一月');
     expect(await cal.grid.locator('.is-sel').getAttribute('data-day')).toBe('2026-6-12');
     await cal.nav('今天');
-    expect(await cal.grid.locator('.is-sel.is-today').getAttribute('data-day')).toBe('2026-6-2');
+    expect(await cal.grid.locator('.is-sel.is-today').getAttribute('data-day')).toBe('2026-6-1');
   });
 
   it('the jump picker: year steps without bound, closes on outside press and Escape, and leaves the month unless one is chosen', async () => {
@@ -264,6 +264,39 @@ describe('agenda, detail and editor', () => {
     await sendHostMessage(cal.page, tabVisibility(false));
     expect(await cal.paneState()).toBe('list');
     expect(await cal.page.evaluate(() => history.length)).toBe(length);
+  });
+});
+
+describe('demo mode', () => {
+  it('the fallback without a token opens on the sample month and says it is a demo', async () => {
+    const page = await suite.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.clock.install({ time: new Date(2027, 0, 15, 10) });
+    await page.goto(`${suite.url}/calendar/index.html`);
+    const cal = new CalendarPage(page);
+    await cal.grid.locator('.cell').first().waitFor();
+    expect(await cal.titleText()).toBe('2027 年 1 月▾');
+    await page.clock.runFor(5200);
+    await until(
+      () => cal.titleText(),
+      (t) => t === '2026 年 6 月▾',
+    );
+    expect({
+      note: await cal.demoNote.innerText(),
+      selected: await cal.grid.locator('.is-sel').getAttribute('data-day'),
+      agenda: await cal.agendaTitles(),
+    }).toEqual({
+      note: '未连接账号 · 正在显示演示日程，改动不会保存',
+      selected: '2026-6-1',
+      agenda: ['儿童节 · 给侄子买礼物', '产品周会', '健身房 · 腿部训练'],
+    });
+  });
+
+  it('mock=1 says so too, and opens on today when today lies in the sample month', async () => {
+    const cal = await openDemo({ at: [2026, 6, 12] });
+    expect({
+      note: await cal.demoNote.innerText(),
+      selected: await cal.grid.locator('.is-sel.is-today').getAttribute('data-day'),
+    }).toEqual({ note: '演示模式 · 示例日程，改动不会保存', selected: '2026-6-12' });
   });
 });
 

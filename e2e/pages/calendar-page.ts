@@ -25,6 +25,10 @@ export class CalendarPage {
   get toast(): Locator {
     return this.page.locator('[data-toast]');
   }
+  /** The line that says the page shows the sample set. */
+  get demoNote(): Locator {
+    return this.page.locator('[data-demo-note]');
+  }
   get refresh(): Locator {
     return this.page.locator('[data-refresh]');
   }

@@ -1,5 +1,6 @@
 import type { HostContext } from '../../../shell/host-context';
 import { dayKey, dayOf, sameDay } from '../model/day-key';
+import { DEMO_NOTE, demoOpening } from '../model/demo';
 import { draftFor, editorRecordOf } from '../model/editor';
 import { sortedDay } from '../model/ev-sort';
 import { addMonths, shiftDay } from '../model/month-grid';
@@ -30,7 +31,7 @@ const NOTICE_MS = 3000;
  */
 export function createCalendarPage(
   doc: Document,
-  ctx: Pick<HostContext, 'timers' | 'isHostActive' | 'onTabVisibility'>,
+  ctx: Pick<HostContext, 'MOCK' | 'timers' | 'isHostActive' | 'onTabVisibility'>,
 ) {
   const win = doc.defaultView!;
   const timers = ctx.timers;
@@ -47,6 +48,7 @@ export function createCalendarPage(
     refresh: q<HTMLButtonElement>(doc, '[data-refresh]'),
     confirm: q<HTMLElement>(doc, '[data-confirm]'),
     toast: q<HTMLElement>(doc, '[data-toast]'),
+    demoNote: q<HTMLElement>(doc, '[data-demo-note]'),
   };
 
   const evsOf = (s: Day): UIEvent[] => (env ? dayEvents(env.state.EVENTS, s) : []);
@@ -331,9 +333,25 @@ export function createCalendarPage(
     if (env) void refresh(env);
   });
 
+  // The data side turns demo mode on by itself when no token came in time; the page then opens
+  // the sample month (unless the user has already moved away from today's month or into an
+  // event) and says that what it shows is a demo.
+  let demoShown = false;
+  function showDemo(): void {
+    demoShown = true;
+    els.demoNote.textContent = DEMO_NOTE[ctx.MOCK ? 'asked' : 'no-token'];
+    els.demoNote.hidden = false;
+    const untouched = vs.pane === 'list' && vs.view.y === vs.TODAY.y && vs.view.m === vs.TODAY.m;
+    if (!untouched) return;
+    const s = demoOpening(vs.TODAY);
+    vs.view = { y: s.y, m: s.m };
+    vs.sel = s;
+  }
+
   let noticeTimer = 0;
   const ui: CalUi = {
     redraw() {
+      if (!demoShown && env?.state.demoMode) showDemo();
       render();
       // an open editor is drawn from its draft alone: redrawing it would only drop the caret
       if (vs.pane !== 'editor') renderPane();
@@ -370,12 +388,6 @@ export function createCalendarPage(
     ui,
     attach(e: CalEnv) {
       env = e;
-    },
-    /** The first draw: today's month with today selected (demo mode opens on its sample month). */
-    showMonthOf(s: Day) {
-      vs.view = { y: s.y, m: s.m };
-      vs.sel = { ...s };
-      redraw();
     },
     redraw,
     /** Draws the grid alone (benchmarks compare it with a bare markup write). */
