@@ -371,3 +371,46 @@ describe('device panes on a live account', () => {
     ]);
   });
 });
+
+describe('sample content of demo mode', () => {
+  it('mock=1 with a live token adds only the demo switch: the panes show the account, and a save sends no sample text', async () => {
+    const { token } = server.createAccount();
+    const s = await openLive(token, { query: 'mock=1' });
+    await s.open('phrases');
+    const contact = await s.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await s.open('commands');
+    await s.page.locator('#cp-personalized3').fill('按要点整理');
+    await s.button('保存个性化指令').click();
+    await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    expect([
+      await s.page.locator('#demoSwitch').isVisible(),
+      contact,
+      (await settingsApi(token, 'GET')).quickWexoCustomPrompts,
+    ]).toEqual([true, '', { personalized1: '', personalized2: '', personalized3: '按要点整理' }]);
+  });
+
+  it('sample content saved in demo mode is read back by demo pages only, never sent to an account', async () => {
+    const context = await suite.newContext();
+    const demo = await SettingsPage.open(server.url, async () => context, { query: 'mock=1', context });
+    await demo.open('phrases');
+    await demo.button('保存快捷键盘').click();
+    await demo.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    const sample = await demo.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await demo.page.close();
+    // the same web view, now with an account whose settings read fails: the copy is all it has
+    const { token } = server.createAccount();
+    await server.faults.failNext('/v1/settings', 503);
+    const live = await openLive(token, { context });
+    await live.open('phrases');
+    const shown = await live.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await live.button('保存快捷键盘').click();
+    await live.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    const sent = JSON.stringify((await settingsApi(token, 'GET')).quickKeyboardSettings);
+    expect([sample, shown, sent.includes('13800138000'), sent.includes('lin.xiao')]).toEqual([
+      '13800138000',
+      '',
+      false,
+      false,
+    ]);
+  });
+});
