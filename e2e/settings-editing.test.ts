@@ -414,3 +414,29 @@ describe('sample content of demo mode', () => {
     ]);
   });
 });
+
+describe('quick keyboard save status', () => {
+  for (const width of [390, 1440]) {
+    it(`shows where "保存" was pressed, after scrolling to the last card (${width} px)`, async () => {
+      const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), {
+        query: 'mock=1',
+        width,
+        height: width < 700 ? 844 : 900,
+      });
+      await s.open('phrases');
+      await s.page.locator('#detailScroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await s.button('保存快捷键盘').click();
+      await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+      const where = await s.page.evaluate(() => {
+        const line = document.querySelector('.save-status')!.getBoundingClientRect();
+        const button = document.querySelector('[aria-label="保存快捷键盘"]')!.getBoundingClientRect();
+        // the gap between the two boxes, each way (0 where they overlap)
+        const gapX = Math.max(0, line.left - button.right, button.left - line.right);
+        const gapY = Math.max(0, line.top - button.bottom, button.top - line.bottom);
+        const onScreen = line.top >= 0 && line.bottom <= innerHeight && line.left >= 0 && line.right <= innerWidth;
+        return { near: gapX <= 40 && gapY <= 40, onScreen };
+      });
+      expect(where).toEqual({ near: true, onScreen: true });
+    });
+  }
+});
