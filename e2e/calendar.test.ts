@@ -393,6 +393,66 @@ describe('layout by width', () => {
   });
 });
 
+describe('the today badge and six weeks', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+    [600, 500],
+    [641, 800],
+    [768, 1024],
+    [1024, 768],
+    [1440, 900],
+  ])(
+    'at %i × %i px the today badge stays inside its cell, off the border and the selection ring',
+    async (width, height) => {
+      const cal = await openDemo({ width });
+      await cal.page.setViewportSize({ width, height });
+      const inside = await cal.grid.locator('.is-today').evaluate((cell) => {
+        const badge = cell.querySelector('.cell-date')!.getBoundingClientRect();
+        const box = cell.getBoundingClientRect();
+        const cs = getComputedStyle(cell);
+        const px = (v: string) => parseFloat(v);
+        // the content box: where nothing meets the rounded border or the inset ring of the selection
+        return (
+          badge.top >= box.top + px(cs.borderTopWidth) + px(cs.paddingTop) - 0.5 &&
+          badge.left >= box.left + px(cs.borderLeftWidth) + px(cs.paddingLeft) - 0.5 &&
+          badge.right <= box.right - px(cs.borderRightWidth) - px(cs.paddingRight) + 0.5 &&
+          badge.bottom <= box.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom) + 0.5
+        );
+      });
+      expect(inside).toBe(true);
+      await cal.page.context().close();
+    },
+  );
+
+  it('at 1024 × 768 px a six-week month with full days fits the column without a scroll of its own', async () => {
+    const cal = await openDemo({ width: 1024, at: [2026, 8, 31] });
+    await cal.page.setViewportSize({ width: 1024, height: 768 });
+    // the last day of August 2026 sits in the sixth row: give it more titles than a cell shows
+    await cal.nav('今天');
+    for (const title of ['早会', '午饭', '评审', '夜跑']) {
+      await cal.addEvent(title);
+      await cal.button('← 返回').click();
+    }
+    expect(await cal.rows()).toBe(6);
+    const fit = await cal.page.evaluate(() => {
+      const panel = document.querySelector('.month-panel')!;
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-grid] .cell')];
+      const last = cells[cells.length - 1]!.getBoundingClientRect();
+      return {
+        panelScrolls: panel.scrollHeight > panel.clientHeight,
+        pageScrolls: document.documentElement.scrollHeight > innerHeight,
+        lastRowShown: last.bottom <= innerHeight,
+        clipped: cells.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.dataset.day),
+      };
+    });
+    expect({ fit, full: await cal.cellContent('2026-8-31') }).toEqual({
+      fit: { panelScrolls: false, pageScrolls: false, lastRowShown: true, clipped: [] },
+      full: { titles: ['早会', '午饭', '评审'], more: '+1 更多', mark: true, visibleTitles: 4 },
+    });
+  });
+});
+
 describe('looks', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`${theme}: no serious or critical axe findings in list, detail, editor and the picker, narrow and wide`, async () => {
