@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsApp } from './app-types.ts';
-import { initialState } from './boot.ts';
+import { initialState } from './initial-state.ts';
 import type { SettingsHost } from './host-types.ts';
 import { demoCP, demoQK } from './model/demo-content.ts';
 import { emptyPrompts } from './model/prompts.ts';
