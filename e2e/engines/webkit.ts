@@ -1,0 +1,272 @@
+// The WebKit side: the Driver over WebKitGTK's WebDriver server and its MiniBrowser. One session
+// serves a whole test file; scenarios start clean by emptying storage instead of a new browser.
+import type { Driver, EngineSession, KeyChord, PageFunction, WaitOptions } from './driver.ts';
+import { describeQuery, FIND_ALL_SOURCE, type Query } from './query.ts';
+import { poll } from './wait.ts';
+import {
+  isElementRef,
+  isSessionBusy,
+  KEY_CODES,
+  WebDriverError,
+  WebDriverSession,
+  type ElementRef,
+} from './webdriver/client.ts';
+
+/** The session's one browsing context is shared by every scoped driver: track where it points. */
+interface SessionState {
+  session: WebDriverSession;
+  /** The frame path the session is switched into, as a key; '' is the top-level page. */
+  scope: string;
+}
+
+// A frame reloaded or a page navigated under the session: switch again and retry once.
+const STALE = new Set(['no such frame', 'no such window', 'stale element reference', 'no such element']);
+// The element is there but covered or moving (a transition): try again until the wait runs out.
+const NOT_YET = new Set(['element click intercepted', 'element not interactable', 'stale element reference']);
+
+function keyValue(name: string): string {
+  const code = KEY_CODES[name];
+  if (code) return code;
+  if ([...name].length === 1) return name;
+  throw new Error(`no WebDriver key for "${name}"`);
+}
+
+class WebDriverDriver implements Driver {
+  readonly engine = 'webkit' as const;
+  private readonly scopeKey: string;
+
+  constructor(
+    private readonly state: SessionState,
+    private readonly frames: readonly Query[] = [],
+  ) {
+    this.scopeKey = frames.map((q) => JSON.stringify(q)).join('>');
+  }
+
+  private get session() {
+    return this.state.session;
+  }
+
+  private async enterScope(): Promise<void> {
+    if (this.state.scope === this.scopeKey) return;
+    await this.session.switchToFrame(null);
+    this.state.scope = '';
+    for (const q of this.frames) {
+      const ref = await this.findRef(q, { message: `frame ${describeQuery(q)}` });
+      await this.session.switchToFrame(ref);
+    }
+    this.state.scope = this.scopeKey;
+  }
+
+  /** Runs a command in this driver's document; a stale context is entered afresh once. */
+  private async inScope<T>(run: () => Promise<T>): Promise<T> {
+    await this.enterScope();
+    try {
+      return await run();
+    } catch (err) {
+      if (!(err instanceof WebDriverError && STALE.has(err.code)) || this.frames.length === 0) throw err;
+      this.state.scope = '#stale';
+      await this.enterScope();
+      return run();
+    }
+  }
+
+  private execute<T>(script: string, args: unknown[] = []): Promise<T> {
+    return this.session.execute<T>(script, args);
+  }
+
+  /** Waits for the element in the current context (the caller has entered the scope). */
+  private findRef(q: Query, options: WaitOptions = {}): Promise<ElementRef> {
+    const script = `return (${FIND_ALL_SOURCE})(arguments[0])[arguments[1]] || null;`;
+    return poll(
+      async () => {
+        const found = await this.execute<unknown>(script, [{ ...q, nth: undefined }, q.nth ?? 0]);
+        return isElementRef(found) ? found : null;
+      },
+      { message: `no element ${describeQuery(q)}`, ...options },
+    );
+  }
+
+  private async element(q: Query, options?: WaitOptions): Promise<ElementRef> {
+    await this.enterScope();
+    return this.findRef(q, options);
+  }
+
+  async goto(url: string): Promise<void> {
+    this.state.scope = '#navigated';
+    await this.session.navigate(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.session.refresh();
+    this.state.scope = '#navigated';
+  }
+
+  async back(): Promise<void> {
+    await this.session.back();
+  }
+
+  async setViewport(width: number, height: number): Promise<void> {
+    // The MiniBrowser runs full-screen (no toolbar, no minimum width): the window is the viewport.
+    await this.session.setWindowRect({ width, height });
+    await poll(
+      () =>
+        this.session.execute<boolean>('return innerWidth === arguments[0] && innerHeight === arguments[1]', [
+          width,
+          height,
+        ]),
+      { message: `viewport ${width}×${height}` },
+    );
+  }
+
+  evaluate<R, A = undefined>(fn: PageFunction<A, R>, arg?: A): Promise<R> {
+    const script = `return (${fn.toString()}).apply(null, arguments);`;
+    return this.inScope(() => this.execute<R>(script, arg === undefined ? [] : [arg]));
+  }
+
+  waitFor<R, A = undefined>(fn: PageFunction<A, R>, arg?: A, options: WaitOptions = {}): Promise<R> {
+    return poll<R>(() => this.evaluate(fn, arg), options);
+  }
+
+  async click(q: Query, options: WaitOptions = {}): Promise<void> {
+    await poll(
+      async () => {
+        const ref = await this.element(q, options);
+        try {
+          await this.session.click(ref);
+          return true;
+        } catch (err) {
+          if (err instanceof WebDriverError && NOT_YET.has(err.code)) return false;
+          throw err;
+        }
+      },
+      { message: `could not click ${describeQuery(q)}`, ...options },
+    );
+  }
+
+  async fill(q: Query, text: string): Promise<void> {
+    const ref = await this.element(q);
+    await this.session.clear(ref);
+    if (text) await this.session.sendKeys(ref, text);
+  }
+
+  async select(q: Query, value: string): Promise<void> {
+    const select = await this.element(q);
+    const option = await this.execute<unknown>(
+      'return Array.from(arguments[0].options).find((o) => o.value === arguments[1]) || null;',
+      [select, value],
+    );
+    if (!isElementRef(option)) throw new Error(`${describeQuery(q)} has no option "${value}"`);
+    await this.session.click(option);
+  }
+
+  async press(chord: KeyChord): Promise<void> {
+    await this.enterScope();
+    const parts = chord.split('+');
+    const key = parts.pop()!;
+    const mods = parts.map(keyValue);
+    const actions = [
+      ...mods.map((value) => ({ type: 'keyDown', value })),
+      { type: 'keyDown', value: keyValue(key) },
+      { type: 'keyUp', value: keyValue(key) },
+      ...mods.reverse().map((value) => ({ type: 'keyUp', value })),
+    ];
+    await this.session.actions([{ type: 'key', id: 'keyboard', actions }]);
+  }
+
+  async type(text: string): Promise<void> {
+    await this.enterScope();
+    const actions = [...text].flatMap((ch) => [
+      { type: 'keyDown', value: ch },
+      { type: 'keyUp', value: ch },
+    ]);
+    await this.session.actions([{ type: 'key', id: 'keyboard', actions }]);
+  }
+
+  isShown(q: Query): Promise<boolean> {
+    return this.inScope(() => this.execute<boolean>(`return (${FIND_ALL_SOURCE})(arguments[0]).length > 0;`, [q]));
+  }
+
+  async waitGone(q: Query, options: WaitOptions = {}): Promise<void> {
+    await poll(async () => !(await this.isShown(q)), { message: `still shown: ${describeQuery(q)}`, ...options });
+  }
+
+  async text(q: Query, options?: WaitOptions): Promise<string> {
+    const ref = await this.element(q, options);
+    return this.execute<string>("return arguments[0].innerText.replace(/\\s+/g, ' ').trim();", [ref]);
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this.session.screenshot();
+  }
+
+  async addScript(source: string): Promise<void> {
+    // A script the driver runs is no page script: the page's content policy does not apply.
+    await this.inScope(() => this.execute(`${source}\n;return null;`));
+  }
+
+  frame(q: Query): Driver {
+    return new WebDriverDriver(this.state, [...this.frames, q]);
+  }
+}
+
+export interface WebKitSessionOptions {
+  drivers: string[];
+  miniBrowser: string;
+}
+
+/** Takes the first WebDriver server whose session slot is free, waiting while all are busy. */
+async function claimSession(options: WebKitSessionOptions): Promise<WebDriverSession> {
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: options.miniBrowser, args: ['--automation', '--full-screen'] },
+  };
+  return poll(
+    async () => {
+      for (const url of options.drivers) {
+        try {
+          return await WebDriverSession.create(url, capabilities);
+        } catch (err) {
+          if (!isSessionBusy(err)) throw err;
+        }
+      }
+      return null;
+    },
+    { timeout: 120_000, message: `a free WebKit session among ${options.drivers.length}` },
+  );
+}
+
+/** Empties the storage of one origin from one of its documents (its own 404 page will do). */
+async function clearOrigin(session: WebDriverSession, origin: string): Promise<void> {
+  await session.navigate(`${origin}/__fresh-start`);
+  await session.execute(`return (async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    await Promise.all(names.map((name) => new Promise((done) => {
+      const req = indexedDB.deleteDatabase(name);
+      req.onsuccess = req.onerror = req.onblocked = () => done(null);
+    })));
+    return names.length;
+  })();`);
+}
+
+export async function startWebKit(options: WebKitSessionOptions): Promise<EngineSession> {
+  const session = await claimSession(options);
+  await session.setTimeouts({ script: 30_000, pageLoad: 60_000 });
+  const state: SessionState = { session, scope: '' };
+  const driver = new WebDriverDriver(state);
+  return {
+    engine: 'webkit',
+    driver,
+    async fresh({ origins, width, height }) {
+      for (const origin of origins) await clearOrigin(session, origin);
+      await session.navigate('about:blank');
+      state.scope = '';
+      await driver.setViewport(width, height);
+      return driver;
+    },
+    async close() {
+      await session.close().catch(() => {});
+    },
+  };
+}
