@@ -1,7 +1,7 @@
 // The Chromium side: the Driver over playwright-core, one context per scenario.
 import type { Browser, BrowserContext, ElementHandle, Frame, Page } from 'playwright-core';
 import { launchBrowser, newQuietContext } from '../kit/browser.ts';
-import type { Driver, EngineSession, KeyChord, PageFunction, WaitOptions } from './driver.ts';
+import type { Driver, EngineSession, Falsy, KeyChord, PageFunction, WaitOptions } from './driver.ts';
 import { describeQuery, FIND_ALL_SOURCE, type Query } from './query.ts';
 import { poll, DEFAULT_WAIT } from './wait.ts';
 
@@ -54,7 +54,16 @@ class PlaywrightDriver implements Driver {
   }
 
   async back(): Promise<void> {
-    await this.page.goBack();
+    // The browser's own step back (as a host's back gesture), not page.goBack(): that waits for a
+    // top-level load, and a step inside a frame or within one document brings none.
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      const previous = entries[currentIndex - 1];
+      if (previous) await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    } finally {
+      await cdp.detach();
+    }
   }
 
   async setViewport(width: number, height: number): Promise<void> {
@@ -66,7 +75,7 @@ class PlaywrightDriver implements Driver {
     return target.evaluate(fn as (a: unknown) => R | Promise<R>, arg);
   }
 
-  async waitFor<R, A = undefined>(fn: PageFunction<A, R>, arg?: A, options: WaitOptions = {}): Promise<R> {
+  async waitFor<R, A = undefined>(fn: PageFunction<A, R | Falsy>, arg?: A, options: WaitOptions = {}): Promise<R> {
     return poll<R>(() => this.evaluate(fn, arg), options);
   }
 
@@ -103,6 +112,18 @@ class PlaywrightDriver implements Driver {
   async text(q: Query, options?: WaitOptions): Promise<string> {
     const handle = await this.handle(q, options);
     return handle.evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+  }
+
+  async texts(q: Query): Promise<string[]> {
+    const target = await this.target();
+    return target.evaluate<string[]>(
+      `(${FIND_ALL_SOURCE})(${JSON.stringify(q)}).map((el) => el.innerText.replace(/\\s+/g, ' ').trim())`,
+    );
+  }
+
+  async attribute(q: Query, name: string): Promise<string | null> {
+    const handle = await this.handle(q);
+    return handle.getAttribute(name);
   }
 
   screenshot(): Promise<Buffer> {

@@ -24,6 +24,9 @@ export type KeyName =
   | 'PageDown';
 export type KeyChord = KeyName | `${'Shift' | 'Control' | 'Alt' | 'Meta'}+${string}`;
 
+/** What a wait treats as "not yet". */
+export type Falsy = null | undefined | false | 0 | '';
+
 /** A function that runs in the page: its source is sent there, so it may use nothing from Node. */
 export type PageFunction<A, R> = (arg: A) => R | Promise<R>;
 
@@ -44,8 +47,8 @@ export interface Driver {
   setViewport(width: number, height: number): Promise<void>;
   /** Runs a function in this driver's document (the page, or the frame it is scoped to). */
   evaluate<R, A = undefined>(fn: PageFunction<A, R>, arg?: A): Promise<R>;
-  /** Runs the function until it returns a truthy value and returns that value. */
-  waitFor<R, A = undefined>(fn: PageFunction<A, R>, arg?: A, options?: WaitOptions): Promise<R>;
+  /** Runs the function in the page until it returns a truthy value, and returns that value. */
+  waitFor<R, A = undefined>(fn: PageFunction<A, R | Falsy>, arg?: A, options?: WaitOptions): Promise<R>;
   /** Waits for the element and clicks it as a user does (scrolled into view, pointer events, focus). */
   click(query: Query, options?: WaitOptions): Promise<void>;
   /** Empties a text field and types the text into it. */
@@ -60,8 +63,12 @@ export interface Driver {
   isShown(query: Query): Promise<boolean>;
   /** Waits until no element matching the query is shown. */
   waitGone(query: Query, options?: WaitOptions): Promise<void>;
-  /** The visible text of the first element shown that matches (its innerText, trimmed). */
+  /** The visible text of the first element shown that matches (its innerText, whitespace folded). */
   text(query: Query, options?: WaitOptions): Promise<string>;
+  /** The visible texts of every element shown that matches, now (no waiting). */
+  texts(query: Query): Promise<string[]>;
+  /** An attribute of the first element shown that matches (waits for the element). */
+  attribute(query: Query, name: string): Promise<string | null>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
   /** Loads a script file into this document (e.g. axe-core), outside the page's content policy. */

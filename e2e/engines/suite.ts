@@ -34,6 +34,7 @@ export function runScenarios(engine: EngineName, title: string, scenarios: Scena
     },
     async fresh(width = 390, height = 844) {
       if (!session || !site) throw new Error('engine not started');
+      await site.faults.reset();
       return session.fresh({ origins: [site.url], width, height });
     },
   };

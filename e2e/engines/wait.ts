@@ -1,4 +1,4 @@
-import type { WaitOptions } from './driver.ts';
+import type { Falsy, WaitOptions } from './driver.ts';
 
 /** Long enough for a loaded machine running several browsers; a wait that runs out is a failure. */
 export const DEFAULT_WAIT = 20_000;
@@ -8,13 +8,10 @@ const INTERVAL = 50;
  * Asks again until the answer is truthy and returns it. An attempt that throws (a page between
  * documents, a frame reloading) counts as not yet; the last error is reported if time runs out.
  */
-export async function poll<R>(
-  attempt: () => Promise<R | null | undefined | false>,
-  options: WaitOptions = {},
-): Promise<R> {
+export async function poll<R>(attempt: () => Promise<R | Falsy>, options: WaitOptions = {}): Promise<R> {
   const deadline = Date.now() + (options.timeout ?? DEFAULT_WAIT);
   let lastError: unknown = null;
-  let last: R | null | undefined | false;
+  let last: R | Falsy | undefined;
   for (;;) {
     try {
       last = await attempt();

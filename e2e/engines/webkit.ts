@@ -1,6 +1,6 @@
 // The WebKit side: the Driver over WebKitGTK's WebDriver server and its MiniBrowser. One session
 // serves a whole test file; scenarios start clean by emptying storage instead of a new browser.
-import type { Driver, EngineSession, KeyChord, PageFunction, WaitOptions } from './driver.ts';
+import type { Driver, EngineSession, Falsy, KeyChord, PageFunction, WaitOptions } from './driver.ts';
 import { describeQuery, FIND_ALL_SOURCE, type Query } from './query.ts';
 import { poll } from './wait.ts';
 import {
@@ -71,7 +71,9 @@ class WebDriverDriver implements Driver {
   }
 
   private execute<T>(script: string, args: unknown[] = []): Promise<T> {
-    return this.session.execute<T>(script, args);
+    // Function sources come from transpiled code; a transpiler that keeps names wraps inner
+    // functions in `__name(fn, "name")`, which must exist where the source runs.
+    return this.session.execute<T>(`const __name = (f) => f;\n${script}`, args);
   }
 
   /** Waits for the element in the current context (the caller has entered the scope). */
@@ -91,18 +93,35 @@ class WebDriverDriver implements Driver {
     return this.findRef(q, options);
   }
 
-  async goto(url: string): Promise<void> {
+  /** Runs a navigation and waits until a new document has loaded in the top-level page. */
+  private async navigating(start: () => Promise<void>, what: string): Promise<void> {
+    await this.session.switchToFrame(null);
+    this.state.scope = '';
+    await this.session.execute('window.__leaving = true;');
+    await start();
     this.state.scope = '#navigated';
-    await this.session.navigate(url);
+    await poll(
+      async () => {
+        await this.session.switchToFrame(null).catch(() => {});
+        this.state.scope = '';
+        return this.session.execute<boolean>("return !window.__leaving && document.readyState === 'complete';");
+      },
+      { timeout: 60_000, message: `${what} to load` },
+    );
   }
 
-  async reload(): Promise<void> {
-    await this.session.refresh();
-    this.state.scope = '#navigated';
+  goto(url: string): Promise<void> {
+    return this.navigating(() => this.session.navigate(url), url);
+  }
+
+  reload(): Promise<void> {
+    return this.navigating(() => this.session.refresh(), 'the reload');
   }
 
   async back(): Promise<void> {
     await this.session.back();
+    // A step in the history puts the session back on the top-level page.
+    this.state.scope = '#navigated';
   }
 
   async setViewport(width: number, height: number): Promise<void> {
@@ -123,7 +142,7 @@ class WebDriverDriver implements Driver {
     return this.inScope(() => this.execute<R>(script, arg === undefined ? [] : [arg]));
   }
 
-  waitFor<R, A = undefined>(fn: PageFunction<A, R>, arg?: A, options: WaitOptions = {}): Promise<R> {
+  waitFor<R, A = undefined>(fn: PageFunction<A, R | Falsy>, arg?: A, options: WaitOptions = {}): Promise<R> {
     return poll<R>(() => this.evaluate(fn, arg), options);
   }
 
@@ -195,6 +214,16 @@ class WebDriverDriver implements Driver {
     return this.execute<string>("return arguments[0].innerText.replace(/\\s+/g, ' ').trim();", [ref]);
   }
 
+  texts(q: Query): Promise<string[]> {
+    const script = `return (${FIND_ALL_SOURCE})(arguments[0]).map((el) => el.innerText.replace(/\\s+/g, ' ').trim());`;
+    return this.inScope(() => this.execute<string[]>(script, [q]));
+  }
+
+  async attribute(q: Query, name: string): Promise<string | null> {
+    const ref = await this.element(q);
+    return this.execute<string | null>('return arguments[0].getAttribute(arguments[1]);', [ref, name]);
+  }
+
   screenshot(): Promise<Buffer> {
     return this.session.screenshot();
   }
@@ -214,15 +243,24 @@ export interface WebKitSessionOptions {
   miniBrowser: string;
 }
 
-/** Takes the first WebDriver server whose session slot is free, waiting while all are busy. */
+/**
+ * Takes a WebDriver server with a free session slot. Two sessions asked of one server at the same
+ * moment can both start, the second replacing the first; so each worker asks its own server
+ * first (workers running at once have distinct pool ids), and the others only if that one is busy.
+ */
 async function claimSession(options: WebKitSessionOptions): Promise<WebDriverSession> {
   const capabilities = {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: options.miniBrowser, args: ['--automation', '--full-screen'] },
+    // WebKitGTK's driver waits for a load after a step back even when the step stays within a
+    // document (a frame's pushState entry), until the load timeout; the driver waits itself.
+    pageLoadStrategy: 'none',
   };
+  const slot = Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
+  const order = options.drivers.map((_, i) => options.drivers[(slot + i) % options.drivers.length]!);
   return poll(
     async () => {
-      for (const url of options.drivers) {
+      for (const url of order) {
         try {
           return await WebDriverSession.create(url, capabilities);
         } catch (err) {
@@ -235,20 +273,17 @@ async function claimSession(options: WebKitSessionOptions): Promise<WebDriverSes
   );
 }
 
-/** Empties the storage of one origin from one of its documents (its own 404 page will do). */
-async function clearOrigin(session: WebDriverSession, origin: string): Promise<void> {
-  await session.navigate(`${origin}/__fresh-start`);
-  await session.execute(`return (async () => {
-    localStorage.clear();
-    sessionStorage.clear();
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    await Promise.all(names.map((name) => new Promise((done) => {
-      const req = indexedDB.deleteDatabase(name);
-      req.onsuccess = req.onerror = req.onblocked = () => done(null);
-    })));
-    return names.length;
-  })();`);
-}
+/** Empties the storage of the origin of the loaded document (its own 404 page will do). */
+const CLEAR_STORAGE = `return (async () => {
+  localStorage.clear();
+  sessionStorage.clear();
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  await Promise.all(names.map((name) => new Promise((done) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = req.onerror = req.onblocked = () => done(null);
+  })));
+  return names.length;
+})();`;
 
 export async function startWebKit(options: WebKitSessionOptions): Promise<EngineSession> {
   const session = await claimSession(options);
@@ -259,9 +294,11 @@ export async function startWebKit(options: WebKitSessionOptions): Promise<Engine
     engine: 'webkit',
     driver,
     async fresh({ origins, width, height }) {
-      for (const origin of origins) await clearOrigin(session, origin);
-      await session.navigate('about:blank');
-      state.scope = '';
+      for (const origin of origins) {
+        await driver.goto(`${origin}/__fresh-start`);
+        await session.execute(CLEAR_STORAGE);
+      }
+      await driver.goto('about:blank');
       await driver.setViewport(width, height);
       return driver;
     },
