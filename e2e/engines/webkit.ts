@@ -164,8 +164,11 @@ class WebDriverDriver implements Driver {
 
   async fill(q: Query, text: string): Promise<void> {
     const ref = await this.element(q);
-    await this.session.clear(ref);
-    if (text) await this.session.sendKeys(ref, text);
+    // Select the whole value and type over it, as a user does: the W3C clear command empties the
+    // field and fires `change` at once, which a field that checks its value on change refuses.
+    await this.execute('arguments[0].focus(); arguments[0].select();', [ref]);
+    if (text) await this.type(text);
+    else await this.press('Backspace');
   }
 
   async select(q: Query, value: string): Promise<void> {
