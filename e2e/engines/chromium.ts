@@ -121,6 +121,11 @@ class PlaywrightDriver implements Driver {
     );
   }
 
+  async names(q: Query): Promise<string[]> {
+    const target = await this.target();
+    return target.evaluate<string[]>(`(${FIND_ALL_SOURCE})(${JSON.stringify(q)}, true)`);
+  }
+
   async attribute(q: Query, name: string): Promise<string | null> {
     const handle = await this.handle(q);
     return handle.getAttribute(name);

@@ -67,6 +67,8 @@ export interface Driver {
   text(query: Query, options?: WaitOptions): Promise<string>;
   /** The visible texts of every element shown that matches, now (no waiting). */
   texts(query: Query): Promise<string[]>;
+  /** The accessible names of every element shown that matches, now (one rule in every engine). */
+  names(query: Query): Promise<string[]>;
   /** An attribute of the first element shown that matches (waits for the element). */
   attribute(query: Query, name: string): Promise<string | null>;
   /** The viewport as a PNG. */

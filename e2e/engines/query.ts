@@ -9,6 +9,8 @@ export interface Query {
   name?: string;
   /** A part of the accessible name. */
   nameContains?: string;
+  /** The beginning of the accessible name. */
+  nameStarts?: string;
   /** A part of the element's visible text; alone, the innermost element holding it. */
   text?: string;
   /** A CSS selector, for the harness's own controls and for frames. */
@@ -36,6 +38,7 @@ export function describeQuery(q: Query): string {
     q.role && `role=${q.role}`,
     q.name !== undefined && `name="${q.name}"`,
     q.nameContains !== undefined && `name~="${q.nameContains}"`,
+    q.nameStarts !== undefined && `name^="${q.nameStarts}"`,
     q.text !== undefined && `text~="${q.text}"`,
     q.css && `css=${q.css}`,
     q.nth !== undefined && `nth=${q.nth}`,
@@ -48,7 +51,7 @@ export function describeQuery(q: Query): string {
  * defined inside it. The accessible name is the usual approximation (labelledby, label, the
  * labels of a control, its content for roles named by content, alt, title, placeholder).
  */
-export function findAll(q: Query): Element[] {
+export function findAll(q: Query, names = false): Element[] | string[] {
   const fold = (s: string) => s.replace(/\s+/g, ' ').trim();
 
   const isShown = (el: Element): boolean => {
@@ -227,6 +230,7 @@ export function findAll(q: Query): Element[] {
     if (!query.hidden) all = all.filter(isShown);
     if (query.name !== undefined) all = all.filter((el) => nameOf(el) === fold(query.name!));
     if (query.nameContains !== undefined) all = all.filter((el) => nameOf(el).includes(fold(query.nameContains!)));
+    if (query.nameStarts !== undefined) all = all.filter((el) => nameOf(el).startsWith(fold(query.nameStarts!)));
     if (query.text !== undefined) {
       const wanted = fold(query.text);
       all = all.filter((el) => visibleText(el).includes(wanted));
@@ -236,8 +240,9 @@ export function findAll(q: Query): Element[] {
     return all;
   };
 
-  const found = search(document, q);
-  return q.nth === undefined ? found : found.slice(q.nth, q.nth + 1);
+  const all = search(document, q);
+  const found = q.nth === undefined ? all : all.slice(q.nth, q.nth + 1);
+  return names ? found.map(nameOf) : found;
 }
 
 /** The page-side source of `findAll`, for drivers that send scripts as text. */

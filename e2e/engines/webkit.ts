@@ -222,6 +222,10 @@ class WebDriverDriver implements Driver {
     return this.inScope(() => this.execute<string[]>(script, [q]));
   }
 
+  names(q: Query): Promise<string[]> {
+    return this.inScope(() => this.execute<string[]>(`return (${FIND_ALL_SOURCE})(arguments[0], true);`, [q]));
+  }
+
   async attribute(q: Query, name: string): Promise<string | null> {
     const ref = await this.element(q);
     return this.execute<string | null>('return arguments[0].getAttribute(arguments[1]);', [ref, name]);
