@@ -255,6 +255,10 @@ export class NotesModel {
     return this.d.text(READER);
   }
 
+  async openSource(): Promise<void> {
+    await this.d.click(within(READER, byRole('button', '打开原页')));
+  }
+
   async closeReader(): Promise<void> {
     await this.d.click(within(READER, byRole('button', '← 返回')));
     await this.d.waitGone(READER);

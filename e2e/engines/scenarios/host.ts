@@ -41,4 +41,32 @@ export const hostScenarios: Scenarios = (ctx) => {
     await settings.d.click(within(settings.pane('常规'), byRole('radio', '暗色')));
     await allAre('dark');
   });
+
+  it('connection rules of a served page: its policy lets it reach its own service and refuses any other site', async () => {
+    const { token } = ctx.site.createAccount();
+    const d = await ctx.fresh(390, 844);
+    await d.goto(`${ctx.site.url}/notes/index.html?api=${encodeURIComponent(ctx.site.url)}&token=${token}`);
+    const outcome = await d.evaluate(async (origin) => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.effectiveDirective));
+      const own = await fetch(`${origin}/v2/notes/sync`, { method: 'POST', body: '{}' }).then(
+        (r) => r.status,
+        () => 'refused',
+      );
+      // A documentation address (TEST-NET-1): only the policy can answer for it here.
+      const other = await fetch('http://192.0.2.1/steal', { method: 'POST', body: '{}' }).then(
+        (r) => r.status,
+        () => 'refused',
+      );
+      return { own, other };
+    }, ctx.site.url);
+    // The own service answers (401 without a token); the other site is never reached.
+    expect(outcome).toEqual({ own: 401, other: 'refused' });
+    expect(
+      await d.waitFor(() => (window as unknown as { __violations: string[] }).__violations[0], undefined, {
+        message: 'the policy violation report',
+      }),
+    ).toBe('connect-src');
+  });
 };

@@ -202,5 +202,10 @@ export const notesScenarios: Scenarios = (ctx) => {
     await harness.driver.back();
     await poll(async () => !(await notes.readerShown()), { message: 'back to close the reader' });
     expect(await notes.screen()).toBe('detail');
+
+    await notes.openLink('https://example.com/post');
+    const next = await harness.logLength();
+    await notes.openSource();
+    expect(await harness.waitForCall('notes', 'openArticleInApp', next)).toEqual(['https://example.com/post']);
   });
 };
