@@ -58,6 +58,25 @@ export async function createNote(ctx: CrossContext, token: string, note: Record<
   return answer.note.noteId;
 }
 
+/**
+ * Starts recording the page's content policy refusals (the service sends its policy with every
+ * page). A driver cannot listen from document start; a recorder added once the page is up still
+ * sees everything the page does from then on.
+ */
+export async function watchPolicy(d: Driver): Promise<void> {
+  await d.evaluate(() => {
+    const w = window as unknown as { __violations?: string[] };
+    if (w.__violations) return;
+    const seen: string[] = [];
+    w.__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+}
+
+export function policyViolations(d: Driver): Promise<string[]> {
+  return d.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+}
+
 /** The size of a PNG given as a data address, decoded in Node. */
 export function pngSize(dataUrl: string): { width: number; height: number } {
   const prefix = 'data:image/png;base64,';

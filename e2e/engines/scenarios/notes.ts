@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { NotesModel } from '../pages/notes.ts';
 import type { Scenarios } from '../suite.ts';
 import { poll } from '../wait.ts';
-import { createNote, openHarness, pngSize } from './kit.ts';
+import { createNote, openHarness, pngSize, policyViolations, watchPolicy } from './kit.ts';
 
 const QUEUE_HINT = '离线 · 1 条待上传(联网自动补传)';
 
@@ -156,6 +156,7 @@ export const notesScenarios: Scenarios = (ctx) => {
     const { harness } = await openHarness(ctx, 390, 844, token);
     const notes = new NotesModel(harness.frame('notes'));
     await notes.ready();
+    await watchPolicy(notes.d);
 
     await notes.openNote('短的一条');
     await notes.openShare();
@@ -183,6 +184,8 @@ export const notesScenarios: Scenarios = (ctx) => {
     await harness.driver.back();
     await poll(async () => !(await notes.shareShown()), { message: 'back to close the share page' });
     expect(await notes.screen()).toBe('detail');
+    // Drawing the card (fonts, pictures, the renderer's own script) stays within the page's policy.
+    expect(await policyViolations(notes.d)).toEqual([]);
   });
 
   it('reader: a link of the body opens the host-extracted article; back closes it; the source page goes to the host', async () => {
