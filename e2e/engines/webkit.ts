@@ -1,5 +1,7 @@
 // The WebKit side: the Driver over WebKitGTK's WebDriver server and its MiniBrowser. One session
 // serves a whole test file; scenarios start clean by emptying storage instead of a new browser.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Driver, EngineSession, Falsy, KeyChord, PageFunction, WaitOptions } from './driver.ts';
 import { describeQuery, FIND_ALL_SOURCE, type Query } from './query.ts';
 import { poll } from './wait.ts';
@@ -248,14 +250,43 @@ class WebDriverDriver implements Driver {
 export interface WebKitSessionOptions {
   drivers: string[];
   miniBrowser: string;
+  /** The folder of the drivers' lock files, shared by every worker of the run. */
+  locks: string;
+}
+
+/** Whether a process of this machine still runs. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /**
- * Takes a WebDriver server with a free session slot. Two sessions asked of one server at the same
- * moment can both start, the second replacing the first; so each worker asks its own server
- * first (workers running at once have distinct pool ids), and the others only if that one is busy.
+ * Takes a driver for this worker: its lock file is created exclusively, so two workers never
+ * ask one driver for a session at once (WebKitWebDriver can start both, the second replacing the
+ * first). A lock left by a worker that died is taken over. Returns the release.
  */
-async function claimSession(options: WebKitSessionOptions): Promise<WebDriverSession> {
+function takeDriver(locks: string, index: number): (() => void) | null {
+  const path = join(locks, `driver-${index}`);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(path, String(process.pid), { flag: 'wx' });
+      return () => rmSync(path, { force: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const holder = Number(readFileSync(path, 'utf8').trim());
+      if (holder && alive(holder)) return null;
+      rmSync(path, { force: true });
+    }
+  }
+  return null;
+}
+
+/** A session on a driver no other worker holds, waiting while all are taken. */
+async function claimSession(options: WebKitSessionOptions): Promise<{ session: WebDriverSession; release(): void }> {
   const capabilities = {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: options.miniBrowser, args: ['--automation', '--full-screen'] },
@@ -263,20 +294,21 @@ async function claimSession(options: WebKitSessionOptions): Promise<WebDriverSes
     // document (a frame's pushState entry), until the load timeout; the driver waits itself.
     pageLoadStrategy: 'none',
   };
-  const slot = Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
-  const order = options.drivers.map((_, i) => options.drivers[(slot + i) % options.drivers.length]!);
   return poll(
     async () => {
-      for (const url of order) {
+      for (const [index, url] of options.drivers.entries()) {
+        const release = takeDriver(options.locks, index);
+        if (!release) continue;
         try {
-          return await WebDriverSession.create(url, capabilities);
+          return { session: await WebDriverSession.create(url, capabilities), release };
         } catch (err) {
+          release();
           if (!isSessionBusy(err)) throw err;
         }
       }
       return null;
     },
-    { timeout: 120_000, message: `a free WebKit session among ${options.drivers.length}` },
+    { timeout: 120_000, message: `a free WebKit driver among ${options.drivers.length}` },
   );
 }
 
@@ -293,7 +325,7 @@ const CLEAR_STORAGE = `return (async () => {
 })();`;
 
 export async function startWebKit(options: WebKitSessionOptions): Promise<EngineSession> {
-  const session = await claimSession(options);
+  const { session, release } = await claimSession(options);
   await session.setTimeouts({ script: 30_000, pageLoad: 60_000 });
   const state: SessionState = { session, scope: '' };
   const driver = new WebDriverDriver(state);
@@ -311,6 +343,7 @@ export async function startWebKit(options: WebKitSessionOptions): Promise<Engine
     },
     async close() {
       await session.close().catch(() => {});
+      release();
     },
   };
 }

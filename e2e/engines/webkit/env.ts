@@ -105,6 +105,8 @@ export interface WebKitEnv {
   /** One WebDriver server per concurrent session: WebKitWebDriver holds one session at a time. */
   drivers: string[];
   miniBrowser: string;
+  /** Where workers take a driver for their session (one lock file per driver). */
+  locks: string;
   stop(): Promise<void>;
 }
 
@@ -133,6 +135,8 @@ export async function startWebKit(count: number): Promise<WebKitEnv> {
 
   const config = mkdtempSync(join(tmpdir(), 'rovururi-webkit-'));
   mkdirSync(join(config, 'gtk-3.0'));
+  const locks = join(config, 'locks');
+  mkdirSync(locks);
   writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=false\n');
 
   const children: ChildProcess[] = [];
@@ -167,7 +171,7 @@ export async function startWebKit(count: number): Promise<WebKitEnv> {
         return url;
       }),
     );
-    return { display, drivers, miniBrowser, stop };
+    return { display, drivers, miniBrowser, locks, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -5,13 +5,13 @@ import { startWebKit } from './env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    webkit: { drivers: string[]; miniBrowser: string };
+    webkit: { drivers: string[]; miniBrowser: string; locks: string };
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const workers = Number(project.config.maxWorkers) || 1;
   const env = await startWebKit(workers);
-  project.provide('webkit', { drivers: env.drivers, miniBrowser: env.miniBrowser });
+  project.provide('webkit', { drivers: env.drivers, miniBrowser: env.miniBrowser, locks: env.locks });
   return () => env.stop();
 }
