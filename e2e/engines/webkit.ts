@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Driver, EngineSession, Falsy, KeyChord, PageFunction, WaitOptions } from './driver.ts';
 import { describeQuery, FIND_ALL_SOURCE, type Query } from './query.ts';
 import { poll } from './wait.ts';
+import { browserRunning, type DriverInfo } from './webkit/env.ts';
 import {
   isElementRef,
   isSessionBusy,
@@ -248,7 +249,7 @@ class WebDriverDriver implements Driver {
 }
 
 export interface WebKitSessionOptions {
-  drivers: string[];
+  drivers: DriverInfo[];
   miniBrowser: string;
   /** The folder of the drivers' lock files, shared by every worker of the run. */
   locks: string;
@@ -286,7 +287,9 @@ function takeDriver(locks: string, index: number): (() => void) | null {
 }
 
 /** A session on a driver no other worker holds, waiting while all are taken. */
-async function claimSession(options: WebKitSessionOptions): Promise<{ session: WebDriverSession; release(): void }> {
+async function claimSession(
+  options: WebKitSessionOptions,
+): Promise<{ session: WebDriverSession; driver: DriverInfo; release(): void }> {
   const capabilities = {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: options.miniBrowser, args: ['--automation', '--full-screen'] },
@@ -296,11 +299,16 @@ async function claimSession(options: WebKitSessionOptions): Promise<{ session: W
   };
   return poll(
     async () => {
-      for (const [index, url] of options.drivers.entries()) {
+      for (const [index, driver] of options.drivers.entries()) {
         const release = takeDriver(options.locks, index);
         if (!release) continue;
+        // The browser of a session before ours (its worker gone) has yet to exit: not this one.
+        if (browserRunning(driver.pid)) {
+          release();
+          continue;
+        }
         try {
-          return { session: await WebDriverSession.create(url, capabilities), release };
+          return { session: await WebDriverSession.create(driver.url, capabilities), driver, release };
         } catch (err) {
           release();
           if (!isSessionBusy(err)) throw err;
@@ -325,7 +333,7 @@ const CLEAR_STORAGE = `return (async () => {
 })();`;
 
 export async function startWebKit(options: WebKitSessionOptions): Promise<EngineSession> {
-  const { session, release } = await claimSession(options);
+  const { session, driver: server, release } = await claimSession(options);
   await session.setTimeouts({ script: 30_000, pageLoad: 60_000 });
   const state: SessionState = { session, scope: '' };
   const driver = new WebDriverDriver(state);
@@ -343,7 +351,10 @@ export async function startWebKit(options: WebKitSessionOptions): Promise<Engine
     },
     async close() {
       await session.close().catch(() => {});
-      release();
+      // Handed on once its browser has gone (see browserRunning); a browser that lingers keeps it.
+      await poll(async () => !browserRunning(server.pid), { timeout: 15_000, message: 'the browser to exit' })
+        .then(release)
+        .catch(() => {});
     },
   };
 }

@@ -1,7 +1,7 @@
 // The WebKit side of the machine: a virtual X display (Xvfb) and WebKitGTK's WebDriver servers,
 // which start the MiniBrowser in automation mode, one session each.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -83,6 +83,30 @@ function firstLine(child: ChildProcess, pattern: RegExp, what: string, timeoutMs
   });
 }
 
+/**
+ * Whether a driver server still has a browser process (its session's MiniBrowser). Deleting a
+ * session answers before that browser has gone, and a session started meanwhile is dropped when
+ * it goes; so a driver is handed on only once its browser has exited.
+ */
+export function browserRunning(driverPid: number): boolean {
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${driverPid}/task`);
+  } catch {
+    return false;
+  }
+  for (const task of tasks) {
+    let children = '';
+    try {
+      children = readFileSync(`/proc/${driverPid}/task/${task}/children`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (children.trim()) return true;
+  }
+  return false;
+}
+
 /** Polls the driver's status until it says it is ready for a session. */
 async function driverReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -100,10 +124,16 @@ async function driverReady(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`WebKitWebDriver at ${url} was not ready within ${timeoutMs} ms`);
 }
 
+export interface DriverInfo {
+  url: string;
+  /** The server's process, whose child the MiniBrowser of its session is. */
+  pid: number;
+}
+
 export interface WebKitEnv {
   display: string;
   /** One WebDriver server per concurrent session: WebKitWebDriver holds one session at a time. */
-  drivers: string[];
+  drivers: DriverInfo[];
   miniBrowser: string;
   /** Where workers take a driver for their session (one lock file per driver). */
   locks: string;
@@ -166,9 +196,12 @@ export async function startWebKit(count: number): Promise<WebKitEnv> {
           stdio: ['ignore', 'ignore', 'pipe'],
         });
         children.push(child);
+        // The browsers it starts write here too (GTK's warnings): read it all, or a full pipe
+        // would stop them mid-test.
+        child.stderr?.resume();
         const url = `http://127.0.0.1:${port}`;
         await driverReady(url, child, 15_000);
-        return url;
+        return { url, pid: child.pid ?? 0 };
       }),
     );
     return { display, drivers, miniBrowser, locks, stop };

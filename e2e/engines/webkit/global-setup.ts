@@ -1,11 +1,11 @@
 // Global setup of the WebKit project: one Xvfb display and a WebDriver server per worker,
 // started before the first test file and stopped after the last.
 import type { TestProject } from 'vitest/node';
-import { startWebKit } from './env.ts';
+import { startWebKit, type DriverInfo } from './env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    webkit: { drivers: string[]; miniBrowser: string; locks: string };
+    webkit: { drivers: DriverInfo[]; miniBrowser: string; locks: string };
   }
 }
 
