@@ -109,9 +109,22 @@ class PlaywrightDriver implements Driver {
     await poll(async () => !(await this.isShown(q)), { message: `still shown: ${describeQuery(q)}`, ...options });
   }
 
-  async text(q: Query, options?: WaitOptions): Promise<string> {
-    const handle = await this.handle(q, options);
-    return handle.evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+  /** Finds and reads in one evaluation, so a re-render in between cannot leave a detached element. */
+  private async readFirst<T>(q: Query, read: string, options: WaitOptions = {}): Promise<T> {
+    const found = await poll(
+      async () => {
+        const target = await this.target();
+        return target.evaluate<{ value: T } | null>(
+          `(() => { const el = (${FIND_ALL_SOURCE})(${JSON.stringify(q)})[0]; return el ? { value: (${read})(el) } : null; })()`,
+        );
+      },
+      { message: `no element ${describeQuery(q)}`, ...options },
+    );
+    return found.value;
+  }
+
+  text(q: Query, options?: WaitOptions): Promise<string> {
+    return this.readFirst(q, "(el) => el.innerText.replace(/\\s+/g, ' ').trim()", options);
   }
 
   async texts(q: Query): Promise<string[]> {
@@ -126,9 +139,8 @@ class PlaywrightDriver implements Driver {
     return target.evaluate<string[]>(`(${FIND_ALL_SOURCE})(${JSON.stringify(q)}, true)`);
   }
 
-  async attribute(q: Query, name: string): Promise<string | null> {
-    const handle = await this.handle(q);
-    return handle.getAttribute(name);
+  attribute(q: Query, name: string): Promise<string | null> {
+    return this.readFirst(q, `(el) => el.getAttribute(${JSON.stringify(name)})`);
   }
 
   screenshot(): Promise<Buffer> {

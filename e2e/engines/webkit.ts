@@ -165,23 +165,40 @@ class WebDriverDriver implements Driver {
     );
   }
 
+  /** Finds the element and uses it; an element replaced in between (a re-render) is found again. */
+  private async withElement<T>(q: Query, use: (ref: ElementRef) => Promise<T>): Promise<T> {
+    const done = await poll(
+      async () => {
+        const ref = await this.element(q);
+        try {
+          return { value: await use(ref) };
+        } catch (err) {
+          if (err instanceof WebDriverError && err.code === 'stale element reference') return null;
+          throw err;
+        }
+      },
+      { message: `could not use ${describeQuery(q)}` },
+    );
+    return done.value;
+  }
+
   async fill(q: Query, text: string): Promise<void> {
-    const ref = await this.element(q);
     // Select the whole value and type over it, as a user does: the W3C clear command empties the
     // field and fires `change` at once, which a field that checks its value on change refuses.
-    await this.execute('arguments[0].focus(); arguments[0].select();', [ref]);
+    await this.withElement(q, (ref) => this.execute('arguments[0].focus(); arguments[0].select();', [ref]));
     if (text) await this.type(text);
     else await this.press('Backspace');
   }
 
   async select(q: Query, value: string): Promise<void> {
-    const select = await this.element(q);
-    const option = await this.execute<unknown>(
-      'return Array.from(arguments[0].options).find((o) => o.value === arguments[1]) || null;',
-      [select, value],
-    );
-    if (!isElementRef(option)) throw new Error(`${describeQuery(q)} has no option "${value}"`);
-    await this.session.click(option);
+    await this.withElement(q, async (select) => {
+      const option = await this.execute<unknown>(
+        'return Array.from(arguments[0].options).find((o) => o.value === arguments[1]) || null;',
+        [select, value],
+      );
+      if (!isElementRef(option)) throw new Error(`${describeQuery(q)} has no option "${value}"`);
+      await this.session.click(option);
+    });
   }
 
   async press(chord: KeyChord): Promise<void> {
@@ -215,9 +232,19 @@ class WebDriverDriver implements Driver {
     await poll(async () => !(await this.isShown(q)), { message: `still shown: ${describeQuery(q)}`, ...options });
   }
 
-  async text(q: Query, options?: WaitOptions): Promise<string> {
-    const ref = await this.element(q, options);
-    return this.execute<string>("return arguments[0].innerText.replace(/\\s+/g, ' ').trim();", [ref]);
+  /** Finds and reads in one script, so a re-render in between cannot leave a stale element. */
+  private async readFirst<T>(q: Query, read: string, options: WaitOptions = {}): Promise<T> {
+    const script = `const el = (${FIND_ALL_SOURCE})(arguments[0])[0];
+      return el ? { value: (${read})(el) } : null;`;
+    const found = await poll(() => this.inScope(() => this.execute<{ value: T } | null>(script, [q])), {
+      message: `no element ${describeQuery(q)}`,
+      ...options,
+    });
+    return found.value;
+  }
+
+  text(q: Query, options?: WaitOptions): Promise<string> {
+    return this.readFirst(q, "(el) => el.innerText.replace(/\\s+/g, ' ').trim()", options);
   }
 
   texts(q: Query): Promise<string[]> {
@@ -229,9 +256,8 @@ class WebDriverDriver implements Driver {
     return this.inScope(() => this.execute<string[]>(`return (${FIND_ALL_SOURCE})(arguments[0], true);`, [q]));
   }
 
-  async attribute(q: Query, name: string): Promise<string | null> {
-    const ref = await this.element(q);
-    return this.execute<string | null>('return arguments[0].getAttribute(arguments[1]);', [ref, name]);
+  attribute(q: Query, name: string): Promise<string | null> {
+    return this.readFirst(q, `(el) => el.getAttribute(${JSON.stringify(name)})`);
   }
 
   screenshot(): Promise<Buffer> {
@@ -278,8 +304,9 @@ function takeDriver(locks: string, index: number): (() => void) | null {
       return () => rmSync(path, { force: true });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      // Created but not yet written (another worker is taking it this instant) counts as held.
       const holder = Number(readFileSync(path, 'utf8').trim());
-      if (holder && alive(holder)) return null;
+      if (!holder || alive(holder)) return null;
       rmSync(path, { force: true });
     }
   }
