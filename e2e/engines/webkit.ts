@@ -23,7 +23,7 @@ interface SessionState {
 }
 
 // A frame reloaded or a page navigated under the session: switch again and retry once.
-const STALE = new Set(['no such frame', 'no such window', 'stale element reference', 'no such element']);
+const STALE = new Set(['no such frame', 'no such window', 'stale element reference']);
 // The element is there but covered or moving (a transition): try again until the wait runs out.
 const NOT_YET = new Set(['element click intercepted', 'element not interactable', 'stale element reference']);
 
@@ -79,21 +79,33 @@ class WebDriverDriver implements Driver {
     return this.session.execute<T>(`const __name = (f) => f;\n${script}`, args);
   }
 
-  /** Waits for the element in the current context (the caller has entered the scope). */
-  private findRef(q: Query, options: WaitOptions = {}): Promise<ElementRef> {
+  /** One look for the element in the current context (the caller has entered the scope). */
+  private async findOnce(q: Query): Promise<ElementRef | null> {
     const script = `return (${FIND_ALL_SOURCE})(arguments[0])[arguments[1]] || null;`;
+    const found = await this.execute<unknown>(script, [{ ...q, nth: undefined }, q.nth ?? 0]);
+    return isElementRef(found) ? found : null;
+  }
+
+  /** Waits for a frame's element while entering the scope (the session is in its parent). */
+  private findRef(q: Query, options: WaitOptions = {}): Promise<ElementRef> {
+    return poll(() => this.findOnce(q), { message: `no element ${describeQuery(q)}`, ...options });
+  }
+
+  /** Waits for the element in this driver's document, entering its frame again if it reloaded. */
+  private element(q: Query, options?: WaitOptions): Promise<ElementRef> {
     return poll(
       async () => {
-        const found = await this.execute<unknown>(script, [{ ...q, nth: undefined }, q.nth ?? 0]);
-        return isElementRef(found) ? found : null;
+        try {
+          await this.enterScope();
+          return await this.findOnce(q);
+        } catch (err) {
+          if (!(err instanceof WebDriverError && STALE.has(err.code))) throw err;
+          this.state.scope = '#stale';
+          return null;
+        }
       },
       { message: `no element ${describeQuery(q)}`, ...options },
     );
-  }
-
-  private async element(q: Query, options?: WaitOptions): Promise<ElementRef> {
-    await this.enterScope();
-    return this.findRef(q, options);
   }
 
   /** Runs a navigation and waits until a new document has loaded in the top-level page. */
