@@ -187,6 +187,10 @@ export async function startWebKit(count: number): Promise<WebKitEnv> {
       // No session bus here: keep GTK from looking for one and for accessibility services.
       NO_AT_BRIDGE: '1',
       GTK_A11Y: 'none',
+      // Skia's GPU painting runs on Mesa's software rasteriser under Xvfb, and under load its
+      // worker crashes now and then (a segfault in swrast_dri.so), taking the browser and the
+      // session with it: paint on the CPU, as WebKit does where there is no GPU.
+      WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
     };
     const drivers = await Promise.all(
       Array.from({ length: count }, async () => {
