@@ -59,9 +59,15 @@ export class HarnessModel {
     if (!open) await this.driver.click(byText(title, { css: 'summary' }));
   }
 
-  /** The host's global theme switch: the theme control pushes `RovuRuriSetTheme` into every frame. */
+  /**
+   * The host's global theme switch: it says the theme on its bridge and pushes `RovuRuriSetTheme`
+   * into every frame (the harness keeps the two apart; a host with a switch does both).
+   */
   async pushTheme(theme: 'light' | 'dark'): Promise<void> {
     await this.driver.select(byCss('#theme'), theme);
+    await this.driver.select(byCss('#push-theme'), theme);
+    await this.driver.select(byCss('#push-target'), 'all');
+    await this.driver.click(byCss('#theme-push'));
   }
 
   async setDeviceWidth(width: 0 | 390 | 768 | 1024 | 1440): Promise<void> {
