@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          // The WebKit halves of the cross-engine suite run in the project below.
+          exclude: ['e2e/**/*.webkit.test.ts', '**/fixtures/**', '**/node_modules/**'],
           environment: 'node',
           // The pages are built once from this tree before the first browser test.
           globalSetup: ['e2e/kit/global-setup.ts'],
@@ -38,6 +40,22 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'webkit',
+          // The cross-engine scenarios (e2e/engines/scenarios/) in WebKitGTK, the engine of the
+          // Apple hosts' web views; their Chromium halves are *.chromium.test.ts in the project above.
+          include: ['e2e/**/*.webkit.test.ts'],
+          environment: 'node',
+          // The same build as above (it runs once), then Xvfb and one WebDriver server per worker.
+          globalSetup: ['e2e/kit/global-setup.ts', 'e2e/engines/webkit/global-setup.ts'],
+          // Runs beside the Chromium files in one pool of workers (one group needs one count).
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
         },
       },
     ],

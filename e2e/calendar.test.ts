@@ -10,12 +10,12 @@ import { runScript } from './kit/page-script';
 const suite = useBrowserSuite();
 const require = createRequire(import.meta.url);
 
-/** The demo page with the clock at a local time (months 1–12). */
+/** The demo page with the clock at a local time (months 1–12); it opens on today, 1 June 2026 unless told. */
 async function openDemo(
   opts: { at?: [number, number, number, number?, number?]; width?: number; theme?: 'light' | 'dark' } = {},
 ): Promise<CalendarPage> {
   const page = await suite.newPage({ viewport: { width: opts.width ?? 1440, height: 900 } });
-  const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 2];
+  const [y, m, d, hh = 10, mm = 0] = opts.at ?? [2026, 6, 1];
   await page.clock.install({ time: new Date(y, m - 1, d, hh, mm) });
   if (opts.theme) await page.addInitScript((t) => localStorage.setItem('wexo_notes_theme', t), opts.theme);
   await page.goto(`${suite.url}/calendar/index.html?mock=1`);
@@ -84,7 +84,7 @@ describe('month grid', () => {
     await cal.nav('上一月');
     expect(await cal.grid.locator('.is-sel').getAttribute('data-day')).toBe('2026-6-12');
     await cal.nav('今天');
-    expect(await cal.grid.locator('.is-sel.is-today').getAttribute('data-day')).toBe('2026-6-2');
+    expect(await cal.grid.locator('.is-sel.is-today').getAttribute('data-day')).toBe('2026-6-1');
   });
 
   it('the jump picker: year steps without bound, closes on outside press and Escape, and leaves the month unless one is chosen', async () => {
@@ -268,6 +268,105 @@ describe('agenda, detail and editor', () => {
   });
 });
 
+describe('demo mode', () => {
+  it('the fallback without a token opens on the sample month and says it is a demo', async () => {
+    const page = await suite.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.clock.install({ time: new Date(2027, 0, 15, 10) });
+    await page.goto(`${suite.url}/calendar/index.html`);
+    const cal = new CalendarPage(page);
+    await cal.grid.locator('.cell').first().waitFor();
+    expect(await cal.titleText()).toBe('2027 年 1 月▾');
+    await page.clock.runFor(5200);
+    await until(
+      () => cal.titleText(),
+      (t) => t === '2026 年 6 月▾',
+    );
+    expect({
+      note: await cal.demoNote.innerText(),
+      selected: await cal.grid.locator('.is-sel').getAttribute('data-day'),
+      agenda: await cal.agendaTitles(),
+    }).toEqual({
+      note: '未连接账号 · 正在显示演示日程，改动不会保存',
+      selected: '2026-6-1',
+      agenda: ['儿童节 · 给侄子买礼物', '产品周会', '健身房 · 腿部训练'],
+    });
+  });
+
+  it('mock=1 says so too, and opens on today when today lies in the sample month', async () => {
+    const cal = await openDemo({ at: [2026, 6, 12] });
+    expect({
+      note: await cal.demoNote.innerText(),
+      selected: await cal.grid.locator('.is-sel.is-today').getAttribute('data-day'),
+    }).toEqual({ note: '演示模式 · 示例日程，改动不会保存', selected: '2026-6-12' });
+  });
+});
+
+describe('time fields', () => {
+  it('an emptied field counts as 09:00 when stepped, whatever it held before', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.timeField('开始时间').fill('14:00');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('开始时间').fill('');
+    await cal.step('开始时间', '加').click();
+    await cal.timeField('结束时间').fill('');
+    await cal.step('结束时间', '减').click();
+    expect([await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()]).toEqual([
+      '09:15',
+      '08:45',
+    ]);
+  });
+
+  it('refuses text that is no time in the field, says so, and keeps the last value it accepted', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.titleField.fill('对账');
+    await cal.timeField('开始时间').fill('11:45');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('开始时间').fill('25:99');
+    await cal.timeField('开始时间').press('Tab');
+    await cal.timeField('结束时间').fill('abc');
+    // the press on "保存" is what makes the end field refuse: that press does not save
+    await cal.button('保存').click();
+    const shown = async () => ({
+      state: await cal.paneState(),
+      values: [await cal.timeField('开始时间').inputValue(), await cal.timeField('结束时间').inputValue()],
+      hints: [await cal.timeHint('开始时间').innerText(), await cal.timeHint('结束时间').innerText()],
+      invalid: await cal.timeField('结束时间').getAttribute('aria-invalid'),
+      focused: await cal.page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    });
+    expect(await shown()).toEqual({
+      state: 'editor',
+      values: ['11:45', '10:00'],
+      hints: [
+        '开始时间“25:99”不是有效时间，请按 HH:MM 输入（00:00–23:59）',
+        '结束时间“abc”不是有效时间，请按 HH:MM 输入（00:00–23:59）',
+      ],
+      invalid: 'true',
+      focused: '结束时间',
+    });
+    // with the hint seen, the next press saves the kept values
+    await cal.button('保存').click();
+    expect(await cal.paneState()).toBe('detail');
+    expect(await cal.pane.locator('.chip-time').textContent()).toBe('11:45 – 10:00');
+  });
+
+  it('saves the times the fields read, with their one parser, also when "保存" is pressed without a blur', async () => {
+    const cal = await openDemo();
+    await cal.pane.getByRole('button', { name: '新建日程' }).click();
+    await cal.titleField.fill('早会');
+    await cal.timeField('开始时间').fill('930');
+    await cal.timeField('结束时间').fill('25:00');
+    await cal.saveWithoutBlur();
+    expect(await cal.paneState()).toBe('editor');
+    expect(await cal.timeHint('结束时间').innerText()).toContain('“25:00”');
+    expect(await cal.timeField('开始时间').inputValue()).toBe('09:30');
+    await cal.timeField('结束时间').fill('1015');
+    await cal.saveWithoutBlur();
+    expect(await cal.pane.locator('.chip-time').textContent()).toBe('09:30 – 10:15');
+  });
+});
+
 describe('layout by width', () => {
   it.each([
     [1440, 900, { beside: true, paneWidth: 360 }],
@@ -292,6 +391,66 @@ describe('layout by width', () => {
     // below 1024 px the detail is a full-screen page, except on short wide views
     expect(covers).toBe(width < 1024 && !want.beside);
     await cal.page.context().close();
+  });
+});
+
+describe('the today badge and six weeks', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+    [600, 500],
+    [641, 800],
+    [768, 1024],
+    [1024, 768],
+    [1440, 900],
+  ])(
+    'at %i × %i px the today badge stays inside its cell, off the border and the selection ring',
+    async (width, height) => {
+      const cal = await openDemo({ width });
+      await cal.page.setViewportSize({ width, height });
+      const inside = await cal.grid.locator('.is-today').evaluate((cell) => {
+        const badge = cell.querySelector('.cell-date')!.getBoundingClientRect();
+        const box = cell.getBoundingClientRect();
+        const cs = getComputedStyle(cell);
+        const px = (v: string) => parseFloat(v);
+        // the content box: where nothing meets the rounded border or the inset ring of the selection
+        return (
+          badge.top >= box.top + px(cs.borderTopWidth) + px(cs.paddingTop) - 0.5 &&
+          badge.left >= box.left + px(cs.borderLeftWidth) + px(cs.paddingLeft) - 0.5 &&
+          badge.right <= box.right - px(cs.borderRightWidth) - px(cs.paddingRight) + 0.5 &&
+          badge.bottom <= box.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom) + 0.5
+        );
+      });
+      expect(inside).toBe(true);
+      await cal.page.context().close();
+    },
+  );
+
+  it('at 1024 × 768 px a six-week month with full days fits the column without a scroll of its own', async () => {
+    const cal = await openDemo({ width: 1024, at: [2026, 8, 31] });
+    await cal.page.setViewportSize({ width: 1024, height: 768 });
+    // the last day of August 2026 sits in the sixth row: give it more titles than a cell shows
+    await cal.nav('今天');
+    for (const title of ['早会', '午饭', '评审', '夜跑']) {
+      await cal.addEvent(title);
+      await cal.button('← 返回').click();
+    }
+    expect(await cal.rows()).toBe(6);
+    const fit = await cal.page.evaluate(() => {
+      const panel = document.querySelector('.month-panel')!;
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-grid] .cell')];
+      const last = cells[cells.length - 1]!.getBoundingClientRect();
+      return {
+        panelScrolls: panel.scrollHeight > panel.clientHeight,
+        pageScrolls: document.documentElement.scrollHeight > innerHeight,
+        lastRowShown: last.bottom <= innerHeight,
+        clipped: cells.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.dataset.day),
+      };
+    });
+    expect({ fit, full: await cal.cellContent('2026-8-31') }).toEqual({
+      fit: { panelScrolls: false, pageScrolls: false, lastRowShown: true, clipped: [] },
+      full: { titles: ['早会', '午饭', '评审'], more: '+1 更多', mark: true, visibleTitles: 4 },
+    });
   });
 });
 

@@ -371,3 +371,72 @@ describe('device panes on a live account', () => {
     ]);
   });
 });
+
+describe('sample content of demo mode', () => {
+  it('mock=1 with a live token adds only the demo switch: the panes show the account, and a save sends no sample text', async () => {
+    const { token } = server.createAccount();
+    const s = await openLive(token, { query: 'mock=1' });
+    await s.open('phrases');
+    const contact = await s.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await s.open('commands');
+    await s.page.locator('#cp-personalized3').fill('按要点整理');
+    await s.button('保存个性化指令').click();
+    await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    expect([
+      await s.page.locator('#demoSwitch').isVisible(),
+      contact,
+      (await settingsApi(token, 'GET')).quickWexoCustomPrompts,
+    ]).toEqual([true, '', { personalized1: '', personalized2: '', personalized3: '按要点整理' }]);
+  });
+
+  it('sample content saved in demo mode is read back by demo pages only, never sent to an account', async () => {
+    const context = await suite.newContext();
+    const demo = await SettingsPage.open(server.url, async () => context, { query: 'mock=1', context });
+    await demo.open('phrases');
+    await demo.button('保存快捷键盘').click();
+    await demo.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    const sample = await demo.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await demo.page.close();
+    // the same web view, now with an account whose settings read fails: the copy is all it has
+    const { token } = server.createAccount();
+    await server.faults.failNext('/v1/settings', 503);
+    const live = await openLive(token, { context });
+    await live.open('phrases');
+    const shown = await live.page.locator('[data-slot=contactSlot] textarea').first().inputValue();
+    await live.button('保存快捷键盘').click();
+    await live.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+    const sent = JSON.stringify((await settingsApi(token, 'GET')).quickKeyboardSettings);
+    expect([sample, shown, sent.includes('13800138000'), sent.includes('lin.xiao')]).toEqual([
+      '13800138000',
+      '',
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('quick keyboard save status', () => {
+  for (const width of [390, 1440]) {
+    it(`shows where "保存" was pressed, after scrolling to the last card (${width} px)`, async () => {
+      const s = await SettingsPage.open(suite.url, (o) => suite.newContext(o), {
+        query: 'mock=1',
+        width,
+        height: width < 700 ? 844 : 900,
+      });
+      await s.open('phrases');
+      await s.page.locator('#detailScroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await s.button('保存快捷键盘').click();
+      await s.page.waitForFunction(() => document.querySelector('.save-status')?.textContent === '已保存');
+      const where = await s.page.evaluate(() => {
+        const line = document.querySelector('.save-status')!.getBoundingClientRect();
+        const button = document.querySelector('[aria-label="保存快捷键盘"]')!.getBoundingClientRect();
+        // the gap between the two boxes, each way (0 where they overlap)
+        const gapX = Math.max(0, line.left - button.right, button.left - line.right);
+        const gapY = Math.max(0, line.top - button.bottom, button.top - line.bottom);
+        const onScreen = line.top >= 0 && line.bottom <= innerHeight && line.left >= 0 && line.right <= innerWidth;
+        return { near: gapX <= 40 && gapY <= 40, onScreen };
+      });
+      expect(where).toEqual({ near: true, onScreen: true });
+    });
+  }
+});

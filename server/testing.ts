@@ -3,6 +3,7 @@ import { accountIdOfToken, createAccountWithToken } from './accounts';
 import { ADMIN_HEADER, ADMIN_PATH, createApp } from './app';
 import { openDatabase } from './db/open';
 import { Faults } from './faults';
+import { distPages, mountHarness } from './harness';
 import { closeServer, listen, nodeHandler } from './listen';
 import type { Idempotency } from './mutations';
 import { liveNotes, type NoteRecord } from './notes';
@@ -27,19 +28,21 @@ export interface TestServer {
 /**
  * Starts the service in test mode: in-memory SQLite, fault injection on, a random
  * free port on 127.0.0.1. With `staticDir` its files are served at "/" on the
- * same origin as the API.
+ * same origin as the API; with `harness` too, the host harness over those pages at "/harness/".
  */
 export async function startTestServer(
-  opts: { staticDir?: string; latencyMs?: number; idempotency?: Partial<Idempotency> } = {},
+  opts: { staticDir?: string; harness?: boolean; latencyMs?: number; idempotency?: Partial<Idempotency> } = {},
 ): Promise<TestServer> {
   const db = openDatabase(':memory:');
   const faults = new Faults();
   faults.latencyMs = opts.latencyMs ?? 0;
   const adminKey = randomBytes(24).toString('base64url');
+  const harnessPages = opts.harness ? opts.staticDir : undefined;
   const app = createApp({
     db,
     test: { faults, adminKey },
     ...(opts.staticDir ? { staticDir: opts.staticDir } : {}),
+    ...(harnessPages ? { mount: (a) => mountHarness(a, distPages(harnessPages)) } : {}),
     ...(opts.idempotency ? { idempotency: opts.idempotency } : {}),
   });
   const { server, port } = await listen(nodeHandler(app), 0);

@@ -289,8 +289,6 @@ export function calendarDevice(
     if (change.allDay !== undefined) draft.allDay = change.allDay;
     return editorRecordOf(draft, {
       title: change.title ?? ui.title,
-      start: ui.start || '09:00',
-      end: ui.end || '10:00',
       notes: change.notes ?? ui.notes,
     })!;
   };

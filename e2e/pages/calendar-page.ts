@@ -25,6 +25,10 @@ export class CalendarPage {
   get toast(): Locator {
     return this.page.locator('[data-toast]');
   }
+  /** The line that says the page shows the sample set. */
+  get demoNote(): Locator {
+    return this.page.locator('[data-demo-note]');
+  }
   get refresh(): Locator {
     return this.page.locator('[data-refresh]');
   }
@@ -92,6 +96,17 @@ export class CalendarPage {
   }
   timeField(which: '开始时间' | '结束时间'): Locator {
     return this.pane.getByLabel(which, { exact: true });
+  }
+  /** The line under the time row that says why a field refused its text. */
+  timeHint(which: '开始时间' | '结束时间'): Locator {
+    return this.pane.locator(`[id="time-hint-${which}"]`);
+  }
+  /**
+   * Presses "保存" without the field losing focus first, as WebKit does (it does not focus buttons
+   * on a tap), so no change event reads the text before the press.
+   */
+  async saveWithoutBlur(): Promise<void> {
+    await this.button('保存').dispatchEvent('click');
   }
   step(which: '开始时间' | '结束时间', dir: '加' | '减'): Locator {
     return this.pane.getByRole('button', { name: `${which}${dir} 15 分钟` });

@@ -1,6 +1,5 @@
 import { randomUUID } from '../../shell/platform/uuid';
 import { connectHost, placeOverlays, requestLocalCalendarImport } from './host';
-import { DEMO_MONTH } from './model/demo';
 import { withMemoryFallback } from '../shared/local-first/memory-fallback';
 import { memoryCalDb } from './store/cal-db';
 import { openCalDb } from './store/idb-cal-db';
@@ -36,7 +35,6 @@ function boot(): void {
     syncSoon: () => track(env, doSync(env, true)),
   });
   page.attach(env);
-  if (ctx.MOCK) page.showMonthOf({ ...DEMO_MONTH, d: 1 });
   // A handle for the browser tests and benchmarks; it holds nothing a page script could not reach.
   (window as unknown as { __calendar?: unknown }).__calendar = { env, page, loadLocalCal: () => loadLocalCal(env) };
   void startCal(env);

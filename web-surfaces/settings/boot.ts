@@ -1,14 +1,10 @@
 import { createSettingsFrame, type FrameElements, type SettingsFrame } from './app.ts';
 import type { SettingsHost } from './host-types.ts';
-import { demoAccountId, SIGNED_OUT } from './model/account.ts';
-import { demoCP, demoQK } from './model/demo-content.ts';
-import { loadCP } from './model/prompts.ts';
-import { loadQK } from './model/quick-keyboard.ts';
+import { initialState } from './initial-state.ts';
 import { RENDER } from './panes/index.ts';
 import { SETTINGS_PAGE } from './profile.ts';
 import { askToReplaceUnsaved } from './saves.ts';
 import type { HeldBack } from './settings-record.ts';
-import type { PageState } from './state.ts';
 
 function need<T extends HTMLElement>(doc: Document, id: string): T {
   const el = doc.getElementById(id);
@@ -37,27 +33,6 @@ export function frameElements(doc: Document): FrameElements {
     },
     demoSwitch: doc.getElementById('demoSwitch'),
     underLayer: Array.from(doc.querySelectorAll<HTMLElement>('.app-header, .nav-col')),
-  };
-}
-
-/** The page state at load: demo account id and the local copies. */
-export function initialState(host: SettingsHost): PageState {
-  const keys = SETTINGS_PAGE.storageKeys;
-  const qkCopy = host.storage.get(keys.quickKeyboard);
-  const cpCopy = host.storage.get(keys.customPrompts);
-  // Demo mode starts from sample content until something is saved in this web view.
-  const demoFirst = host.MOCK && qkCopy === null;
-  return {
-    current: 'account',
-    demoAcct: demoAccountId(host.storage.get(keys.demoAccount)),
-    realProfile: SIGNED_OUT,
-    qk: demoFirst ? demoQK() : loadQK(qkCopy),
-    cp: host.MOCK && cpCopy === null ? demoCP() : loadCP(cpCopy),
-    target: 'zh',
-    qkUnsaved: host.storage.get(keys.quickKeyboardUnsaved) === '1',
-    cpUnsaved: host.storage.get(keys.customPromptsUnsaved) === '1',
-    petVisible: true,
-    autostart: true,
   };
 }
 

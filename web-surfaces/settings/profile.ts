@@ -51,6 +51,9 @@ export const SETTINGS_PAGE = {
     /** "1" while the copy holds edits whose save failed. */
     quickKeyboardUnsaved: 'wexo_settings_quickKeyboardSettings_unsaved',
     customPromptsUnsaved: 'wexo_settings_quickWexoCustomPrompts_unsaved',
+    /** "1" while the copy was saved from a demo page's sample content. */
+    quickKeyboardDemo: 'wexo_settings_quickKeyboardSettings_demo',
+    customPromptsDemo: 'wexo_settings_quickWexoCustomPrompts_demo',
   },
   tokenWait: { maxMs: 8000, stepMs: 120 },
   hostHooks: {

@@ -1,4 +1,5 @@
 import type { SettingsApp } from './app-types.ts';
+import { showsSample } from './model/demo-content.ts';
 import type { CustomPrompts } from './model/prompts.ts';
 import type { QuickKeyboardSettings } from './model/quick-keyboard.ts';
 import { SETTINGS_PAGE } from './profile.ts';
@@ -43,6 +44,8 @@ async function save(
   const key = pane === 'qk' ? KEYS.quickKeyboard : KEYS.customPrompts;
   const markKey = pane === 'qk' ? KEYS.quickKeyboardUnsaved : KEYS.customPromptsUnsaved;
   host.storage.set(key, copy);
+  // a copy saved from sample content is read back by demo pages only (see `usableCopy`)
+  host.storage.set(pane === 'qk' ? KEYS.quickKeyboardDemo : KEYS.customPromptsDemo, showsSample(host) ? '1' : '0');
   const settled = (ok: boolean) => {
     if (pane === 'qk') state.qkUnsaved = !ok;
     else state.cpUnsaved = !ok;

@@ -11,6 +11,7 @@ import { appLinks } from './model/app-links.ts';
 import { SETTINGS_PAGE, SETTINGS_PROFILE } from './profile.ts';
 
 export { h } from '../../shell/dom.ts';
+export { isTabKey } from '../../shell/model/keys.ts';
 
 export function createSettingsHost(win: Window = window): SettingsHost {
   const ctx = createHostContext(SETTINGS_PROFILE, { win });

@@ -1,8 +1,21 @@
 import { dayKey } from './day-key';
-import type { UIEvent } from './types';
+import type { Day, UIEvent } from './types';
 
 /** The sample month shown in demo mode. */
 export const DEMO_MONTH = { y: 2026, m: 6 };
+
+/** The day demo mode opens on: today when it falls in the sample month, else the month's first day. */
+export function demoOpening(today: Day): Day {
+  return today.y === DEMO_MONTH.y && today.m === DEMO_MONTH.m ? { ...today } : { ...DEMO_MONTH, d: 1 };
+}
+
+/** Why the page shows the sample set: asked for (`mock=1`), or no account token came in time. */
+export type DemoReason = 'asked' | 'no-token';
+
+export const DEMO_NOTE: Record<DemoReason, string> = {
+  asked: '演示模式 · 示例日程，改动不会保存',
+  'no-token': '未连接账号 · 正在显示演示日程，改动不会保存',
+};
 
 type Entry = [title: string, allDay: boolean];
 

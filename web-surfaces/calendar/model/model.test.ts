@@ -9,7 +9,8 @@ import { instantsOf, localIso } from './instants';
 import { addMonths, daysIn, firstDow, monthCells } from './month-grid';
 import { rebuild } from './rebuild';
 import { readSyncPage, savedRecord } from './sync-page';
-import { readHHMM, stepTime } from './time-step';
+import { draftFor, editorRecordOf } from './editor';
+import { readHHMM, readTimeText, stepTime } from './time-step';
 import type { EventRecord, UIEvent } from './types';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => localIso({ y, m, d }, hh, mm);
@@ -71,6 +72,31 @@ describe('stepTime', () => {
     ['noon', null],
     ['', null],
   ])('reads %j as %j', (text, want) => expect(readHHMM(text)).toBe(want));
+
+  it.each([
+    ['0930', { kind: 'time', value: '09:30' }],
+    ['  ', { kind: 'empty' }],
+    ['25:99', { kind: 'invalid', text: '25:99' }],
+    [' abc ', { kind: 'invalid', text: 'abc' }],
+    ['9:5', { kind: 'invalid', text: '9:5' }],
+  ])('a field committing %j holds %j', (text, want) => expect(readTimeText(text)).toEqual(want));
+});
+
+describe('the editor record', () => {
+  it('takes the times the fields committed, an empty one as 09:00 and 10:00, never text read again', () => {
+    const draft = { ...draftFor(null), start: '21:30', end: '' };
+    expect(editorRecordOf(draft, { title: ' 夜跑 ', notes: '' })).toEqual({
+      id: null,
+      title: '夜跑',
+      allDay: false,
+      start: '21:30',
+      end: '10:00',
+      notes: '',
+    });
+    expect(editorRecordOf({ ...draft, start: '' }, { title: 'x', notes: '' })).toMatchObject({ start: '09:00' });
+    expect(editorRecordOf({ ...draft, allDay: true }, { title: 'x', notes: '' })).toMatchObject({ start: '', end: '' });
+    expect(editorRecordOf(draft, { title: '   ', notes: '' })).toBeNull();
+  });
 });
 
 describe('evToUI and the day index', () => {
@@ -149,6 +175,14 @@ describe('instants and bodies', () => {
       endAtIso: at(2027, 1, 1),
     });
     expect(at(2026, 6, 2, 9, 30)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+  });
+
+  it("reads times by the field's rules: 930 is 09:30, and text that is no time never rolls into the next day", () => {
+    const s = { y: 2026, m: 6, d: 2 };
+    expect(instantsOf({ allDay: false, start: '930', end: '25:00' }, s)).toEqual({
+      startAtIso: at(2026, 6, 2, 9, 30),
+      endAtIso: at(2026, 6, 2, 10, 0),
+    });
   });
 
   it('sends an update only for a held service id, in field order, and a create otherwise', () => {

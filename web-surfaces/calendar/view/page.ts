@@ -1,6 +1,7 @@
 import type { HostContext } from '../../../shell/host-context';
 import { refusalText } from '../../shared/local-first/failure';
 import { dayKey, dayOf, sameDay } from '../model/day-key';
+import { DEMO_NOTE, demoOpening } from '../model/demo';
 import { draftFor, editorRecordOf } from '../model/editor';
 import { sortedDay } from '../model/ev-sort';
 import { addMonths, shiftDay } from '../model/month-grid';
@@ -31,7 +32,7 @@ const NOTICE_MS = 3000;
  */
 export function createCalendarPage(
   doc: Document,
-  ctx: Pick<HostContext, 'timers' | 'isHostActive' | 'onTabVisibility'>,
+  ctx: Pick<HostContext, 'MOCK' | 'timers' | 'isHostActive' | 'onTabVisibility'>,
 ) {
   const win = doc.defaultView!;
   const timers = ctx.timers;
@@ -48,6 +49,7 @@ export function createCalendarPage(
     refresh: q<HTMLButtonElement>(doc, '[data-refresh]'),
     confirm: q<HTMLElement>(doc, '[data-confirm]'),
     toast: q<HTMLElement>(doc, '[data-toast]'),
+    demoNote: q<HTMLElement>(doc, '[data-demo-note]'),
   };
 
   const evsOf = (s: Day): UIEvent[] => (env ? dayEvents(env.state.EVENTS, s) : []);
@@ -151,13 +153,14 @@ export function createCalendarPage(
       win.history.back();
     },
     save: saveDraft,
-    setType(allDay, startValue) {
+    setType(allDay) {
       if (!vs.draft) return;
-      if (allDay && fields?.start) vs.draft.start = startValue || vs.draft.start;
       if (fields) {
+        // the time fields' text goes through their own reading first, so "全天" keeps the start
+        // the field accepted, never text it would have refused
+        for (const t of fields.times) t.settle();
         vs.draft.title = fields.title.value;
         vs.draft.notes = fields.notes.value;
-        if (fields.end) vs.draft.end = fields.end.value || vs.draft.end;
       }
       vs.draft.allDay = allDay;
       renderPane();
@@ -166,24 +169,29 @@ export function createCalendarPage(
 
   function saveDraft(): void {
     if (!vs.draft || !fields) return;
-    const rec = editorRecordOf(vs.draft, {
-      title: fields.title.value,
-      start: fields.start?.value ?? '',
-      end: fields.end?.value ?? '',
-      notes: fields.notes.value,
-    });
-    if (!rec) {
+    const typed = { title: fields.title.value, notes: fields.notes.value };
+    if (!editorRecordOf(vs.draft, typed)) {
       fields.title.focus();
       return;
     }
-    if (!env) return;
+    // A time the field refused on this very press (it lost focus to "保存", or its text had not
+    // been read yet) keeps the editor open on the field and its hint: saving the kept value now
+    // would pass over what the user typed without a word.
+    const refused = fields.times.find((t) => !t.settle());
+    if (refused) {
+      refused.input.focus();
+      return;
+    }
+    // the times as the fields committed them, after the reading above
+    const saved = editorRecordOf(vs.draft, typed);
+    if (!saved || !env) return;
     if (env.state.demoMode) {
-      vs.curId = demoSave(env.state, rec, vs.sel);
+      vs.curId = demoSave(env.state, saved, vs.sel);
       vs.draft = null;
       vs.pane = 'detail';
       redraw();
     } else {
-      saveEvent(env, rec, vs.sel);
+      saveEvent(env, saved, vs.sel);
     }
     els.pane.querySelector<HTMLElement>('[data-back]')?.focus();
   }
@@ -327,9 +335,25 @@ export function createCalendarPage(
     if (env) void refresh(env);
   });
 
+  // The data side turns demo mode on by itself when no token came in time; the page then opens
+  // the sample month (unless the user has already moved away from today's month or into an
+  // event) and says that what it shows is a demo.
+  let demoShown = false;
+  function showDemo(): void {
+    demoShown = true;
+    els.demoNote.textContent = DEMO_NOTE[ctx.MOCK ? 'asked' : 'no-token'];
+    els.demoNote.hidden = false;
+    const untouched = vs.pane === 'list' && vs.view.y === vs.TODAY.y && vs.view.m === vs.TODAY.m;
+    if (!untouched) return;
+    const s = demoOpening(vs.TODAY);
+    vs.view = { y: s.y, m: s.m };
+    vs.sel = s;
+  }
+
   let noticeTimer = 0;
   const ui: CalUi = {
     redraw() {
+      if (!demoShown && env?.state.demoMode) showDemo();
       render();
       // an open editor is drawn from its draft alone: redrawing it would only drop the caret
       if (vs.pane !== 'editor') renderPane();
@@ -367,12 +391,6 @@ export function createCalendarPage(
     ui,
     attach(e: CalEnv) {
       env = e;
-    },
-    /** The first draw: today's month with today selected (demo mode opens on its sample month). */
-    showMonthOf(s: Day) {
-      vs.view = { y: s.y, m: s.m };
-      vs.sel = { ...s };
-      redraw();
     },
     redraw,
     /** Draws the grid alone (benchmarks compare it with a bare markup write). */

@@ -2,7 +2,7 @@ import { h } from '../../../shell/dom';
 import { neighbours, type Draft } from '../model/editor';
 import { dateLabel, dowOf } from '../model/labels';
 import type { Day, UIEvent } from '../model/types';
-import { timeCtl } from './time-ctl';
+import { timeCtl, type TimeField } from './time-ctl';
 import type { ViewState } from './view-state';
 
 export interface PaneActions {
@@ -13,7 +13,7 @@ export interface PaneActions {
   askDelete(id: string | null): void;
   back(): void;
   save(): void;
-  setType(allDay: boolean, startValue: string): void;
+  setType(allDay: boolean): void;
 }
 
 const tintOf = (ev: UIEvent) => (ev.allDay ? 'allday' : 'timed');
@@ -141,8 +141,8 @@ export function renderDetail(pane: HTMLElement, sel: Day, events: UIEvent[], ev:
 export interface EditorFields {
   title: HTMLInputElement;
   notes: HTMLTextAreaElement;
-  start: HTMLInputElement | null;
-  end: HTMLInputElement | null;
+  /** The start and end fields of a timed draft (none for an all-day one). */
+  times: TimeField[];
 }
 
 export function renderEditor(pane: HTMLElement, draft: Draft, a: PaneActions): EditorFields {
@@ -187,14 +187,13 @@ export function renderEditor(pane: HTMLElement, draft: Draft, a: PaneActions): E
         : null,
     ),
   );
-  let start: ReturnType<typeof timeCtl> | null = null;
-  let end: ReturnType<typeof timeCtl> | null = null;
+  const times: TimeField[] = [];
   const typeBtn = (label: string, allDay: boolean) =>
     h('button', {
       class: draft.allDay === allDay ? 'seg is-on' : 'seg',
       text: label,
       attrs: { type: 'button', 'aria-pressed': draft.allDay === allDay ? 'true' : 'false' },
-      on: { click: () => a.setType(allDay, start?.input.value ?? draft.start) },
+      on: { click: () => a.setType(allDay) },
     });
   const field = (label: string, forId: string | null, ...content: Node[]) =>
     h(
@@ -219,20 +218,29 @@ export function renderEditor(pane: HTMLElement, draft: Draft, a: PaneActions): E
       ),
     ),
   ];
+  // Every press in the editor gets a number, so a time field can tell whether the press that
+  // reached a button is the one that made it refuse its text.
+  let presses = 0;
+  const press = () => presses;
   if (!draft.allDay) {
-    start = timeCtl(draft.start, '开始时间', (v) => (draft.start = v));
-    end = timeCtl(draft.end, '结束时间', (v) => (draft.end = v));
+    const start = timeCtl(draft.start, '开始时间', (v) => (draft.start = v), press);
+    const end = timeCtl(draft.end, '结束时间', (v) => (draft.end = v), press);
+    times.push(start, end);
     parts.push(
       field(
         '时间 · TIME',
         null,
         h('div', { class: 'time-row' }, start.el, h('span', { class: 'time-dash', text: '–' }), end.el),
+        start.hint,
+        end.hint,
       ),
     );
   }
   parts.push(field('备注 · NOTES', 'ed-notes', notes));
-  pane.replaceChildren(h('div', { class: 'editor' }, ...parts));
-  return { title, notes, start: start?.input ?? null, end: end?.input ?? null };
+  const editor = h('div', { class: 'editor' }, ...parts);
+  for (const type of ['pointerdown', 'keydown'] as const) editor.addEventListener(type, () => presses++, true);
+  pane.replaceChildren(editor);
+  return { title, notes, times };
 }
 
 /** Whether a pane state covers the whole view on narrow layouts. */

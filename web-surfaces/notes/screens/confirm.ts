@@ -1,4 +1,5 @@
 import { h } from '../../../shell/dom';
+import { isTabKey } from '../../../shell/model/keys';
 
 /**
  * The confirmation overlay, a direct child of the body so it covers every screen and layer. A
@@ -90,7 +91,7 @@ export class ConfirmOverlay {
   }
 
   private trapTab(e: KeyboardEvent): void {
-    if (e.key !== 'Tab' || this.root.hidden) return;
+    if (!isTabKey(e) || this.root.hidden) return;
     e.preventDefault();
     const list = this.buttons();
     const at = list.indexOf(this.doc.activeElement as HTMLButtonElement);

@@ -4,6 +4,21 @@ import type { QuickKeyboardSettings } from './quick-keyboard.ts';
 const items = (pairs: [string, string][], count: number) =>
   Array.from({ length: count }, (_, i) => ({ label: pairs[i]?.[0] ?? '自定义', commitText: pairs[i]?.[1] ?? '' }));
 
+/**
+ * Sample content belongs to demo mode without an account: `mock=1` with a token adds the demo
+ * account switch and nothing else, so the page shows (and saves) the account's own values.
+ */
+export const showsSample = (mode: { MOCK: boolean; REAL: boolean }): boolean => mode.MOCK && !mode.REAL;
+
+/**
+ * A local copy as this page may read it. A copy saved while the page showed sample content is
+ * marked so: only such a page reads it back; any other starts from the defaults instead, so the
+ * sample texts never reach a real account by way of the copy.
+ */
+export function usableCopy(copy: string | null, savedFromSample: boolean, sample: boolean): string | null {
+  return savedFromSample && !sample ? null : copy;
+}
+
 /** What demo mode (`mock=1`) shows before anything was saved in this web view. */
 export function demoQK(): QuickKeyboardSettings {
   return {

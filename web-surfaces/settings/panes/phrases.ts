@@ -90,15 +90,15 @@ export const phrasesPane: PaneBuilder = (body, app) => {
     });
     body.appendChild(card);
   }
-  body.append(
-    h('div', { class: 'save-bar' }, status.el),
-    noteP('点按内容为该键上屏的主文本；长按项依次作为候选，短标签显示在候选键位上。'),
-  );
+  body.append(noteP('点按内容为该键上屏的主文本；长按项依次作为候选，短标签显示在候选键位上。'));
 
+  // The status line sits with the button in the pane's top bar: the result shows where the user
+  // pressed, however far down the two cards they had scrolled.
   const save = smallButton('保存', { primary: true, label: '保存快捷键盘' });
   save.addEventListener('click', () => {
     save.blur();
     runSave(app, status);
   });
-  app.actions().appendChild(save);
+  status.el.classList.add('is-by-button');
+  app.actions().append(status.el, save);
 };

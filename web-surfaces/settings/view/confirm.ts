@@ -1,3 +1,5 @@
+import { isTabKey } from '../shell-link.ts';
+
 export interface ConfirmElements {
   overlay: HTMLElement;
   title: HTMLElement;
@@ -67,7 +69,7 @@ export function createConfirm(els: ConfirmElements, history: ConfirmHistory): Co
       cancel();
       return;
     }
-    if (event.key !== 'Tab') return;
+    if (!isTabKey(event)) return;
     // Keep focus inside while the overlay shows.
     const items = Array.from(els.overlay.querySelectorAll<HTMLElement>(FOCUSABLE));
     if (items.length === 0) return;

@@ -1,0 +1,4 @@
+import { calendarScenarios } from './scenarios/calendar.ts';
+import { runScenarios } from './suite.ts';
+
+runScenarios('chromium', 'calendar', calendarScenarios);

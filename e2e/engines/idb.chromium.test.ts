@@ -1,0 +1,4 @@
+import { idbScenarios } from './scenarios/idb.ts';
+import { runScenarios } from './suite.ts';
+
+runScenarios('chromium', 'local database connections', idbScenarios);
