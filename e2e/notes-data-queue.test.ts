@@ -199,6 +199,24 @@ describe('notes offline queue against the reference backend', () => {
     expect(await page.evaluate(() => document.getElementById('status')?.hidden)).toBe(true);
   });
 
+  it('a note saved offline goes out as soon as the connection returns, with no other trigger', async () => {
+    const { token } = suite.server.createAccount();
+    const context = await suite.newContext();
+    const page = await openWith(token, context);
+    await context.setOffline(true);
+    expect((await save(page, draft('一联网就传'))).kind).toBe('queued');
+    await context.setOffline(false);
+    await until(
+      async () => live(token).map((n) => n.title),
+      (titles) => titles.length > 0,
+    );
+    expect(live(token).map((n) => n.title)).toEqual(['一联网就传']);
+    await until(
+      () => readStore(page).then((s) => s.pending.length),
+      (n) => n === 0,
+    );
+  });
+
   it('replays a write whose answer was lost with the same client mutation id: one note, not two', async () => {
     const { token } = suite.server.createAccount();
     const page = await openWith(token);
@@ -269,9 +287,10 @@ describe('notes offline queue against the reference backend', () => {
     const page = await openWith(a.token, context);
     await context.setOffline(true);
     await save(page, draft('A 的离线笔记'));
-    await context.setOffline(false);
     const sent = upsertRequests(page);
+    // B signs in before the connection returns, so the replay that brings runs under B
     await notesOf(page).setToken(b.token);
+    await context.setOffline(false);
     expect(await flush(page)).toBe('ok');
     await notesOf(page).run('refresh');
     expect(sent).toEqual([]);

@@ -489,7 +489,7 @@ describe('notes status line', () => {
     expect(await notes.statusLine()).toMatch(/^同步失败:HTTP 503 \/v2\/notes\/sync /);
   });
 
-  it('hides "登录态已过期 · 重连中…" after the next successful sync', async () => {
+  it('hides "登录态已过期 · 重连中…" as soon as a sync with the token the host hands over succeeds', async () => {
     const expired = suite.server.createAccount();
     const fresh = suite.server.createAccount();
     await suite.server.faults.expireToken(expired.token);
@@ -500,9 +500,8 @@ describe('notes status line', () => {
         () => notes.statusLine(),
         (s) => s === '登录态已过期 · 重连中…',
       );
-      await notes.setToken(fresh.token); // the host injects a new token
-      await sendHostMessage(page, tabVisibility(false));
-      await sendHostMessage(page, tabVisibility(true));
+      // the host injects a new token, and nothing else happens: no tab switch, no minute tick
+      await notes.setToken(fresh.token);
       await until(
         () => notes.statusLine(),
         (s) => s === null,

@@ -35,6 +35,8 @@ export interface HostContext {
   isHostActive(): boolean;
   /** Called on every tab-visibility message with the new and the previous flag. */
   onTabVisibility(cb: (active: boolean, previous: boolean) => void): () => void;
+  /** Called when the browser says the network is back (its `online` event). */
+  onBackOnline(cb: () => void): () => void;
 }
 
 export interface HostContextDeps {
@@ -134,6 +136,11 @@ export function createHostContext(profile: SurfaceProfile, deps: Partial<HostCon
     onTabVisibility(cb) {
       visibilityListeners.add(cb);
       return () => visibilityListeners.delete(cb);
+    },
+    onBackOnline(cb) {
+      const run = () => cb();
+      win.addEventListener('online', run);
+      return () => win.removeEventListener('online', run);
     },
   };
 }

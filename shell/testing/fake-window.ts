@@ -8,6 +8,8 @@ export interface FakeWindow {
   posted: unknown[];
   /** Delivers a message as if `source` had posted it ("self", "parent" or "other"). */
   deliver(data: unknown, source?: 'self' | 'parent' | 'other'): void;
+  /** Fires a plain window event (`online`, say) at its listeners. */
+  fire(type: string): void;
 }
 
 export function fakeWindow(
@@ -15,16 +17,19 @@ export function fakeWindow(
   globals: Record<string, unknown> = {},
 ): FakeWindow {
   const listeners: Array<(event: MessageEvent) => void> = [];
+  const others = new Map<string, Set<() => void>>();
   const posted: unknown[] = [];
   const url = new URL(href);
   const win = {
     location: { href, search: url.search, origin: url.origin },
     addEventListener(type: string, fn: (event: MessageEvent) => void) {
       if (type === 'message') listeners.push(fn);
+      else others.set(type, (others.get(type) ?? new Set()).add(fn as () => void));
     },
     removeEventListener(type: string, fn: (event: MessageEvent) => void) {
       const i = listeners.indexOf(fn);
       if (type === 'message' && i >= 0) listeners.splice(i, 1);
+      others.get(type)?.delete(fn as () => void);
     },
     postMessage(data: unknown) {
       posted.push(data);
@@ -40,6 +45,9 @@ export function fakeWindow(
     deliver(data, source = 'self') {
       const event = { data, source: source === 'other' ? other : win } as unknown as MessageEvent;
       for (const fn of [...listeners]) fn(event);
+    },
+    fire(type) {
+      for (const fn of [...(others.get(type) ?? [])]) fn();
     },
   };
 }

@@ -11,6 +11,7 @@ import { openNotesDb, type NotesDb } from './store/notes-db';
 import { loadDemo } from './sync/demo';
 import type { NotesEnv } from './env';
 import { refresh } from './sync/refresh';
+import { syncOnNewToken } from './sync/new-token';
 import { wireSyncTriggers } from './sync/triggers';
 import { wireTokenBar, type TokenBar } from './token-bar';
 
@@ -74,6 +75,7 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
         return;
       }
       setStatus(state, { kind: 'expired' });
+      syncOnNewToken(env, ctx.readToken(), () => refresh(env));
       if (ctx.IN_APP || ctx.bridge()) ctx.notifyTokenExpired();
     },
   });

@@ -410,6 +410,20 @@ describe('triggers and start-up', () => {
     expect(f.log.spinning).toEqual([]);
   });
 
+  it('a change made offline goes out when the browser says the network is back, within the throttle', async () => {
+    const f = fakeEnv();
+    await startCal(f.env);
+    f.fail(PATHS.upsert, 'drop-before');
+    saveEvent(f.env, draft('离线时'), DAY);
+    await settled(f.env);
+    expect(f.log.pending.at(-1)).toBe(1);
+    // no time passes: neither the minute tick nor a sync trigger would run now
+    f.backOnline();
+    await settled(f.env);
+    expect([...f.service.events.values()].map((e) => e.title)).toEqual(['离线时']);
+    expect(f.log.pending.at(-1)).toBe(0);
+  });
+
   it.each([
     ['demo mode', { mock: true }],
     ['no token by the end of the wait', { token: '' }],

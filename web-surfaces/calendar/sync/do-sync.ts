@@ -64,7 +64,8 @@ export function enterDemo(env: CalEnv): void {
 
 /**
  * Start-up: the local copy before the token wait, so the last known events show at once; without
- * a token after 5000 ms the page turns to the demo set for the rest of its life.
+ * a token after 5000 ms the page turns to the demo set for the rest of its life. Changes queued
+ * offline go out as soon as the browser says the network is back, not at the next sync.
  */
 export async function startCal(env: CalEnv): Promise<void> {
   const { state, ctx } = env;
@@ -73,6 +74,7 @@ export async function startCal(env: CalEnv): Promise<void> {
     env.ui.redraw();
     return;
   }
+  ctx.onBackOnline(() => void flushPendingCal(env));
   env.ui.redraw();
   if (await loadLocalCal(env)) env.ui.redraw();
   const token = await ctx.awaitAccountToken(5000, 100);

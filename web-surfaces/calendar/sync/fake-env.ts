@@ -34,6 +34,8 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
   let token: string | undefined = opts.token ?? 'tok-a';
   let seq = 0;
   let uuid = 0;
+  /** Who listens for the browser's `online` event. */
+  const online = new Set<() => void>();
   const service: FakeService = {
     events: new Map(),
     answers: new Map(),
@@ -117,6 +119,10 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
       isAuthErr: (err: unknown) => isAuthErr(rules, err),
       notifyTokenExpired: () => void log.expired++,
       isHostActive: () => active,
+      onBackOnline: (cb: () => void) => {
+        online.add(cb);
+        return () => online.delete(cb);
+      },
       timers,
     },
     api: {
@@ -154,6 +160,8 @@ export function fakeEnv(opts: { token?: string; db?: CalDb; mock?: boolean } = {
     timers,
     setToken: (t: string | undefined) => void (token = t),
     setActive: (a: boolean) => void (active = a),
+    /** The browser says the network is back. */
+    backOnline: () => online.forEach((cb) => cb()),
     fail: (path: string, fault: Fault, count = 1) => {
       for (let i = 0; i < count; i++) service.faults.push({ path, fault });
     },

@@ -65,6 +65,7 @@ export type CalCtx = Pick<
   | 'isAuthErr'
   | 'notifyTokenExpired'
   | 'isHostActive'
+  | 'onBackOnline'
   | 'timers'
 >;
 

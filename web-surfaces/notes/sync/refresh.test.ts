@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { tokFp } from '../../../shell/token';
-import { notesTestBed } from '../testing/notes-env';
+import { notesTestBed, settle } from '../testing/notes-env';
 import { STATUS_EXPIRED, statusText } from '../status-texts';
 import { loadLocal } from '../store/local-copy';
 import { forceSync } from './force-sync';
 import { refresh } from './refresh';
+import { syncOnNewToken } from './new-token';
+import { wireSyncTriggers } from './triggers';
 
 const SYNC = '/v2/notes/sync';
 
@@ -94,6 +96,26 @@ describe('refresh', () => {
     expect(statusText(bed.state.status)).toBeNull();
   });
 
+  it('after a rejected token, a new one the host hands over syncs within a second and clears "登录态已过期"', async () => {
+    const bed = notesTestBed({ token: 'A' });
+    bed.service.addAccount('B');
+    bed.env.onRefreshAuthFailure = () => {
+      bed.state.ui.setStatus((bed.state.status = { kind: 'expired' }));
+      syncOnNewToken(bed.env, bed.ctx.readToken(), () => refresh(bed.env));
+    };
+    bed.service.script(SYNC, { status: 401 });
+    await refresh(bed.env);
+    bed.timers.advance(3000); // the same token: nothing is asked again
+    expect(bed.service.requests(SYNC)).toHaveLength(1);
+    bed.setToken('B');
+    bed.timers.advance(1000);
+    await settle();
+    expect(statusText(bed.state.status)).toBeNull();
+    expect(bed.service.requests(SYNC).map((r) => r.token)).toEqual(['A', 'B']);
+    bed.timers.advance(5000); // the watch is over
+    expect(bed.service.requests(SYNC)).toHaveLength(2);
+  });
+
   it('a 500 whose body quotes "HTTP 401" is a sync failure, not an expired token', async () => {
     const bed = notesTestBed({ token: 'A' });
     let authPath = 0;
@@ -178,5 +200,32 @@ describe('forceSync', () => {
     bed.service.script('/v2/notes/delete', { drop: 'before' });
     await forceSync(bed.env, true);
     expect(bed.service.requests(SYNC)).toEqual([]);
+  });
+
+  it('a change queued offline goes out when the browser says the network is back, within the throttle', async () => {
+    const bed = notesTestBed({ token: 'A' });
+    bed.service.put('A', { noteId: 'x', title: '要删的' });
+    await refresh(bed.env);
+    await bed.db.putPending({
+      id: 'q',
+      type: 'delete',
+      at: 1,
+      fp: tokFp('A'),
+      clientMutationId: 'c',
+      sent: false,
+      noteId: 'x',
+      version: 1,
+    });
+    // offline: the replay's attempt goes nowhere, and the delete stays queued
+    bed.service.script('/v2/notes/delete', { drop: 'before' });
+    await bed.env.core.replay().catch(() => {});
+    expect(bed.env.core.pendingCount()).toBe(1);
+    const stop = wireSyncTriggers(bed.env, bed.ctx, bed.doc as unknown as Document);
+    bed.win.fire('online');
+    await bed.env.core.settled();
+    stop();
+    expect(bed.service.requests('/v2/notes/delete')).toHaveLength(2);
+    expect(bed.service.requests(SYNC)).toHaveLength(1);
+    expect(bed.env.core.pendingCount()).toBe(0);
   });
 });
