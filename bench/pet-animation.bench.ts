@@ -131,9 +131,11 @@ export async function run(): Promise<void> {
   kinds.forEach(([, label], i) => {
     const f = out[i]!;
     const ms = median(f.map((x) => x.msPerSecond));
+    // the machine's load moves every kind of a round alike: the ratio within each round is steadier
+    const perRound = median(f.map((x, r) => x.msPerSecond / out[0]![r]!.msPerSecond));
     console.log(
       `  ${label}: ${ms.toFixed(1)} ms main thread per second = ${(ms / base).toFixed(2)}× the baseline` +
-        (label.includes('shown') ? ' (target ≤ 0.2×)' : '') +
+        ` (per round ${perRound.toFixed(2)}×${label.includes('shown') ? ', target ≤ 0.2×' : ''})` +
         `; frame requests ${median(f.map((x) => x.rafPerSecond)).toFixed(1)}/s,` +
         ` sprite draws ${median(f.map((x) => x.drawsPerSecond)).toFixed(1)}/s` +
         ` [${f.map((x) => x.msPerSecond.toFixed(1)).join(' ')}]`,
