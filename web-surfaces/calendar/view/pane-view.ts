@@ -85,7 +85,7 @@ export function renderList(
     );
   // A busy day's entries beyond a tall screenful follow once the first ones have painted.
   const first = later && events.length > FIRST_ENTRIES ? FIRST_ENTRIES : events.length;
-  list.append(...events.slice(0, first).map(entry));
+  list.append(...events.slice(0, first).map((ev) => entry(ev)));
   pane.replaceChildren(head, list);
   if (first < events.length) later?.(() => list.append(...events.slice(first).map((ev) => entry(ev, true))));
 }
