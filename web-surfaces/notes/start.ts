@@ -5,6 +5,7 @@ import { browserHttp, type HttpFn } from '../../shell/platform/http';
 import { randomUUID } from '../../shell/platform/uuid';
 import { createNotesState, setStatus, type NotesState, type NotesUi } from './state';
 import { STATUS_CONNECTING, STATUS_EXPIRED, STATUS_OPEN_IN_APP } from './status-texts';
+import { readCopyEarly } from './store/early-copy';
 import { withMemoryFallback } from './store/memory-db';
 import { openNotesDb, type NotesDb } from './store/notes-db';
 import { loadDemo } from './sync/demo';
@@ -52,6 +53,12 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
   const doc = ctx.win.document;
   const http = opts.http ?? browserHttp;
   const state = createNotesState();
+  // Demo records never touch a store; a real account without an indexed database keeps its
+  // queue and copy in memory for the life of the page. The local copy is read while the
+  // screens are built.
+  const db =
+    opts.db ??
+    (ctx.MOCK ? openNotesDb(undefined) : readCopyEarly(withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)))));
   state.ui = opts.makeUi(state);
 
   // Without dev=1 the token bar does not exist at all, not merely hidden.
@@ -63,9 +70,7 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
     state,
     ctx,
     api: opts.api ?? createBackendClient(ctx, http),
-    // Demo records never touch a store; a real account without an indexed database keeps its
-    // queue and copy in memory for the life of the page.
-    db: opts.db ?? (ctx.MOCK ? openNotesDb(undefined) : withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)))),
+    db,
     uuid: randomUUID,
     pageVisible: () => doc.visibilityState !== 'hidden',
     onRefreshAuthFailure() {

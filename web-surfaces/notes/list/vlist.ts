@@ -2,7 +2,9 @@ import type { Timers } from '../../../shell/platform/timers';
 import { cardEl } from '../card/card-el';
 import { makePreview, type Preview } from '../card/preview';
 import type { Item } from '../model/types';
-import { HeightCache, cardKey, contextKey, widthClass } from './height-cache';
+import { HeightCache, cardSig, contextKey, widthClass } from './height-cache';
+import type { HeightStore } from './height-store';
+import { keptHeight } from './model/kept-heights';
 import {
   FALLBACK_WIDTH,
   MasonryBuilder,
@@ -27,6 +29,8 @@ export interface VListDeps {
   /** Where cards are measured, inside the list so that the same styles apply. */
   measureHost: HTMLElement;
   cache: HeightCache;
+  /** Heights kept across page loads: read once at the start, written after a build measured. */
+  kept?: HeightStore;
   showItem(id: string): void;
   selectedId(): string | null;
   isListShowing(): boolean;
@@ -49,6 +53,10 @@ interface Entry {
 
 /** Time budget of one background slice of a cold rebuild. */
 const SLICE_MS = 8;
+/** Newly measured heights are kept this long after the build that measured them, in one write. */
+const KEEP_AFTER_MS = 1500;
+/** A long cold build keeps what it has measured this often, so a page closed meanwhile loses little. */
+const KEEP_EVERY_MS = 3000;
 /** A lower bound of a card's height, to guess how many cards fill the first screen. */
 const MIN_CARD_GUESS = 70;
 
@@ -59,8 +67,20 @@ const MIN_CARD_GUESS = 70;
  */
 export class VirtualList {
   layout: MasonryLayout<Item> | null = null;
-  /** True while a cold rebuild is still placing cards in the background. */
-  building = false;
+  private placing = false;
+  /**
+   * True while a cold rebuild is still placing cards in the background; the grid then says it is
+   * busy (`aria-busy`), as assistive technology expects of content still being filled in.
+   */
+  get building(): boolean {
+    return this.placing;
+  }
+  private set building(on: boolean) {
+    if (this.placing === on) return;
+    this.placing = on;
+    if (on) this.deps.grid.setAttribute('aria-busy', 'true');
+    else this.deps.grid.removeAttribute('aria-busy');
+  }
   /** Durations of the background slices of the last cold rebuild, in ms. */
   slices: number[] = [];
   /** Whether the fonts had loaded when the current layout was measured. */
@@ -84,10 +104,29 @@ export class VirtualList {
   };
 
   private readonly measurer: Measurer;
+  private readonly onHidden = () => {
+    if (this.deps.win.document.visibilityState === 'hidden') this.keepNow();
+  };
+  /** Contexts with heights measured since they were last kept. */
+  private readonly measured = new Set<string>();
+  private keepTimer = 0;
+  private keptAt = 0;
+  private sheets: string | null = null;
 
   constructor(private readonly deps: VListDeps) {
     this.measurer = new Measurer(deps.measureHost);
     deps.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.keptAt = deps.timers.now();
+    // A page going away may not come back: keep what was measured now.
+    deps.win.document.addEventListener('visibilitychange', this.onHidden);
+    // Read while the local copy is read: a build that starts first measures its first screen
+    // and places the rest from these once they are in.
+    deps.kept
+      ?.load()
+      .then((contexts) => {
+        for (const [ctx, heights] of contexts) deps.cache.merge(ctx, heights);
+      })
+      .catch(() => {}); // load never fails; nothing kept means measuring
   }
 
   /** The column count the scroll area asks for now. */
@@ -113,16 +152,60 @@ export class VirtualList {
   /** Everything the layout depends on, read together before anything is written. */
   private geometry() {
     const { win, scroller, grid } = this.deps;
-    const gap = parseGap(win.getComputedStyle(grid).getPropertyValue('--list-gap'));
+    const style = win.getComputedStyle(grid);
+    const gap = parseGap(style.getPropertyValue('--list-gap'));
     const contentW = grid.clientWidth || scroller.clientWidth || FALLBACK_WIDTH;
     const cols = columnCount(scroller.clientWidth || win.innerWidth || FALLBACK_WIDTH);
     const viewH = scroller.clientHeight || win.innerHeight || 0;
     const pageW = win.document.documentElement.clientWidth || win.innerWidth || FALLBACK_WIDTH;
     const colW = columnWidth(contentW, cols, gap);
     const fontsReady = win.document.fonts ? win.document.fonts.status === 'loaded' : true;
-    const ctx = contextKey({ colW, widthClass: widthClass(pageW), fontsReady });
-    const headerCtx = contextKey({ colW: contentW, widthClass: widthClass(pageW), fontsReady });
+    const look = `${this.sheetsSig()}~${style.fontSize}`;
+    const ctx = contextKey({ colW, widthClass: widthClass(pageW), fontsReady, style: look });
+    const headerCtx = contextKey({ colW: contentW, widthClass: widthClass(pageW), fontsReady, style: look });
     return { gap, contentW, cols, viewH, colW, fontsReady, ctx, headerCtx, key: `${cols}|${gap}|${ctx}|${headerCtx}` };
+  }
+
+  /** Which style sheets the page has: another build of the page has other ones. */
+  private sheetsSig(): string {
+    if (this.sheets === null) {
+      const doc = this.deps.win.document;
+      this.sheets = Array.from(doc.styleSheets)
+        .map(
+          (sheet) =>
+            sheet.href?.slice(sheet.href.lastIndexOf('/') + 1) ?? `#${sheet.ownerNode?.textContent?.length ?? 0}`,
+        )
+        .join(',');
+    }
+    return this.sheets;
+  }
+
+  /**
+   * Keeps what the builds measured: a while after the last one, in one write, or at once while a
+   * long build is still measuring and nothing was kept for a while.
+   */
+  private keepMeasured(soon = false): void {
+    const { kept, timers } = this.deps;
+    if (!kept || this.measured.size === 0) return;
+    if (soon) {
+      if (timers.now() - this.keptAt < KEEP_EVERY_MS) return;
+      this.keepNow();
+      return;
+    }
+    if (this.keepTimer) timers.clearTimeout(this.keepTimer);
+    this.keepTimer = timers.setTimeout(() => {
+      this.keepTimer = 0;
+      this.keepNow();
+    }, KEEP_AFTER_MS);
+  }
+
+  private keepNow(): void {
+    const { kept, timers, cache } = this.deps;
+    if (!kept || this.measured.size === 0) return;
+    const contexts = new Map([...this.measured].map((ctx) => [ctx, cache.context(ctx)] as const));
+    this.measured.clear();
+    this.keptAt = timers.now();
+    void kept.save(contexts, this.keptAt);
   }
 
   vbuild(items: Item[], opts: BuildOptions = {}): void {
@@ -146,8 +229,8 @@ export class VirtualList {
     splitSections(items, now).forEach((list, section) => {
       counts[section] = list.length;
       for (const item of list) {
-        const key = cardKey(item);
-        entries.push({ item, section, key, height: heights.get(key) });
+        const key = cardSig(item);
+        entries.push({ item, section, key, height: keptHeight(heights.get(key)) });
       }
     });
 
@@ -165,12 +248,15 @@ export class VirtualList {
       let end = pos;
       const need: number[] = [];
       while (end < entries.length && need.length < budget) {
-        if (entries[end]!.height === undefined) need.push(end);
+        const entry = entries[end]!;
+        // kept heights may have come in since the build began
+        if (entry.height === undefined) entry.height = keptHeight(heights.get(entry.key));
+        if (entry.height === undefined) need.push(end);
         end++;
       }
       const headers: number[] = [];
       for (let s = 0; s < 4; s++) {
-        if (counts[s] && cache.get(headerCtx, headerKey(s)) === undefined) headers.push(s);
+        if (counts[s] && keptHeight(cache.get(headerCtx, headerKey(s))) === undefined) headers.push(s);
       }
       if (need.length || headers.length) {
         if (hidden()) return -1;
@@ -186,12 +272,14 @@ export class VirtualList {
           entry.height = ch[i]!;
           cache.set(ctx, entry.key, entry.height);
         });
+        if (headers.length) this.measured.add(headerCtx);
+        if (need.length) this.measured.add(ctx);
       }
       for (; pos < end; pos++) {
         const entry = entries[pos]!;
         if (entry.section !== current) {
           current = entry.section;
-          b.startSection(current, counts[current]!, cache.get(headerCtx, headerKey(current)) ?? 0);
+          b.startSection(current, counts[current]!, keptHeight(cache.get(headerCtx, headerKey(current))) ?? 0);
         }
         b.addCard(entry.item, entry.height ?? 0);
       }
@@ -220,6 +308,7 @@ export class VirtualList {
     if (pos >= entries.length) {
       b.finish();
       this.building = false;
+      this.keepMeasured();
     } else {
       this.building = true;
       this.slices = [];
@@ -247,6 +336,9 @@ export class VirtualList {
         if (pos >= entries.length) {
           b.finish();
           this.building = false;
+          this.keepMeasured();
+        } else if (measured > 0) {
+          this.keepMeasured(true);
         }
         // Growing the grid relays the list out, so it grows a few times a second, not per slice;
         // the windowing runs only when the new cards can reach the window.
@@ -331,6 +423,8 @@ export class VirtualList {
 
   dispose(): void {
     this.cancelBuild();
+    if (this.keepTimer) this.deps.timers.clearTimeout(this.keepTimer);
+    this.deps.win.document.removeEventListener('visibilitychange', this.onHidden);
     if (this.frame) this.deps.timers.cancelFrame(this.frame);
     this.frame = 0;
     this.deps.scroller.removeEventListener('scroll', this.onScroll);
