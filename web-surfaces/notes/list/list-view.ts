@@ -311,6 +311,10 @@ export function createListView(d: ListViewDeps): ListView {
       cacheSize: () => cache.size,
       clearCache: () => cache.clear(),
       live: () => list.liveCount(),
+      // the scrolling benchmark's floor: the page scrolled while no card enters or leaves
+      freeze: (on: boolean) => {
+        list.frozen = on;
+      },
       rebuild: (progressive = true) => {
         list.vbuild(visibleItems(state.records, state.board, state.search), { scrollTop: 0, progressive });
         scroller.scrollTop = 0;

@@ -1,5 +1,5 @@
 import type { Timers } from '../../../shell/platform/timers';
-import { cardEl } from '../card/card-el';
+import { cardEl, pressedCard } from '../card/card-el';
 import { makePreview, type Preview } from '../card/preview';
 import type { Item } from '../model/types';
 import { HeightCache, cardSig, contextKey, widthClass } from './height-cache';
@@ -85,6 +85,8 @@ export class VirtualList {
   slices: number[] = [];
   /** Whether the fonts had loaded when the current layout was measured. */
   fontsAtBuild = true;
+  /** Benchmarks only: while set, scrolling leaves the live elements as they are. */
+  frozen = false;
   /** The geometry the current layout was built for (see `isStale`). */
   private builtKey = '';
   private items: Item[] = [];
@@ -104,6 +106,11 @@ export class VirtualList {
   };
 
   private readonly measurer: Measurer;
+  // One listener for every card of the list: a card entering on a scroll adds none.
+  private readonly onPress = (event: Event) => {
+    const id = pressedCard(event, this.deps.grid);
+    if (id !== null) this.deps.showItem(id);
+  };
   private readonly onHidden = () => {
     if (this.deps.win.document.visibilityState === 'hidden') this.keepNow();
   };
@@ -117,6 +124,8 @@ export class VirtualList {
     this.measurer = new Measurer(deps.measureHost);
     deps.scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.keptAt = deps.timers.now();
+    deps.grid.addEventListener('click', this.onPress);
+    deps.grid.addEventListener('keydown', this.onPress);
     // A page going away may not come back: keep what was measured now.
     deps.win.document.addEventListener('visibilitychange', this.onHidden);
     // Read while the local copy is read: a build that starts first measures its first screen
@@ -363,7 +372,7 @@ export class VirtualList {
   /** Brings the live elements in line with the scroll position; elements are never updated in place. */
   vwindow(scrollTop?: number, viewH?: number): void {
     const layout = this.layout;
-    if (!layout) return;
+    if (!layout || this.frozen) return;
     const { scroller, grid } = this.deps;
     const top = scrollTop ?? scroller.scrollTop;
     const height = viewH ?? scroller.clientHeight;
@@ -425,6 +434,8 @@ export class VirtualList {
     this.cancelBuild();
     if (this.keepTimer) this.deps.timers.clearTimeout(this.keepTimer);
     this.deps.win.document.removeEventListener('visibilitychange', this.onHidden);
+    this.deps.grid.removeEventListener('click', this.onPress);
+    this.deps.grid.removeEventListener('keydown', this.onPress);
     if (this.frame) this.deps.timers.cancelFrame(this.frame);
     this.frame = 0;
     this.deps.scroller.removeEventListener('scroll', this.onScroll);
@@ -443,6 +454,7 @@ export class VirtualList {
   private makeCard(item: Item, colW: number, selected: string | null): HTMLElement {
     const el = cardEl(item, {
       showItem: this.deps.showItem,
+      delegated: true,
       selected: selected !== null && item.id === selected,
       now: this.deps.timers.now(),
       preview: this.previewOf(item),
