@@ -46,7 +46,8 @@ export interface BuildOptions {
 interface Entry {
   item: Item;
   section: number;
-  key: string;
+  /** The card's height key, made when the entry is first looked at (see `cardSig`). */
+  key: string | null;
   /** The measured height once known (from the cache or a batch). */
   height: number | undefined;
 }
@@ -57,6 +58,8 @@ const SLICE_MS = 8;
 const KEEP_AFTER_MS = 1500;
 /** A long cold build keeps what it has measured this often, so a page closed meanwhile loses little. */
 const KEEP_EVERY_MS = 3000;
+/** Cards of known height a background slice places (about a millisecond's work). */
+const PLACE_PER_SLICE = 2000;
 /** A lower bound of a card's height, to guess how many cards fill the first screen. */
 const MIN_CARD_GUESS = 70;
 
@@ -237,10 +240,7 @@ export class VirtualList {
     const counts = [0, 0, 0, 0];
     splitSections(items, now).forEach((list, section) => {
       counts[section] = list.length;
-      for (const item of list) {
-        const key = cardSig(item);
-        entries.push({ item, section, key, height: keptHeight(heights.get(key)) });
-      }
+      for (const item of list) entries.push({ item, section, key: null, height: undefined });
     });
 
     const b = new MasonryBuilder<Item>(cols, colW, gap);
@@ -251,15 +251,19 @@ export class VirtualList {
     // A list hidden behind another screen lays out to zero heights; never measure (or cache) those.
     const hidden = () => measureHost.getClientRects().length === 0;
 
-    // Places entries from `pos` on, measuring at most `budget` of them that the cache lacks.
-    // Gives how many it measured, or -1 when it could not go on because the list is hidden.
-    const advance = (budget: number): number => {
+    const keyOf = (entry: Entry) => (entry.key ??= cardSig(entry.item));
+
+    // Places entries from `pos` on, at most `scan` of them, measuring at most `budget` of them
+    // that the cache lacks. Gives how many it measured, or -1 when it could not go on because
+    // the list is hidden. Entries are looked at only when their turn comes: with every height
+    // at hand the first screen is placed, and painted, before the rest of the list is.
+    const advance = (budget: number, scan = Infinity): number => {
       let end = pos;
       const need: number[] = [];
-      while (end < entries.length && need.length < budget) {
+      while (end < entries.length && need.length < budget && end - pos < scan) {
         const entry = entries[end]!;
         // kept heights may have come in since the build began
-        if (entry.height === undefined) entry.height = keptHeight(heights.get(entry.key));
+        if (entry.height === undefined) entry.height = keptHeight(heights.get(keyOf(entry)));
         if (entry.height === undefined) need.push(end);
         end++;
       }
@@ -279,7 +283,7 @@ export class VirtualList {
         need.forEach((e, i) => {
           const entry = entries[e]!;
           entry.height = ch[i]!;
-          cache.set(ctx, entry.key, entry.height);
+          cache.set(ctx, keyOf(entry), entry.height);
         });
         if (headers.length) this.measured.add(headerCtx);
         if (need.length) this.measured.add(ctx);
@@ -304,10 +308,11 @@ export class VirtualList {
       let budget = cols * Math.ceil(bottom / MIN_CARD_GUESS);
       const t0 = win.performance.now();
       // Usually one batch fills the first screen; a deep scroll position (relayout) may take more.
-      let measured = advance(budget);
+      let measured = advance(budget, budget);
       let total = Math.max(0, measured);
       while (measured >= 0 && pos < entries.length && b.settled() < bottom) {
-        measured = advance((budget *= 2));
+        budget *= 2;
+        measured = advance(budget, budget);
         total += Math.max(0, measured);
       }
       if (total > 0) firstCost = (win.performance.now() - t0) / total;
@@ -330,7 +335,9 @@ export class VirtualList {
         if (gen !== this.gen) return;
         const t0 = win.performance.now();
         const from = b.settled();
-        const measured = advance(Math.max(1, Math.min(400, Math.floor((SLICE_MS * 0.75) / cost))));
+        const batch = Math.max(1, Math.min(400, Math.floor((SLICE_MS * 0.75) / cost)));
+        // placing known heights is cheap: a slice places many more than it measures
+        const measured = advance(batch, Math.max(batch, PLACE_PER_SLICE));
         if (measured < 0) {
           // Hidden behind the detail or editor: wait for the list to show again.
           this.slice = timers.setTimeout(step, 150);
