@@ -58,6 +58,8 @@ const SLICE_MS = 8;
 const KEEP_AFTER_MS = 1500;
 /** A long cold build keeps what it has measured this often, so a page closed meanwhile loses little. */
 const KEEP_EVERY_MS = 3000;
+/** The longest the first list waits for the kept heights before it measures its first screen. */
+const KEPT_WAIT_MS = 150;
 /** Cards of known height a background slice places (about a millisecond's work). */
 const PLACE_PER_SLICE = 2000;
 /** A lower bound of a card's height, to guess how many cards fill the first screen. */
@@ -121,6 +123,11 @@ export class VirtualList {
   private readonly measured = new Set<string>();
   private keepTimer = 0;
   private keptAt = 0;
+  /** The kept heights are still being read. */
+  private keptPending = false;
+  /** A build waiting for them: run it once they are in (or the wait is over). */
+  private waitingForKept: (() => void) | null = null;
+  private keptWait = 0;
   private sheets: string | null = null;
 
   constructor(private readonly deps: VListDeps) {
@@ -131,14 +138,21 @@ export class VirtualList {
     deps.grid.addEventListener('keydown', this.onPress);
     // A page going away may not come back: keep what was measured now.
     deps.win.document.addEventListener('visibilitychange', this.onHidden);
-    // Read while the local copy is read: a build that starts first measures its first screen
-    // and places the rest from these once they are in.
-    deps.kept
-      ?.load()
-      .then((contexts) => {
-        for (const [ctx, heights] of contexts) deps.cache.merge(ctx, heights);
-      })
-      .catch(() => {}); // load never fails; nothing kept means measuring
+    // Read while the local copy is read, and usually in first; a build that would measure
+    // before they are in waits for them a little (see `vbuild`).
+    if (deps.kept) {
+      this.keptPending = true;
+      deps.kept
+        .load()
+        .then((contexts) => {
+          for (const [ctx, heights] of contexts) deps.cache.merge(ctx, heights);
+        })
+        .catch(() => {}) // load never fails; nothing kept means measuring
+        .finally(() => {
+          this.keptPending = false;
+          this.waitingForKept?.();
+        });
+    }
   }
 
   /** The column count the scroll area asks for now. */
@@ -298,6 +312,31 @@ export class VirtualList {
       }
       return need.length;
     };
+
+    // The page's first list: when its first screen would be measured only because the kept
+    // heights are still on their way, wait for them (a moment; never longer than KEPT_WAIT_MS)
+    // rather than measure cards that were measured before.
+    if (this.keptPending && !this.waitingForKept) {
+      const look = Math.min(entries.length, cols * Math.ceil((scrollTop + viewH + OVERSCAN) / MIN_CARD_GUESS));
+      let missing = false;
+      for (let i = 0; i < look && !missing; i++) missing = keptHeight(heights.get(keyOf(entries[i]!))) === undefined;
+      if (missing) {
+        const gen = this.gen;
+        const retry = () => {
+          timers.clearTimeout(this.keptWait);
+          this.waitingForKept = () => {};
+          if (gen !== this.gen) return;
+          this.vbuild(items, opts);
+          if (this.deps.isListShowing()) this.vwindow(scrollTop, this.lastViewH);
+          this.markSelectedCard(this.deps.selectedId());
+        };
+        this.waitingForKept = retry;
+        this.keptWait = timers.setTimeout(retry, KEPT_WAIT_MS);
+        this.layout = null;
+        grid.style.height = '0px';
+        return;
+      }
+    }
 
     const progressive = opts.progressive !== false;
     let firstCost = 1;
