@@ -177,6 +177,55 @@ describe('agenda, detail and editor', () => {
     expect(await cal.pane.locator('.detail-notes').textContent()).toBe('还没有备注 · 点「编辑」补充');
   });
 
+  it('a busy day: the first screenful of its agenda in the tap, every event in order after the first paint; the pressed day keeps its cell and the focus', async () => {
+    const cal = await openDemo();
+    await cal.page.evaluate(() => {
+      const cal = (
+        window as unknown as {
+          __calendar: { env: { state: { EVENTS: Map<string, unknown[]> } }; page: { render(): void } };
+        }
+      ).__calendar;
+      const list = Array.from({ length: 40 }, (_, i) => ({
+        id: `busy${i}`,
+        title: `第 ${i} 项`,
+        allDay: i === 39,
+        start:
+          i === 39 ? '' : `${String(8 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`,
+        end: i === 39 ? '' : '23:00',
+        notes: '',
+      }));
+      cal.env.state.EVENTS.set('2026-6-17', list);
+      cal.page.render();
+    });
+    await cal.page.clock.pauseAt(new Date(2026, 5, 2, 10, 5));
+    await cal.day('2026-6-17').evaluate((el) => ((window as unknown as { __cell: Element }).__cell = el));
+    await cal.day('2026-6-17').click();
+    const atTap = await cal.pane.locator('.agenda-item').count();
+    const sameCell = await cal
+      .day('2026-6-17')
+      .evaluate((el) => el === (window as unknown as { __cell: Element }).__cell && document.activeElement === el);
+    await cal.page.clock.runFor(100);
+    expect({
+      atTap,
+      sameCell,
+      selected: await cal.grid.locator('.is-sel').getAttribute('data-day'),
+      count: await cal.pane.locator('.agenda-count').textContent(),
+      titles: await cal.agendaTitles(),
+    }).toEqual({
+      atTap: 30,
+      sameCell: true,
+      selected: '2026-6-17',
+      count: '40 项',
+      titles: ['第 39 项', ...Array.from({ length: 39 }, (_, i) => `第 ${i} 项`)],
+    });
+    // another day before the rest has come: the rest of the busy day never lands in its agenda
+    await cal.day('2026-6-3').click();
+    await cal.day('2026-6-17').click();
+    await cal.day('2026-6-3').click();
+    await cal.page.clock.runFor(100);
+    expect(await cal.pane.locator('.agenda-item').count()).toBe(0);
+  });
+
   it('time controls wrap and never round; a blank title keeps the editor open; a new event has no delete', async () => {
     const cal = await openDemo();
     await cal.pane.getByRole('button', { name: '新建日程' }).click();

@@ -86,17 +86,18 @@ describe('sprite animation', () => {
     expect(seen).toEqual({ fitted: true, corner: 0, smoothing: false });
   });
 
-  it('plays once for two plays, and requests no frame while the page or the host tab is hidden', async () => {
+  it('plays once for two plays, wakes only for its sprite frames, and requests no frame while the page or the host tab is hidden', async () => {
     const pet = await PetPage.open(suite, {
       clock: true,
       sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) },
     });
     await pet.spriteReady();
+    await pet.stepFrames(2); // the play's two display frames: the time, then the display's period
     await pet.countFrames();
     await pet.hostMessage(tabVisibility(true));
     await pet.hostMessage(tabVisibility(true));
-    await pet.stepFrames(5);
-    const playing = await pet.frameCount();
+    const playing = changes(await pet.stepFrames(45), A);
+    const whilePlaying = await pet.frameCount();
     await setPageHidden(pet.page, true);
     await pet.countFrames();
     await pet.page.clock.runFor(2000);
@@ -108,13 +109,42 @@ describe('sprite animation', () => {
     const whileTabInactive = await pet.frameCount();
     await pet.countFrames();
     await pet.hostMessage(tabVisibility(true));
-    await pet.stepFrames(3);
-    // one request per display frame while playing: the first on play, then one per step
-    expect({ playing, whilePageHidden, whileTabInactive, resumed: await pet.frameCount() }).toEqual({
-      playing: 5,
+    await pet.stepFrames(12);
+    // a loop woken every display frame asked for one each: 45 while playing
+    expect({ playing, whilePlaying, whilePageHidden, whileTabInactive, resumed: await pet.frameCount() }).toEqual({
+      playing: [`10:${B}`, `21:${A}`, `32:${B}`, `43:${A}`],
+      whilePlaying: 4,
       whilePageHidden: 0,
       whileTabInactive: 0,
-      resumed: 4,
+      resumed: 3,
+    });
+  });
+
+  it('restarts by itself when the canvas is shown with a size again (wide, narrow, wide)', async () => {
+    const pet = await PetPage.open(suite, {
+      clock: true,
+      sprites: { 'penguin.min.json': solidSprite({ idle: { colours: [A, B] } }) },
+    });
+    await pet.spriteReady();
+    await pet.stepFrames(12);
+    await pet.page.setViewportSize({ width: 700, height: 900 });
+    await pet.until(
+      () => pet.page.evaluate(() => document.querySelector('#dexEntry canvas.pet-sprite')!.clientWidth === 0),
+      'the narrow page still shows the closed entry',
+    );
+    await pet.stepFrames(24);
+    await pet.page.setViewportSize({ width: 1440, height: 900 });
+    await pet.until(
+      () => pet.page.evaluate(() => document.querySelector('#dexEntry canvas.pet-sprite')!.clientWidth > 0),
+      'the wide page hides the entry',
+    );
+    await pet.countFrames();
+    const shown = await pet.spriteColour();
+    const later = changes(await pet.stepFrames(24), shown);
+    // animating again: two sprite frames in 24 display frames, each asked for once (plus the play's)
+    expect({ changed: later.length, fewFrames: (await pet.frameCount()) <= 4 }).toEqual({
+      changed: 2,
+      fewFrames: true,
     });
   });
 
@@ -132,6 +162,18 @@ describe('sprite animation', () => {
     });
   });
 
+  it('overlapping loads of one sprite read its file once', async () => {
+    const pet = await PetPage.open(suite, { holdSprites: ['cat_baobao.min.json'] });
+    await pet.spriteReady();
+    await pet.cell('pets', 1).click();
+    await pet.cell('pets', 1).click(); // the entry rendered again while its sprite is still on the way
+    await pet.until(async () => (pet.reads.get('cat_baobao.min.json') ?? 0) >= 1, 'cat never read');
+    await pet.release('cat_baobao.min.json');
+    await pet.spriteReady();
+    await pet.page.evaluate(() => fetch('pets/sprites/manifest.json').then((r) => r.text()));
+    expect(pet.reads.get('cat_baobao.min.json')).toBe(1);
+  });
+
   it('a load that finishes after its entry was left makes no player', async () => {
     const pet = await PetPage.open(suite, {
       clock: true,
@@ -146,13 +188,15 @@ describe('sprite animation', () => {
     await pet.until(async () => pet.reads.get('cat_baobao.min.json') === 1, 'cat never read');
     await pet.page.evaluate(() => fetch('pets/sprites/manifest.json').then((r) => r.text())); // let the late load settle
     await pet.countFrames();
-    const seen = await pet.stepFrames(12);
+    const seen = await pet.stepFrames(14);
+    // one player: the second of the shiba's two frames at play (the first was asked for before
+    // the count began), then one for its first change; a second player would ask for its own
     expect({
       frames: await pet.frameCount(),
       sprite: await pet.entry.locator('canvas').getAttribute('data-sprite'),
       last: seen.at(-1),
     }).toEqual({
-      frames: 12,
+      frames: 2,
       sprite: 'pets/sprites/shiba.min.json',
       last: D,
     });
@@ -197,7 +241,7 @@ describe('sprite animation', () => {
       whileHidden: 0,
       first: A,
       later: [`12:${B}`],
-      countedOnceShown: 13,
+      countedOnceShown: 3,
     });
   });
 });

@@ -52,6 +52,29 @@ describe('settings list and capability filter', () => {
     ]);
   });
 
+  it('opening a category moves the mark to its row in the list as it stands, empties the search and, narrow, focuses "← 返回"', async () => {
+    const s = await open({ query: 'mock=1', width: 390 });
+    await s.page.evaluate(() => {
+      (window as unknown as { __rows: Element[] }).__rows = [...document.querySelectorAll('#navList .nav-row')];
+    });
+    await s.search.fill('版本');
+    await s.open('about');
+    await s.page.waitForFunction(() => document.activeElement?.id === 'backButton');
+    const seen = await s.page.evaluate(() => {
+      const before = (window as unknown as { __rows: Element[] }).__rows;
+      const now = [...document.querySelectorAll('#navList .nav-row')];
+      return {
+        sameRows: now.length === before.length && now.every((row, i) => row === before[i]),
+        current: now
+          .filter((row) => row.getAttribute('aria-current') === 'true')
+          .map((row) => (row as HTMLElement).dataset.cat),
+        hidden: now.filter((row) => (row as HTMLElement).hidden).length,
+        search: (document.querySelector('.search-input') as HTMLInputElement).value,
+      };
+    });
+    expect(seen).toEqual({ sameRows: true, current: ['about'], hidden: 0, search: '' });
+  });
+
   it('rebuilds the open pane and the list on a capability-changed message or WexoSettingsRefresh', async () => {
     const s = await open({ query: 'mock=1', bridge: { members: { settingsCaps: {} } } });
     await s.open('delete');

@@ -3,6 +3,7 @@ import { createHostContext } from '../../shell/host-context';
 import { installTheme } from '../../shell/theme';
 import { createNotesPort } from './editor/mutate';
 import { createNotesLayers, type NotesLayers } from './layers';
+import { keptHeightsOf } from './list/height-store';
 import { createListView } from './list/list-view';
 import { NOTES_PROFILE } from './profile';
 import './screens.css';
@@ -10,6 +11,9 @@ import { createScreens, type NotesScreens } from './screens/screens';
 import { startNotesPage } from './start';
 
 const ctx = createHostContext(NOTES_PROFILE);
+// The card heights kept from earlier pages are read first, before the local copy, so they are in
+// when the first list is built (demo records leave nothing on the device, their layout included).
+const kept = ctx.MOCK ? undefined : keptHeightsOf(window);
 installTheme(ctx);
 // The demo page has no context-menu rule; the notes page marks that it has one.
 if (document.documentElement.hasAttribute('data-context-rule')) installSelectionRule(NOTES_PROFILE);
@@ -21,7 +25,7 @@ const page = startNotesPage(ctx, {
   makeUi: (state) => {
     screens = createScreens({ state, win: window, ctx, openLink: (href) => layers?.reader.openReader(href) });
     const view = screens.attachList(
-      createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, ...screens.listHooks }),
+      createListView({ state, win: window, timers: ctx.timers, MOCK: ctx.MOCK, kept, ...screens.listHooks }),
     );
     const shown = screens;
     return Object.assign(view, { showRestored: (ids: readonly string[]) => shown.showRestored(ids) });

@@ -7,6 +7,7 @@ import { createNotesState, setStatus, type NotesState, type NotesUi } from './st
 import { withMemoryFallback } from '../shared/local-first/memory-fallback';
 import { memoryNotesDb } from './store/memory-db';
 import { withNotesCore } from './store/notes-core';
+import { readCopyEarly } from './store/early-copy';
 import { openNotesDb, type NotesDb } from './store/notes-db';
 import { loadDemo } from './sync/demo';
 import type { NotesEnv } from './env';
@@ -51,6 +52,14 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
   const doc = ctx.win.document;
   const http = opts.http ?? browserHttp;
   const state = createNotesState();
+  // Demo records never touch a store; a real account without an indexed database keeps its
+  // queue and copy in memory for the life of the page. The local copy is read while the
+  // screens are built.
+  const db =
+    opts.db ??
+    (ctx.MOCK
+      ? openNotesDb(undefined)
+      : readCopyEarly(withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)), memoryNotesDb())));
   state.ui = opts.makeUi(state);
 
   // Without dev=1 the token bar does not exist at all, not merely hidden.
@@ -62,11 +71,7 @@ export function startNotesPage(ctx: HostContext, opts: NotesPageOptions): NotesP
     state,
     ctx,
     api: opts.api ?? createBackendClient(ctx, http),
-    // Demo records never touch a store; a real account without an indexed database keeps its
-    // queue and copy in memory for the life of the page.
-    db:
-      opts.db ??
-      (ctx.MOCK ? openNotesDb(undefined) : withMemoryFallback(openNotesDb(indexedDbOf(ctx.win)), memoryNotesDb())),
+    db,
     uuid: randomUUID,
     pageVisible: () => doc.visibilityState !== 'hidden',
     onRefreshAuthFailure() {

@@ -9,7 +9,7 @@ import { SETTINGS_PAGE } from './profile.ts';
 import { loadSettingsReal } from './settings-record.ts';
 import type { PageState } from './state.ts';
 import { createConfirm, type ConfirmElements } from './view/confirm.ts';
-import { renderNavInto } from './view/nav.ts';
+import { navKey, renderNavInto, type NavList } from './view/nav.ts';
 import { createToast } from './view/toast.ts';
 
 export interface FrameElements {
@@ -30,6 +30,8 @@ export interface FrameElements {
 }
 
 export const NARROW_MAX = 1023;
+/** The drill-down layout's media query: the test the style sheet makes, without reading the layout. */
+export const NARROW_QUERY = `(max-width: ${NARROW_MAX}px)`;
 
 export interface SettingsFrame extends SettingsApp {
   bootRender(): void;
@@ -67,6 +69,28 @@ export function createSettingsFrame(
   };
 
   const isDetailOpen = () => els.detail.classList.contains('is-open');
+  const win = doc.defaultView;
+  const narrowQuery = win?.matchMedia?.(NARROW_QUERY) ?? null;
+  let nav: NavList | null = null;
+  // Whether the pane has been scrolled since its last render: resetting a scroll position that is
+  // already 0 would only force a layout inside the tap.
+  const scrolled = new Set<HTMLElement>();
+  for (const el of [els.detail, els.detailScroll]) {
+    el.addEventListener('scroll', () => scrolled.add(el), { passive: true });
+  }
+  let focusFrame = 0;
+  /** Focuses in the next frame's callbacks, where the layout it needs is the frame's own. */
+  const focusSoon = (el: HTMLElement) => {
+    if (!win || typeof win.requestAnimationFrame !== 'function') {
+      el.focus({ preventScroll: true });
+      return;
+    }
+    if (focusFrame) win.cancelAnimationFrame(focusFrame);
+    focusFrame = win.requestAnimationFrame(() => {
+      focusFrame = 0;
+      if (el.isConnected && !el.closest('[hidden], [inert]')) el.focus({ preventScroll: true });
+    });
+  };
   const setCovered = (covered: boolean) => {
     for (const el of els.underLayer) el.inert = covered;
   };
@@ -96,7 +120,9 @@ export function createSettingsFrame(
       host.nativeCall(name, ...args); // a throwing host call counts as having done nothing
       return true;
     },
-    renderNav: () => renderNavInto(els.navList, els.navFoot, app),
+    renderNav() {
+      nav = renderNavInto(els.navList, els.navFoot, app);
+    },
     renderDetail() {
       generation++;
       const row = categoryOf(state.current);
@@ -106,9 +132,12 @@ export function createSettingsFrame(
       els.detailBody.replaceChildren();
       const builder = own(render, row.id);
       builder?.(els.detailBody, app);
-      app.renderNav();
-      els.detail.scrollTop = 0;
-      els.detailScroll.scrollTop = 0;
+      // The list follows the selection: a list built from the same rows and account only moves
+      // its mark and empties its search, as a rebuild would show it; another one is rebuilt.
+      if (nav && nav.key === navKey(app)) nav.follow(state.current);
+      else app.renderNav();
+      for (const el of scrolled) el.scrollTop = 0;
+      scrolled.clear();
     },
     go(id) {
       state.current = id;
@@ -120,7 +149,7 @@ export function createSettingsFrame(
         host.history.push({ settingsDetail: id });
       }
       app.renderDetail();
-      if (app.isNarrow()) els.backButton.focus();
+      if (app.isNarrow()) focusSoon(els.backButton);
     },
     back() {
       if (confirm.isShown()) {
@@ -131,6 +160,8 @@ export function createSettingsFrame(
       app.closeDetail();
     },
     closeDetail() {
+      if (focusFrame) win?.cancelAnimationFrame(focusFrame);
+      focusFrame = 0;
       const wasOpen = isDetailOpen();
       els.root.setAttribute('data-nav-open', '0');
       els.detail.classList.remove('is-open');
@@ -139,7 +170,9 @@ export function createSettingsFrame(
       if (wasOpen && app.isNarrow())
         els.navList.querySelector<HTMLElement>(`[data-cat="${CSS.escape(state.current)}"]`)?.focus();
     },
-    isNarrow: () => els.root.clientWidth <= NARROW_MAX,
+    // The style sheet's own test (the root spans the viewport), so script and layout never
+    // disagree and a tap does not lay the page out to learn it.
+    isNarrow: () => (narrowQuery ? narrowQuery.matches : els.root.clientWidth <= NARROW_MAX),
     actions: () => els.actions,
     paneGeneration: () => generation,
     bootRender() {

@@ -24,7 +24,7 @@ export function renderGrid(
   );
   parts.title.setAttribute('aria-label', `${monthTitle(vs.view)}，选择月份`);
   const frag = document.createDocumentFragment();
-  const selShown = vs.sel.y === vs.view.y && vs.sel.m === vs.view.m;
+  const selShown = isSelShown(vs);
   for (const { day, inMonth } of monthCells(vs.view.y, vs.view.m)) {
     if (!inMonth) {
       frag.append(
@@ -39,6 +39,31 @@ export function renderGrid(
     frag.append(dayCell(day, vs, evsOf(day), selShown, onPick));
   }
   parts.grid.replaceChildren(frag);
+}
+
+const isSelShown = (vs: ViewState) => vs.sel.y === vs.view.y && vs.sel.m === vs.view.m;
+
+// one tab stop in the grid: the selected day, or the 1st when the selection is elsewhere
+const tabStop = (day: Day, isSel: boolean, selShown: boolean) => (isSel || (!selShown && day.d === 1) ? '0' : '-1');
+
+/**
+ * Moves the selection marks of the grid drawn for `vs.view` to `vs.sel`, touching only the
+ * cells whose marks change: the pressed cell stays the element the user pressed (it keeps the
+ * focus) and nothing else is built or restyled.
+ */
+export function markSelection(grid: HTMLElement, vs: ViewState): void {
+  const selShown = isSelShown(vs);
+  for (const cell of Array.from(grid.querySelectorAll<HTMLElement>('.cell[data-day]'))) {
+    const d = Number(cell.dataset.day!.split('-')[2]);
+    const day = { y: vs.view.y, m: vs.view.m, d };
+    const isSel = sameDay(day, vs.sel);
+    if (cell.classList.contains('is-sel') !== isSel) {
+      cell.classList.toggle('is-sel', isSel);
+      cell.setAttribute('aria-pressed', isSel ? 'true' : 'false');
+    }
+    const stop = tabStop(day, isSel, selShown);
+    if (cell.getAttribute('tabindex') !== stop) cell.setAttribute('tabindex', stop);
+  }
 }
 
 function dayCell(
@@ -63,8 +88,7 @@ function dayCell(
       'data-day': dayKey(day),
       'aria-pressed': isSel ? 'true' : 'false',
       'aria-current': isToday ? 'date' : null,
-      // one tab stop in the grid: the selected day, or the 1st when the selection is elsewhere
-      tabindex: isSel || (!selShown && day.d === 1) ? '0' : '-1',
+      tabindex: tabStop(day, isSel, selShown),
     },
     on: { click: (e) => onPick(day, (e as MouseEvent).detail === 0) },
   });

@@ -11,7 +11,7 @@ import { demoDelete, demoSave } from '../sync/demo-edit';
 import { doSync, refresh } from '../sync/do-sync';
 import { deleteEvent, saveEvent } from '../sync/mutations';
 import type { CalEnv, CalUi } from '../sync/state';
-import { renderGrid } from './grid-view';
+import { markSelection, renderGrid } from './grid-view';
 import { renderJump } from './jump-view';
 import { isPage, renderDetail, renderEditor, renderList, type EditorFields, type PaneActions } from './pane-view';
 import { createViewState, type ViewState } from './view-state';
@@ -55,11 +55,32 @@ export function createCalendarPage(
   const evsOf = (s: Day): UIEvent[] => (env ? dayEvents(env.state.EVENTS, s) : []);
   const dayList = () => sortedDay(evsOf(vs.sel));
 
+  /** The month the grid shows, as drawn last. */
+  let gridMonth = '';
   function render(): void {
     renderGrid(els, vs, evsOf, pickDay);
+    gridMonth = `${vs.view.y}-${vs.view.m}`;
   }
 
+  // The rest of a busy day's agenda: appended after the first paint, dropped by the next draw.
+  let restFrame = 0;
+  let restTimer = 0;
+  const cancelRest = () => {
+    timers.cancelFrame(restFrame);
+    timers.clearTimeout(restTimer);
+    restFrame = restTimer = 0;
+  };
+  const afterPaint = (rest: () => void) => {
+    restFrame = timers.frame(() => {
+      restTimer = timers.setTimeout(() => {
+        restFrame = restTimer = 0;
+        rest();
+      }, 0);
+    });
+  };
+
   function renderPane(): void {
+    cancelRest();
     fields = null;
     if (vs.pane === 'editor' && vs.draft) {
       els.pane.dataset.state = 'editor';
@@ -79,7 +100,7 @@ export function createCalendarPage(
     }
     vs.pane = 'list';
     els.pane.dataset.state = 'list';
-    renderList(els.pane, vs.sel, events, actions);
+    renderList(els.pane, vs.sel, events, actions, afterPaint);
   }
 
   function redraw(): void {
@@ -108,7 +129,10 @@ export function createCalendarPage(
     vs.pane = 'list';
     vs.curId = null;
     vs.draft = null;
-    redraw();
+    // Within the month on screen only the selection marks move; another month draws its grid.
+    if (gridMonth === `${vs.view.y}-${vs.view.m}`) markSelection(els.grid, vs);
+    else render();
+    renderPane();
   }
 
   function pickDay(s: Day, viaKey: boolean): void {
@@ -120,7 +144,9 @@ export function createCalendarPage(
   }
 
   function focusSel(): void {
-    els.grid.querySelector<HTMLElement>(`[data-day="${dayKey(vs.sel)}"]`)?.focus({ preventScroll: true });
+    const cell = els.grid.querySelector<HTMLElement>(`[data-day="${dayKey(vs.sel)}"]`);
+    // The pressed cell usually holds the focus already; focusing anew would lay out the new agenda.
+    if (cell && doc.activeElement !== cell) cell.focus({ preventScroll: true });
   }
 
   const actions: PaneActions = {

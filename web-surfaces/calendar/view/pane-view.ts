@@ -19,7 +19,20 @@ export interface PaneActions {
 const tintOf = (ev: UIEvent) => (ev.allDay ? 'allday' : 'timed');
 const timeText = (ev: UIEvent) => (ev.allDay ? '全天' : `${ev.start} – ${ev.end}`);
 
-export function renderList(pane: HTMLElement, sel: Day, events: UIEvent[], a: PaneActions): void {
+/** Agenda entries drawn in the tap's own frame: more than a tall screen holds (about 60 px each). */
+export const FIRST_ENTRIES = 30;
+
+/**
+ * The day's agenda. With `later`, a day of more than `FIRST_ENTRIES` events draws that many at
+ * once and hands the rest to `later`, which appends them after the first paint.
+ */
+export function renderList(
+  pane: HTMLElement,
+  sel: Day,
+  events: UIEvent[],
+  a: PaneActions,
+  later?: (rest: () => void) => void,
+): void {
   const head = h(
     'div',
     { class: 'agenda-head' },
@@ -55,25 +68,26 @@ export function renderList(pane: HTMLElement, sel: Day, events: UIEvent[], a: Pa
     return;
   }
   const list = h('ul', { class: 'agenda-list', attrs: { 'aria-label': `${dateLabel(sel)}的日程` } });
-  for (const ev of events) {
-    list.append(
+  const entry = (ev: UIEvent, later = false) =>
+    h(
+      'li',
+      later ? { class: 'is-later' } : null,
       h(
-        'li',
-        null,
-        h(
-          'button',
-          {
-            class: 'agenda-item',
-            attrs: { type: 'button', 'data-id': ev.id, 'data-tint': tintOf(ev) },
-            on: { click: () => a.openDetail(ev.id) },
-          },
-          h('span', { class: 'item-title', text: ev.title }),
-          h('span', { class: 'item-time', text: timeText(ev) }),
-        ),
+        'button',
+        {
+          class: 'agenda-item',
+          attrs: { type: 'button', 'data-id': ev.id, 'data-tint': tintOf(ev) },
+          on: { click: () => a.openDetail(ev.id) },
+        },
+        h('span', { class: 'item-title', text: ev.title }),
+        h('span', { class: 'item-time', text: timeText(ev) }),
       ),
     );
-  }
+  // A busy day's entries beyond a tall screenful follow once the first ones have painted.
+  const first = later && events.length > FIRST_ENTRIES ? FIRST_ENTRIES : events.length;
+  list.append(...events.slice(0, first).map((ev) => entry(ev)));
   pane.replaceChildren(head, list);
+  if (first < events.length) later?.(() => list.append(...events.slice(first).map((ev) => entry(ev, true))));
 }
 
 export function renderDetail(pane: HTMLElement, sel: Day, events: UIEvent[], ev: UIEvent, a: PaneActions): void {

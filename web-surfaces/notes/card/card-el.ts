@@ -13,6 +13,24 @@ export interface CardOptions {
   now?: number;
   /** A preview parsed earlier for the same item (the list parses each note once per rebuild). */
   preview?: Preview;
+  /**
+   * The card's presses are handled by its list (one listener for all its cards, see
+   * `pressedCard`), so a card entering the list costs no listeners of its own.
+   */
+  delegated?: boolean;
+}
+
+/** The note id of the card a press or key of a list's one listener is for, or null. */
+export function pressedCard(event: Event, list: Element): string | null {
+  const target = event.target instanceof Element ? event.target : null;
+  const card = target?.closest<HTMLElement>('.card[data-id]');
+  if (!card || !list.contains(card)) return null;
+  if (event.type === 'keydown') {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return null;
+    event.preventDefault();
+  }
+  return card.dataset.id ?? null;
 }
 
 const CHIPS: Record<PreviewSegment['label'], string> = { '': '', 原话: 'VOICE', 澜栩: 'WEXO' };
@@ -49,14 +67,16 @@ export function cardEl(item: Item, opts: CardOptions): HTMLElement {
     {
       class: opts.selected ? 'card is-selected' : 'card',
       attrs: { 'data-id': item.id, 'data-tint': board.tint, role: 'button', tabindex: '0' },
-      on: {
-        click: () => opts.showItem(item.id),
-        keydown: (e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          opts.showItem(item.id);
-        },
-      },
+      on: opts.delegated
+        ? undefined
+        : {
+            click: () => opts.showItem(item.id),
+            keydown: (e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              opts.showItem(item.id);
+            },
+          },
     },
     h(
       'div',

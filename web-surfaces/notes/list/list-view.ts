@@ -1,11 +1,12 @@
 import type { NotesStatus } from '../status';
 import type { Timers } from '../../../shell/platform/timers';
-import { allItems, visibleItems } from '../model/items';
+import { allItems, listedItems, visibleItems } from '../model/items';
 import type { ScreenName, NotesState, NotesUi } from '../state';
 import { mountStatusLine } from '../status-line';
 import { h } from '../../../shell/dom';
 import { emptyView } from './model/empty-state';
 import { HeightCache } from './model/height-cache';
+import { keptHeightsOf, type HeightStore } from './height-store';
 import { wirePull } from './pull-view';
 import { createRefresher } from './refresh';
 import { wireSearch } from './search';
@@ -30,6 +31,8 @@ export interface ListViewDeps {
    * shows and the account has no notes at all.
    */
   statusAlone?(): boolean;
+  /** Card heights kept across page loads; by default the page's own store (none in demo mode). */
+  kept?: HeightStore;
 }
 
 export interface ListView extends NotesUi {
@@ -92,6 +95,8 @@ export function createListView(d: ListViewDeps): ListView {
     grid,
     measureHost: content,
     cache,
+    // Demo records leave nothing behind on the device, their layout included.
+    kept: d.kept ?? (d.MOCK ? undefined : keptHeightsOf(win)),
     showItem: (id) => showItem(id),
     selectedId: () => state.selectedId,
     isListShowing,
@@ -160,10 +165,14 @@ export function createListView(d: ListViewDeps): ListView {
     const top = keepScroll ? scroller.scrollTop : 0;
     renders++;
     setState('list');
+    // One pass makes the items; the tabs count them and the list picks from them.
     const all = allItems(state.records);
+    // The strip's width does not depend on its tabs: read before they are written, so fitting
+    // them lays the page out once, not once more for the width.
+    const stripWidth = strip.clientWidth;
     renderTabs(strip, all, state.board, selectBoard);
-    fitBoardTabs(strip, win);
-    const items = visibleItems(state.records, state.board, state.search);
+    fitBoardTabs(strip, win, stripWidth);
+    const items = listedItems(all, state.board, state.search);
     count.textContent = `${items.length} 条`;
     d.syncReadingPane?.();
     if (items.length === 0) {
@@ -307,6 +316,10 @@ export function createListView(d: ListViewDeps): ListView {
       cacheSize: () => cache.size,
       clearCache: () => cache.clear(),
       live: () => list.liveCount(),
+      // the scrolling benchmark's floor: the page scrolled while no card enters or leaves
+      freeze: (on: boolean) => {
+        list.frozen = on;
+      },
       rebuild: (progressive = true) => {
         list.vbuild(visibleItems(state.records, state.board, state.search), { scrollTop: 0, progressive });
         scroller.scrollTop = 0;

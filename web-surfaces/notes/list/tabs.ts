@@ -45,10 +45,13 @@ export function renderTabs(
 
 const NARROW = '(max-width: 640px)';
 
-/** Shrinks the strip's tabs until they fit on one line; narrow pages scroll the strip instead. */
-export function fitBoardTabs(strip: HTMLElement, win: Window): number {
+/**
+ * Shrinks the strip's tabs until they fit on one line; narrow pages scroll the strip instead.
+ * `stripWidth`, when given, is the strip's width read before its tabs were written.
+ */
+export function fitBoardTabs(strip: HTMLElement, win: Window, stripWidth?: number): number {
   const tabs = Array.from(strip.children) as HTMLElement[];
-  const width = strip.clientWidth;
+  const width = stripWidth ?? strip.clientWidth;
   if (tabs.length === 0 || width === 0) return Number(strip.style.getPropertyValue('--tab-scale') || 1);
   if (win.matchMedia?.(NARROW).matches) {
     strip.style.setProperty('--tab-scale', '1');

@@ -100,9 +100,14 @@ export function compareRank(a: { open: number; at: number }, b: { open: number; 
  * that compare equal keep their record order (the sort is stable).
  */
 export function visibleItems(records: readonly NoteRecord[], board: BoardId, search: string): Item[] {
+  return listedItems(allItems(records), board, search);
+}
+
+/** `visibleItems` of items already made (`allItems`), so one list build makes each item once. */
+export function listedItems(items: readonly Item[], board: BoardId, search: string): Item[] {
   const needle = searchNeedle(search);
   const picked: { item: Item; open: number; at: number }[] = [];
-  for (const item of allItems(records)) {
+  for (const item of items) {
     if (isListed(item, board, needle)) picked.push({ item, ...listRank(item) });
   }
   picked.sort(compareRank);

@@ -43,3 +43,10 @@ export function planFrame(frame: RawFrame): ColourRuns[] {
   }
   return colours.map((colour, c) => ({ colour, runs: byColour[c]! })).filter((entry) => entry.runs.length > 0);
 }
+
+/** A frame's pixels as one text: frames with equal texts paint the same picture. */
+export function pixelsKey(frame: RawFrame): string {
+  let key = '';
+  for (const [x, y, colour] of frame) key += `${x},${y},${colour};`;
+  return key;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newClock, startHappy, stepClock } from './sprite-clock.ts';
+import { dueFrame, framePeriod, frameBefore, newClock, startHappy, stepClock } from './sprite-clock.ts';
 import type { RawSprite } from './sprite-types.ts';
 
 const frames = (n: number) => Array.from({ length: n }, () => []);
@@ -62,5 +62,41 @@ describe('frame stepping', () => {
     expect(stepClock(clock, sprite(2), 5000)).toBeNull();
     expect(clock.acc).toBe(100);
     expect(stepClock(clock, sprite(2), 5067)).toEqual({ clip: 'idle', index: 1 });
+  });
+});
+
+describe('planning the sleep', () => {
+  it.each([
+    [1000 / 60, 10],
+    [1000 / 60, 1],
+    [1000 / 60, 7],
+    [16, 10],
+    [1000 / 120, 10],
+    [1000 / 30, 3],
+    [20, 1],
+  ])('at a %s ms display and %s ticks, the due frame is the one stepping every frame moves at', (period, ticks) => {
+    const s = sprite(3, undefined, ticks);
+    const grid = { at: 1000, period };
+    const planned = newClock();
+    stepClock(planned, s, 1000);
+    const stepped = { ...planned };
+    const seen: number[] = [];
+    const found: number[] = [];
+    for (let f = 1; f < 200; f++) if (stepClock(stepped, s, 1000 + f * period)) seen.push(f);
+    for (let n = 0; n < seen.length; n++) {
+      const at = dueFrame(planned, s, grid);
+      found.push(Math.round((at - 1000) / period));
+      stepClock(planned, s, at);
+    }
+    expect(found).toEqual(seen);
+  });
+
+  it('measures the period from two frames, and falls back to 60 Hz on a gap that is no display rate', () => {
+    expect([framePeriod(100, 116), framePeriod(100, 100), framePeriod(100, 400)]).toEqual([16, 1000 / 60, 1000 / 60]);
+  });
+
+  it('finds the last display frame at or before a time', () => {
+    const grid = { at: 1000, period: 16 };
+    expect([frameBefore(grid, 1000), frameBefore(grid, 1047.9), frameBefore(grid, 1048)]).toEqual([1000, 1032, 1048]);
   });
 });

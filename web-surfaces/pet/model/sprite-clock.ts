@@ -31,7 +31,8 @@ export function clipIntervalMs(clip: RawClip | undefined): number {
  */
 export function stepClock(clock: SpriteClock, sprite: RawSprite, t: number): { clip: string; index: number } | null {
   if (clock.last === 0) clock.last = t;
-  clock.acc += t - clock.last;
+  // A reaction may start its count between a frame's start and its callbacks: never count back.
+  clock.acc += Math.max(0, t - clock.last);
   clock.last = t;
   const current = spriteClip(sprite, clock.clip) ?? spriteClip(sprite, 'idle');
   if (clock.acc < clipIntervalMs(current)) return null;
@@ -51,4 +52,35 @@ export function startHappy(clock: SpriteClock, sprite: RawSprite): boolean {
   clock.index = 0;
   clock.acc = 0;
   return true;
+}
+
+/** The display's frame period until one is measured (the rate the sprite files count in). */
+export const DEFAULT_FRAME_MS = 1000 / 60;
+
+/** The display's frame period from two consecutive frame times; implausible gaps give the default. */
+export function framePeriod(first: number, second: number): number {
+  const gap = second - first;
+  return gap >= 4 && gap <= 50 ? gap : DEFAULT_FRAME_MS;
+}
+
+/** The display frames, as far as the player knows them: one seen frame time and the period. */
+export interface FrameGrid {
+  at: number;
+  period: number;
+}
+
+/** The time of the first display frame after the grid's at which the current clip frame is due. */
+export function dueFrame(clock: SpriteClock, sprite: RawSprite, grid: FrameGrid): number {
+  const interval = clipIntervalMs(spriteClip(sprite, clock.clip) ?? spriteClip(sprite, 'idle'));
+  // the same test as the step's, so a frame found here is one at which the step moves
+  const reached = (t: number) => clock.acc + Math.max(0, t - (clock.last || grid.at)) >= interval;
+  let k = Math.max(1, Math.ceil((clock.last + interval - clock.acc - grid.at) / grid.period));
+  while (k > 1 && reached(grid.at + (k - 1) * grid.period)) k--;
+  while (!reached(grid.at + k * grid.period)) k++;
+  return grid.at + k * grid.period;
+}
+
+/** The time of the last display frame at or before `now`. */
+export function frameBefore(grid: FrameGrid, now: number): number {
+  return grid.at + Math.floor((now - grid.at) / grid.period) * grid.period;
 }

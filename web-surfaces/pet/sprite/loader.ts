@@ -17,27 +17,36 @@ export interface SpriteLoader {
   loadSprite(path: string): Promise<RawSprite>;
 }
 
-/** Each sprite file is read and expanded once per page life; only successful loads are kept. */
+/**
+ * Each sprite file is read and expanded once per page life: loads of a path that overlap share
+ * one read, and only successful loads are kept (a failed one is tried again next time).
+ */
 export function createSpriteLoader(fetchText: FetchText): SpriteLoader {
-  const cache = new Map<string, RawSprite>();
+  const cache = new Map<string, Promise<RawSprite>>();
+  const read = async (path: string): Promise<RawSprite> => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await fetchText(path)) as unknown;
+    } catch (error) {
+      throw new SpriteLoadError('read', error instanceof Error ? error.message : String(error));
+    }
+    try {
+      return decompressSpriteData(parsed);
+    } catch (error) {
+      throw new SpriteLoadError('data', `${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   return {
-    async loadSprite(path) {
-      const cached = cache.get(path);
-      if (cached) return cached;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(await fetchText(path)) as unknown;
-      } catch (error) {
-        throw new SpriteLoadError('read', error instanceof Error ? error.message : String(error));
+    loadSprite(path) {
+      let load = cache.get(path);
+      if (!load) {
+        load = read(path);
+        cache.set(path, load);
+        load.catch(() => {
+          if (cache.get(path) === load) cache.delete(path);
+        });
       }
-      let sprite: RawSprite;
-      try {
-        sprite = decompressSpriteData(parsed);
-      } catch (error) {
-        throw new SpriteLoadError('data', `${path}: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      cache.set(path, sprite);
-      return sprite;
+      return load;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RawSprite } from '../model/sprite-types.ts';
 import { manualFrames } from '../platform/frames.ts';
+import { newClock, stepClock } from '../model/sprite-clock.ts';
 import { makeSprite } from './player.ts';
 
 /** Just enough canvas for the player: a displayed size and a context that records fills. */
@@ -99,6 +100,80 @@ describe('makeSprite', () => {
       pending: 1,
       size: 40,
     });
+  });
+
+  it('sleeps between sprite frames: the frames a frame-by-frame loop drew, in the same display frames, and no frame in between', () => {
+    const slow: RawSprite = {
+      meta: { spriteWidth: 4, spriteHeight: 4 },
+      idle: { frameInterval: 10, frames: [[[0, 0, 'a']], [[1, 1, 'b']], [[2, 2, 'c']]] },
+    };
+    const frames = manualFrames();
+    let requests = 0;
+    const request = frames.request.bind(frames);
+    frames.request = (step) => (requests++, request(step));
+    const { canvas, fills } = fakeCanvas({ w: 40, h: 40 });
+    const player = makeSprite(canvas, slow, frames);
+    player.play();
+    const reference = newClock();
+    const drawnAt: number[] = [];
+    const expected: number[] = [];
+    for (let f = 0; f < 240; f++) {
+      const t = 1000 + (f * 1000) / 60;
+      const before = fills.length;
+      frames.run(t);
+      if (fills.length > before) drawnAt.push(f);
+      if (stepClock(reference, slow, t)) expected.push(f);
+    }
+    // 4 s at 60 Hz: 21 sprite frames, every eleventh display frame, each drawn in the one display
+    // frame asked for it, after the two that start the play; a loop asked for all 240
+    expect({ drawnAt, requests }).toEqual({ drawnAt: expected, requests: 2 + 21 });
+    expect(expected).toHaveLength(21);
+  });
+
+  it('a frame with the same pixels as the one on screen is not drawn again and asks for no display frame', () => {
+    const held: RawSprite = {
+      meta: { spriteWidth: 4, spriteHeight: 4 },
+      idle: { frameInterval: 1, frames: [[[0, 0, 'a']], [[0, 0, 'a']], [[1, 1, 'b']]] },
+    };
+    const frames = manualFrames();
+    let requests = 0;
+    const request = frames.request.bind(frames);
+    frames.request = (step) => (requests++, request(step));
+    const { canvas, fills } = fakeCanvas({ w: 40, h: 40 });
+    makeSprite(canvas, held, frames).play();
+    fills.length = 0;
+    // 20 ms frames: the play's two (the second moves to idle 1, the same picture), then 2, 0,
+    // 1 (the same again), 2, 0
+    for (let t = 1000; t <= 1120; t += 20) frames.run(t);
+    expect({ drawn: fills.filter((f) => f !== 'clear'), requests }).toEqual({
+      drawn: ['b 10,10 10x10', 'a 0,0 10x10', 'b 10,10 10x10', 'a 0,0 10x10'],
+      requests: 2 + 4,
+    });
+  });
+
+  it('a reaction during the sleep counts its first interval from the last display frame', () => {
+    const frames = manualFrames();
+    const { canvas, fills } = fakeCanvas({ w: 40, h: 40 });
+    const slow: RawSprite = {
+      ...sprite,
+      idle: { frameInterval: 10, frames: [[[0, 0, 'a']], [[1, 1, 'b']]] },
+      happy: { frameInterval: 2, frames: [[[2, 2, 'h0']], [[2, 2, 'h1']]] },
+    };
+    const player = makeSprite(canvas, slow, frames);
+    player.play();
+    const drawn: string[] = [];
+    // a display of 10 ms frames; the reaction (33.4 ms frames) starts at 1053, the last frame was 1050
+    for (let t = 1000; t <= 1130; t += 10) {
+      const before = fills.length;
+      frames.run(t);
+      if (t === 1050) {
+        frames.run(1053);
+        player.happy();
+      }
+      if (fills.length > before) drawn.push(`${t}:${fills[fills.length - 1]}`);
+    }
+    expect(drawn).toEqual(['1090:h1 20,20 10x10', '1130:a 0,0 10x10']);
+    expect({ timers: frames.timers(), frames: frames.pending() }).toEqual({ timers: 1, frames: 0 });
   });
 
   it('refuses a sprite without idle frames', () => {

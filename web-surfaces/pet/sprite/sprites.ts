@@ -41,14 +41,18 @@ export function createSpriteSlot(deps: SpriteSlotDeps): SpriteSlot {
     canvas.closest('.habitat')?.classList.add('no-sprite');
   };
 
-  // A canvas made while the entry was not displayed has no size; fit it when it first has one.
+  // The canvas loses its size whenever the entry stops being displayed (a narrow page hides
+  // the closed entry) and its frame loop then ends; whenever the size comes back (a canvas made
+  // while hidden, the page widened again) it is fitted if need be and plays where it can be seen.
   const watchSize = (bound: SpritePlayer) => {
-    if (bound.isFitted() || typeof ResizeObserver !== 'function') return;
-    sizeWatch = new ResizeObserver(() => {
-      if (player !== bound || !bound.fit()) return;
-      sizeWatch?.disconnect();
-      sizeWatch = null;
-      if (deps.entryVisible()) bound.play();
+    if (typeof ResizeObserver !== 'function') return;
+    sizeWatch = new ResizeObserver((entries) => {
+      if (player !== bound) return;
+      const box = entries[entries.length - 1]?.contentRect;
+      const sized = !!box && box.width > 0 && box.height > 0;
+      bound.setSized(sized);
+      if (!sized) bound.pause();
+      else if (bound.fit() && deps.entryVisible()) bound.play();
     });
     sizeWatch.observe(bound.canvas);
   };

@@ -6,8 +6,24 @@ import { h } from '../shell-link.ts';
 import { accountCard } from './account-card.ts';
 import { icon } from './icons.ts';
 
+/** What a built list can still do without being built again. */
+export interface NavList {
+  /** What the list was built from: the allowed rows and the account card's content. */
+  readonly key: string;
+  /** Marks the current category's row, empties the search field and shows every row again. */
+  follow(current: string): void;
+}
+
+/** What the list shows: a list built from the same key shows the same rows and account card. */
+export function navKey(app: SettingsApp): string {
+  const c = app.caps();
+  const profile = app.profile();
+  const ids = CATS.filter((row) => sectionAllowed(c, row.id)).map((row) => row.id);
+  return JSON.stringify([ids, profile.signedIn, profile.signedIn ? profile.phone : '']);
+}
+
 /** Rebuilds the list: account card, an empty search field, then the allowed rows by group. */
-export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: SettingsApp): void {
+export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: SettingsApp): NavList {
   const doc = list.ownerDocument;
   const active = doc.activeElement;
   const refocus = active instanceof HTMLElement && list.contains(active) ? (active.dataset.cat ?? null) : null;
@@ -77,6 +93,23 @@ export function renderNavInto(list: HTMLElement, footer: HTMLElement, app: Setti
   footer.replaceChildren();
   footer.hidden = true;
   if (refocus) list.querySelector<HTMLElement>(`[data-cat="${refocus}"]`)?.focus();
+  return {
+    key: navKey(app),
+    follow(next) {
+      for (const row of rows) {
+        const on = row.el.dataset.cat === next;
+        if ((row.el.getAttribute('aria-current') === 'true') !== on) {
+          if (on) row.el.setAttribute('aria-current', 'true');
+          else row.el.removeAttribute('aria-current');
+        }
+      }
+      if (input.value === '') return;
+      input.value = '';
+      for (const row of rows) row.el.hidden = false;
+      for (const g of groups) g.hidden = false;
+      empty.hidden = true;
+    },
+  };
 }
 
 /** Arrow keys walk the visible rows, Home and End jump to the ends. */

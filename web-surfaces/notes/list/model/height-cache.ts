@@ -1,10 +1,15 @@
 import type { Item } from '../../model/types';
 
-/** What around a card changes its height: the column width, the page's width class, the fonts. */
+/**
+ * What around a card changes its height: the column width, the page's width class, the fonts,
+ * and the style itself (the style sheets and the text size a web view may scale), so heights
+ * kept from an earlier page are never taken under other styles.
+ */
 export interface MeasureContext {
   colW: number;
   widthClass: string;
   fontsReady: boolean;
+  style?: string;
 }
 
 /** Width classes of the page style; a card measured in one is not valid in another. */
@@ -16,33 +21,27 @@ export function widthClass(pageWidth: number): string {
   return 'xl';
 }
 
-// Long texts are keyed by length and two independent 32-bit hashes instead of the text itself,
-// so the cache stays small with huge previews while a collision stays out of reach in practice.
-const LONG = 256;
-function textKey(s: string): string {
-  if (s.length <= LONG) return s;
-  let a = 0x811c9dc5;
-  let b = 5381;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = (Math.imul(b, 33) + c) | 0;
-  }
-  return `#${s.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`;
-}
-
 export function contextKey(ctx: MeasureContext): string {
-  return `${ctx.colW}|${ctx.widthClass}|${ctx.fontsReady ? 1 : 0}`;
+  return `${ctx.colW}|${ctx.widthClass}|${ctx.fontsReady ? 1 : 0}${ctx.style ? `|${ctx.style}` : ''}`;
 }
 
-/** Everything of an item that its card draws, apart from the time (one line whatever it reads). */
-export function cardKey(
-  item: Pick<Item, 'board' | 'starred' | 'completed' | 'isTodo' | 'title' | 'preview'> & { raw?: { title?: unknown } },
+/**
+ * The key of a card's height as the list keeps it, across page loads too: the note, the version
+ * and time of its last change (every change of a note, the page's own included, makes a new
+ * one), and what the card draws besides (board, marks, the lengths of its texts). Cheap to make
+ * for every note at each start, short, and never the note's text.
+ */
+export function cardSig(
+  item: Pick<
+    Item,
+    'id' | 'version' | 'updatedAt' | 'board' | 'starred' | 'completed' | 'isTodo' | 'title' | 'preview'
+  > & {
+    raw?: { title?: unknown };
+  },
 ): string {
-  // Whether the title is the note's own or its preview's first line decides whether it shows.
   const own = typeof item.raw?.title === 'string' && item.raw.title.trim() !== '' ? 1 : 0;
   const flags = `${item.starred ? 1 : 0}${item.completed ? 1 : 0}${item.isTodo ? 1 : 0}${own}`;
-  return `${item.board}|${flags}|${textKey(item.title)}\u0000${textKey(item.preview)}`;
+  return `${item.id}|${item.version ?? ''}|${item.updatedAt ?? ''}|${item.board}|${flags}|${item.title.length}|${item.preview.length}`;
 }
 
 /** Measured heights by context and card; bounded so a long session cannot grow it without end. */
@@ -70,6 +69,24 @@ export class HeightCache {
     const map = this.context(ctx);
     if (!map.has(card)) this.count++;
     map.set(card, height);
+  }
+
+  /** Takes kept heights for cards not measured yet (a measurement of this page wins). */
+  merge(ctx: string, heights: Map<string, number>): void {
+    const map = this.byContext.get(ctx);
+    if ((!map || map.size === 0) && this.count + heights.size <= this.limit) {
+      // nothing of this page's own yet: take the kept map as it is
+      this.byContext.set(ctx, heights);
+      this.count += heights.size;
+      return;
+    }
+    const into = this.context(ctx);
+    for (const [card, height] of heights) {
+      if (into.has(card)) continue;
+      if (this.count >= this.limit) return;
+      into.set(card, height);
+      this.count++;
+    }
   }
 
   get size(): number {
