@@ -154,6 +154,8 @@ describe('notes list: windowing and layout', () => {
       return cards;
     })()`);
     expect(measured).toBe(0);
+    // cards below the first screen are placed in background slices, measured or not
+    await settle(page);
     const cached = await snapshot(page);
     await probe('__wexoNotesListProbe.clearCache(); __wexoNotesListProbe.rebuild(true)');
     expect(await probe('__wexoNotesListProbe.building()')).toBe(true);
