@@ -13,6 +13,8 @@ export class Learned<P> {
   private readonly versions = new Map<string, { at: number; version: number }[]>();
   /** Creates that may have reached the service although their replay was refused, by local id. */
   readonly lostCreates = new Map<string, QueuedWrite<P>>();
+  /** Goes up whenever a local record learns its service id. */
+  revision = 0;
 
   /** The id a record goes by now: a local id that a save named becomes the service's id. */
   current(id: string): string {
@@ -27,7 +29,11 @@ export class Learned<P> {
     at: number,
     isLocal: (id: string) => boolean,
   ): void {
-    for (const name of names) if (name && isLocal(name) && name !== savedId) this.ids.set(name, savedId);
+    for (const name of names)
+      if (name && isLocal(name) && name !== savedId && this.ids.get(name) !== savedId) {
+        this.ids.set(name, savedId);
+        this.revision++;
+      }
     if (version === undefined) return;
     const list = this.versions.get(savedId) ?? [];
     list.push({ at, version });

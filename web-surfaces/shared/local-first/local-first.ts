@@ -108,8 +108,21 @@ export class LocalFirst<R, P, S> {
    * for the service (queued, or its request out).
    */
   hasPending(id: string, fp: number = this.shownNow()): boolean {
-    const current = this.currentId(id);
-    return this.changesOf(fp).some((w) => w.target === id || this.currentId(w.target) === current);
+    const ids = this.pendingIds(fp);
+    return ids.has(id) || ids.has(this.currentId(id));
+  }
+
+  /** Records with changes waiting, by every name they go by; kept while nothing it derives from changed. */
+  private pendingCache: { key: string; ids: Set<string> } | null = null;
+  private unsettledRevision = 0;
+
+  private pendingIds(fp: number): Set<string> {
+    const key = `${fp}/${this.firstAccount}/${this.queue.revision}/${this.unsettledRevision}/${this.learned.revision}`;
+    if (this.pendingCache?.key === key) return this.pendingCache.ids;
+    const ids = new Set<string>();
+    for (const w of this.changesOf(fp)) ids.add(w.target).add(this.currentId(w.target));
+    this.pendingCache = { key, ids };
+    return ids;
   }
 
   /**
@@ -167,11 +180,13 @@ export class LocalFirst<R, P, S> {
     const w = this.build(intent, fp, this.queue.nextAt(this.d.ctx.timers.now()));
     // Known from the first moment: the page shows this change until the service has answered.
     this.unsettled.set(w.key, w);
+    this.unsettledRevision++;
     try {
       await this.queue.load();
       return await this.settle(w);
     } finally {
       this.unsettled.delete(w.key);
+      this.unsettledRevision++;
     }
   }
 
@@ -541,10 +556,23 @@ export class LocalFirst<R, P, S> {
       await this.queue.adoptOrphans();
       const done = new Set<string>();
       const blocked = new Set<string>();
+      // The account's writes in queue order, taken once; writes queued while the run goes come
+      // after them (queue times only grow) and are taken when these are through.
+      let order: QueuedWrite<P>[] = [];
+      let at = 0;
+      const nextUp = (): QueuedWrite<P> | undefined => {
+        for (let round = 0; round < 2; round++) {
+          for (; at < order.length; at++) {
+            const x = this.queue.get(order[at]!.key);
+            if (x && !done.has(x.key) && !blocked.has(this.currentId(x.target))) return x;
+          }
+          order = this.changesOf(fp).filter((x) => !done.has(x.key));
+          at = 0;
+        }
+        return undefined;
+      };
       for (;;) {
-        const next = this.changesOf(fp)
-          .filter((x) => this.queue.get(x.key))
-          .find((x) => !done.has(x.key) && !blocked.has(this.currentId(x.target)));
+        const next = nextUp();
         if (!next) break;
         // Another account signed in: the rest of this one's queue waits for its token.
         if (this.fpNow() !== fp) throw new TokenChanged('a replay');
@@ -552,6 +580,8 @@ export class LocalFirst<R, P, S> {
         const flying = this.inFlight.get(id) ?? this.inFlight.get(next.target);
         if (flying) {
           await flying.catch(() => {}); // its own caller handles its outcome; then this write goes on it
+          // that write may be queued by now, ahead of this one: the order is taken afresh
+          order = [];
           continue;
         }
         done.add(next.key);

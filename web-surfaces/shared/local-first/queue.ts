@@ -21,6 +21,10 @@ const byAt = <P>(a: QueuedWrite<P>, b: QueuedWrite<P>) => a.at - b.at;
  */
 export class WriteQueue<P, S> {
   private items = new Map<string, QueuedWrite<P>>();
+  /** The keys of the writes about each record, so a record's writes are found without a scan. */
+  private byTarget = new Map<string, Set<string>>();
+  /** Goes up with every change of what the queue holds: lets callers keep what they derived from it. */
+  revision = 0;
   /** Keys this page put or removed while a read of the store was on its way: memory knows them better. */
   private touched: Set<string> | null = null;
   /** Items whose store write failed: kept in memory across a reload of the rest. */
@@ -78,7 +82,12 @@ export class WriteQueue<P, S> {
       if (w) next.set(key, w);
     }
     this.items = next;
-    for (const w of next.values()) this.lastAt = Math.max(this.lastAt, w.at);
+    this.byTarget = new Map();
+    for (const w of next.values()) {
+      this.lastAt = Math.max(this.lastAt, w.at);
+      this.index(w);
+    }
+    this.revision++;
   }
 
   /** Every account's writes. */
@@ -93,7 +102,25 @@ export class WriteQueue<P, S> {
 
   /** One account's writes about one record, oldest first. */
   about(fp: number, target: string): QueuedWrite<P>[] {
-    return this.of(fp).filter((w) => w.target === target);
+    const out: QueuedWrite<P>[] = [];
+    for (const key of this.byTarget.get(target) ?? []) {
+      const w = this.items.get(key);
+      if (w && w.fp === fp) out.push(w);
+    }
+    return out.sort(byAt);
+  }
+
+  private index(w: QueuedWrite<P>): void {
+    const keys = this.byTarget.get(w.target);
+    if (keys) keys.add(w.key);
+    else this.byTarget.set(w.target, new Set([w.key]));
+  }
+
+  private unindex(w: QueuedWrite<P> | undefined): void {
+    if (!w) return;
+    const keys = this.byTarget.get(w.target);
+    keys?.delete(w.key);
+    if (keys?.size === 0) this.byTarget.delete(w.target);
   }
 
   count(fp: number): number {
@@ -108,7 +135,10 @@ export class WriteQueue<P, S> {
 
   /** Stores a write (new or changed); completes once the store has it, or has failed to. */
   async put(w: QueuedWrite<P>): Promise<void> {
+    this.unindex(this.items.get(w.key));
     this.items.set(w.key, w);
+    this.index(w);
+    this.revision++;
     this.touched?.add(w.key);
     if (!this.store.ok()) return;
     try {
@@ -124,7 +154,9 @@ export class WriteQueue<P, S> {
    * page is sent again with its own client mutation id, which the service answers as before.
    */
   remove(key: string): Promise<void> {
+    this.unindex(this.items.get(key));
     this.items.delete(key);
+    this.revision++;
     this.touched?.add(key);
     this.unstored.delete(key);
     if (!this.store.ok()) return Promise.resolve();
