@@ -216,7 +216,9 @@ async function round(browser: Browser, server: TestServer): Promise<{ ours: numb
   await bare.goto(`${server.url}/__bare.html`);
   const bodies = b.notes.map((n, i) => upsertBody(editOf(n, i), `bare-edit-${now}-${i}`, 'web-bench'));
   const bareMs = Number(
-    await bare.evaluate(`window.__run(${JSON.stringify(server.url)}, ${JSON.stringify(b.token)}, ${JSON.stringify(bodies)})`),
+    await bare.evaluate(
+      `window.__run(${JSON.stringify(server.url)}, ${JSON.stringify(b.token)}, ${JSON.stringify(bodies)})`,
+    ),
   );
   await context.close();
   return { ours: end - asked, bare: bareMs };
@@ -226,7 +228,10 @@ export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'notes', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await startTestServer({ staticDir: DIST });
   const other = AB_DIST ? await startTestServer({ staticDir: AB_DIST }) : null;
-  const builds: [string, TestServer][] = [['this build', server], ...(other ? [[`other build (${AB_DIST})`, other] as [string, TestServer]] : [])];
+  const builds: [string, TestServer][] = [
+    ['this build', server],
+    ...(other ? [[`other build (${AB_DIST})`, other] as [string, TestServer]] : []),
+  ];
   const browser = await launchBrowser();
   const out = builds.map(() => [] as Awaited<ReturnType<typeof round>>[]);
   try {
@@ -241,7 +246,9 @@ export async function run(): Promise<void> {
     await server.close();
     await other?.close();
   }
-  console.log(`notes replay of ${EDITS} queued edits, 1280×800, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS} rounds`);
+  console.log(
+    `notes replay of ${EDITS} queued edits, 1280×800, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS} rounds`,
+  );
   builds.forEach(([label], i) => {
     const rounds = out[i]!;
     const m = (pick: (x: (typeof rounds)[number]) => number) => median(rounds.map(pick));

@@ -1,4 +1,4 @@
-import type { DBSchema } from 'idb';
+import { unwrap, type DBSchema } from 'idb';
 import { connectDb } from '../../../shell/platform/idb-connection';
 import type { NoteRecord } from '../model/types';
 import type { PendingItem } from './pending-item';
@@ -74,7 +74,10 @@ export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
         ? Promise.resolve()
         : run(async (db) => {
             const tx = db.transaction('notes', 'readwrite');
-            for (const r of records) void tx.store.put(r).catch(() => {}); // tx.done reports the failure
+            // Plain requests, no promise per record: a first sync writes thousands of them, and
+            // tx.done reports a failure of any.
+            const store = unwrap(tx.store);
+            for (const r of records) store.put(r);
             await tx.done;
           }),
     putNote: (record) =>
@@ -100,8 +103,9 @@ export function openNotesDb(factory: IDBFactory | undefined): NotesDb {
     replaceAll: (records) =>
       run(async (db) => {
         const tx = db.transaction('notes', 'readwrite');
-        void tx.store.clear().catch(() => {}); // tx.done reports the failure
-        for (const r of records) void tx.store.put(r).catch(() => {}); // same
+        const store = unwrap(tx.store); // plain requests, as in putNotes; tx.done reports a failure
+        store.clear();
+        for (const r of records) store.put(r);
         await tx.done;
       }),
     getMeta: (k) => run(async (db) => (await db.get('meta', k))?.v ?? null),

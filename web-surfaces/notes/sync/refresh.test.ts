@@ -36,6 +36,25 @@ describe('refresh', () => {
     expect({ notes: copy.records.length, fp: copy.fp }).toEqual({ notes: 0, fp: tokFp('B') });
   });
 
+  it('a first sync shows its first page at once, and takes back what it showed when a later page fails', async () => {
+    const bed = notesTestBed({ token: 'A' });
+    for (let i = 0; i < 650; i++) bed.service.put('A', { noteId: `a${i}`, title: `A${i}` });
+    let midway = { shown: 0, renders: 0 };
+    bed.service.script(
+      SYNC,
+      { run: () => {} },
+      { run: () => {} },
+      { run: () => (midway = { shown: bed.state.records.length, renders: bed.renders() }) },
+      { status: 500 },
+    );
+    await refresh(bed.env);
+    // two pages were in memory by the third one's answer, drawn once: the second came within the second
+    expect(midway).toEqual({ shown: 400, renders: 1 });
+    expect(bed.state.records).toEqual([]);
+    expect(statusText(bed.state.status)).toMatch(/^同步失败:HTTP 500/);
+    expect((await bed.db.readCopy()).records).toEqual([]);
+  });
+
   it('an offline start after an unreadable local copy keeps that copy for the next start', async () => {
     const bed = notesTestBed({ token: 'A' });
     bed.service.put('A', { noteId: 'a1', title: '留着' });

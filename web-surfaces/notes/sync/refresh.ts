@@ -8,6 +8,8 @@ import { readLocal } from '../store/local-copy';
 import { updatePendingHint } from '../store/pending-hint';
 import { flushPending } from '../store/replay';
 import { stagedSave } from '../store/staged-save';
+import type { NoteRecord } from '../model/types';
+import { showArriving } from './arriving';
 import { pullAndApply } from './pull';
 import { persistResult } from './persist';
 import { renderIfShowing } from './render';
@@ -36,16 +38,26 @@ async function refreshOnce(env: NotesEnv, mayRetry: boolean): Promise<void> {
     renderIfShowing(env);
   }
   await flushPending(env).catch(() => {}); // refresh syncs anyway; the queue waits for the next run
-  // Without a local copy the whole list gets saved: write it while the pages come in.
+  // Without a local copy the whole list gets saved: write it while the pages come in, and show
+  // it as it comes.
   const staged = !hadLocal && !unreadable && !ctx.MOCK && env.db.ok() ? stagedSave(env) : null;
+  const arriving = !hadLocal && state.cursor === null ? showArriving(env) : null;
+  const onPage =
+    staged || arriving
+      ? (upserts: readonly NoteRecord[]) => {
+          staged?.onPage(upserts);
+          arriving?.onPage(upserts);
+        }
+      : undefined;
   try {
-    const { result, fp } = await pullAndApply(env, staged?.onPage);
+    const { result, fp } = await pullAndApply(env, onPage);
     const changed = result.fullSync || hasChanges(result);
     // Memory is final here: the screen need not wait for the store.
     if (!hadLocal || changed) renderIfShowing(env);
     if (staged) await staged.commit(fp);
     else await persistResult(env, result, !hadLocal || result.fullSync, changed, fp);
   } catch (err) {
+    arriving?.takeBack();
     await staged?.abort();
     state.loaded = true;
     if (err instanceof TokenChanged) {

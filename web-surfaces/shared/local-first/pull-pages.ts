@@ -38,18 +38,24 @@ export async function pullPages<R>(
   const fp = accountNow(src);
   const result: Pulled<R> = { upserts: [], deletes: [], cursor, full: false, fp };
   const asked = new Set<string | null>([cursor]);
-  let at = cursor;
+  let coming = fetchPage(cursor);
   for (;;) {
-    const page = await fetchPage(at);
+    const page = await coming;
     if (accountNow(src) !== fp) throw new TokenChanged('a sync');
     if (page.full) result.full = true;
+    if (page.next !== undefined) result.cursor = page.next;
+    const more = page.hasMore && page.next !== undefined && !asked.has(page.next);
+    // The next page is asked for before this one is taken in: its request is on the wire while
+    // this page is collected and handed on. A page left unread after a failure is let go.
+    if (more) {
+      asked.add(page.next!);
+      coming = fetchPage(page.next!);
+      coming.catch(() => {}); // its failure is the run's once it is awaited
+    }
     for (const r of page.upserts) result.upserts.push(r);
     for (const id of page.deletes) result.deletes.push(id);
     onPage?.(page);
-    if (page.next !== undefined) result.cursor = page.next;
-    if (!page.hasMore || page.next === undefined || asked.has(page.next)) break;
-    asked.add(page.next);
-    at = page.next;
+    if (!more) break;
   }
   return result;
 }
