@@ -81,7 +81,7 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const read = (page: Page, key: string) => page.evaluate(`window.${key}`) as Promise<number>;
+const read = (page: Page, key: string) => page.evaluate<number>(`window.${key}`);
 
 async function ours(browser: Browser, server: TestServer, token: string) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

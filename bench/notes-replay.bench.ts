@@ -203,7 +203,7 @@ async function round(browser: Browser, server: TestServer): Promise<{ ours: numb
     })()`),
   );
   await waitFor(page, `(${LAST_UPSERT_END}).count`, (n) => n >= EDITS);
-  const { end } = (await page.evaluate(LAST_UPSERT_END)) as { end: number };
+  const { end } = await page.evaluate<{ end: number }>(LAST_UPSERT_END);
   await waitFor(page, `(${COUNT_STORE})('pending')`, (n) => n === 0);
   const edited = await api<{ note: { title: string } }>(server, a.token, '/v2/notes/get', {
     noteId: a.notes[EDITS - 1]!.noteId,
