@@ -174,8 +174,11 @@ try {
     writeFileSync(join(out, dirname(entry.page), DEMO_FLAG_FILE), DEMO_FLAG_SCRIPT);
     built++;
   }
+  // Static files only: the TypeScript in these folders (shared code, its tests) is bundled or left out.
+  const isStatic = (path) => !path.endsWith('.ts');
   for (const folder of ['dev', 'shared', 'pet/pets']) {
-    if (existsSync(join(src, folder))) cpSync(join(src, folder), join(out, folder), { recursive: true });
+    if (existsSync(join(src, folder)))
+      cpSync(join(src, folder), join(out, folder), { recursive: true, filter: isStatic });
   }
   await buildFonts(out, root);
   if (existsSync(join(out, 'notes'))) await buildShareRenderer();

@@ -7,6 +7,8 @@ import { applySyncResult, syncCal } from './sync-cal';
 
 export const THROTTLE_MS = 4000;
 export const MIN_SPIN_MS = 600;
+/** How long the start waits for the local copy before it draws the month without it. */
+export const EMPTY_MONTH_AFTER_MS = 150;
 
 const spins = new WeakMap<CalEnv, number>();
 
@@ -75,8 +77,17 @@ export async function startCal(env: CalEnv): Promise<void> {
     return;
   }
   ctx.onBackOnline(() => void flushPendingCal(env));
-  env.ui.redraw();
-  if (await loadLocalCal(env)) env.ui.redraw();
+  // The local copy usually comes within a few frames: the month is then drawn once, with its
+  // events. A slow store shows the empty month first.
+  const loading = loadLocalCal(env);
+  let drawn = false;
+  const early = ctx.timers.setTimeout(() => {
+    drawn = true;
+    env.ui.redraw();
+  }, EMPTY_MONTH_AFTER_MS);
+  const loaded = await loading;
+  ctx.timers.clearTimeout(early);
+  if (loaded || !drawn) env.ui.redraw();
   const token = await ctx.awaitAccountToken(5000, 100);
   if (!token) {
     enterDemo(env);
