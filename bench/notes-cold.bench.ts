@@ -15,105 +15,47 @@
  * Run: `npm run bench:notes-cold` (builds first).
  */
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../e2e/kit/browser.ts';
 import { serveDir } from '../e2e/kit/static-server.ts';
 import { makeNotes } from './fixtures/notes.ts';
 import { breakdown, TRACE_CATEGORIES } from './trace-breakdown.ts';
+import {
+  bareGetAll,
+  benchArgs,
+  CPU_SLOWDOWN,
+  DIST,
+  interleaved,
+  median,
+  paintedAt,
+  paintedWhen,
+  seedCopy,
+  settle,
+  throttled,
+  type LocalCopy,
+} from './page-kit.ts';
+import { tokFp } from '../shell/model/token.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
 const NOTES = 10_000;
-const CPU_SLOWDOWN = 4;
 const TOKEN = 'bench-cold-token';
-const args = process.argv.slice(2);
-const ROUNDS = Number(args[args.indexOf('--rounds') + 1]) || 5;
+const { rounds: ROUNDS, abDist: AB_DIST } = benchArgs();
 const STARTS = 3;
 const AFTER_S = 10;
-const AB_DIST = args.includes('--ab-dist') ? resolve(args[args.indexOf('--ab-dist') + 1]!) : '';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-/** The token fingerprint the store carries (djb2 over UTF-16 units, unsigned 32 bits). */
-function fingerprint(token: string): number {
-  let h = 5381;
-  for (let i = 0; i < token.length; i++) h = (Math.imul(h, 33) + token.charCodeAt(i)) >>> 0;
-  return h;
-}
-
-// Page-side code as text: the TypeScript loader would wrap functions in helpers the page lacks.
-const SEED = `({ records, fp }) => new Promise((ok, fail) => {
-  const open = indexedDB.open('wexo_notes', 1);
-  open.onupgradeneeded = () => {
-    const db = open.result;
-    db.createObjectStore('notes', { keyPath: 'noteId' });
-    db.createObjectStore('meta', { keyPath: 'k' });
-    db.createObjectStore('pending', { keyPath: 'id' });
-  };
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction(['notes', 'meta'], 'readwrite');
-    for (const r of records) tx.objectStore('notes').put(r);
-    tx.objectStore('meta').put({ k: 'fp', v: fp });
-    tx.objectStore('meta').put({ k: 'cursor', v: 'c1' });
-    tx.oncomplete = () => { db.close(); ok(); };
-    tx.onerror = () => fail(tx.error);
-  };
-  open.onerror = () => fail(open.error);
-})`;
-
-// Marks the first card painted: the task after the animation frame that follows its insertion.
-const WATCH = `window.__name = (f) => f;
-window.__painted = 0;
-new MutationObserver((list, obs) => {
-  if (!document.querySelector('#vgrid .card')) return;
-  obs.disconnect();
-  requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
-}).observe(document, { childList: true, subtree: true });`;
-
-const BARE = `<!doctype html><meta charset="utf-8"><title>bare</title><body><p id="n">…</p><script>
-const open = indexedDB.open('wexo_notes', 1);
-open.onsuccess = () => {
-  const req = open.result.transaction('notes').objectStore('notes').getAll();
-  req.onsuccess = () => {
-    document.getElementById('n').textContent = req.result.length + ' 条';
-    requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
-  };
-};
-</script>`;
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-/** Keeps a page open until its main thread has been nearly idle for two seconds (at most 120 s). */
-async function settle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const task = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  let last = await task();
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(2000);
-    const now = await task();
-    if (now - last < 0.1) return;
-    last = now;
-  }
-}
+const COPY = (records: unknown[]): LocalCopy => ({
+  name: 'wexo_notes',
+  version: 1,
+  stores: { notes: 'noteId', meta: 'k', pending: 'id' },
+  records: { store: 'notes', values: records },
+  meta: { fp: tokFp(TOKEN), cursor: 'c1' },
+});
 
 /** One start: navigation → painted, then the main thread's busy time for AFTER_S seconds. */
 async function start(browser: Browser, context: BrowserContext, url: string, after: boolean, keepOpen = false) {
   const page = await throttled(context);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __painted: number }).__painted > 0, undefined, {
-    timeout: 120_000,
-    polling: 20,
-  });
-  const painted = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  const painted = await paintedAt(page);
   let busy = 0;
   if (after) {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -128,7 +70,7 @@ async function start(browser: Browser, context: BrowserContext, url: string, aft
 
 async function round(browser: Browser, base: string, records: unknown[]) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript({ content: WATCH });
+  await context.addInitScript({ content: paintedWhen('#vgrid .card') });
   await context.addInitScript(
     (t) => ((window as unknown as { WexoNotesBridge: unknown }).WexoNotesBridge = { accountToken: t }),
     TOKEN,
@@ -140,10 +82,12 @@ async function round(browser: Browser, base: string, records: unknown[]) {
       body: JSON.stringify({ upserts: [], deletes: [], cursor: { next: 'c1', hasMore: false } }),
     }),
   );
-  await context.route('**/__bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+  await context.route('**/__bare.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: bareGetAll(COPY([])) }),
+  );
   const seed = await context.newPage();
   await seed.goto(`${base}/dev/mock-notes.json`);
-  await seed.evaluate(`(${SEED})(${JSON.stringify({ records, fp: fingerprint(TOKEN) })})`);
+  await seedCopy(seed, COPY(records));
   await seed.close();
   const notes = `${base}/notes/index.html?api=${encodeURIComponent(base)}`;
   const first = await start(browser, context, notes, true, true);
@@ -167,14 +111,9 @@ export async function run(): Promise<void> {
   const other = AB_DIST ? await serveDir(AB_DIST) : null;
   const builds = [['this build', server.url], ...(other ? [[`other build (${AB_DIST})`, other.url]] : [])] as const;
   const browser = await launchBrowser();
-  const out = builds.map(() => [] as Awaited<ReturnType<typeof round>>[]);
+  let out: Awaited<ReturnType<typeof round>>[][] = [];
   try {
-    for (let r = 0; r < ROUNDS; r++) {
-      for (let b = 0; b < builds.length; b++) {
-        const i = (b + r) % builds.length;
-        out[i]!.push(await round(browser, builds[i]![1], records));
-      }
-    }
+    out = await interleaved(builds, ROUNDS, (b) => round(browser, b[1], records));
   } finally {
     await browser.close();
     await server.close();

@@ -11,22 +11,16 @@
  * Run: `npm run bench:notes-first-sync` (builds first).
  */
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/kit/browser.ts';
 import { seedManyNotes } from '../e2e/notes-data/static.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
+import { benchArgs, DIST, CPU_SLOWDOWN, interleaved, median, throttled } from './page-kit.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
 const NOTES = 10_000;
-const CPU_SLOWDOWN = 4;
+const { rounds: ROUNDS, abDist: AB_DIST } = benchArgs();
 const STARTS = 3;
-const args = process.argv.slice(2);
-const ROUNDS = Number(args[args.indexOf('--rounds') + 1]) || 5;
-const AB_DIST = args.includes('--ab-dist') ? resolve(args[args.indexOf('--ab-dist') + 1]!) : '';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 // Page-side code as text: the TypeScript loader would wrap functions in helpers the page lacks.
 // Marks, in page time, the first card painted and the whole list's count painted.
@@ -73,13 +67,6 @@ const params = new URLSearchParams(location.search);
   requestAnimationFrame(() => setTimeout(() => { window.__all = performance.now(); }, 0));
 })();
 </script>`;
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
 
 const read = (page: Page, key: string) => page.evaluate<number>(`window.${key}`);
 
@@ -138,14 +125,9 @@ export async function run(): Promise<void> {
     builds.push({ label: label!, server, token });
   }
   const browser = await launchBrowser();
-  const out = builds.map(() => [] as Awaited<ReturnType<typeof round>>[]);
+  let out: Awaited<ReturnType<typeof round>>[][] = [];
   try {
-    for (let r = 0; r < ROUNDS; r++) {
-      for (let k = 0; k < builds.length; k++) {
-        const i = (k + r) % builds.length;
-        out[i]!.push(await round(browser, builds[i]!.server, builds[i]!.token));
-      }
-    }
+    out = await interleaved(builds, ROUNDS, (b) => round(browser, b.server, b.token));
   } finally {
     await browser.close();
     for (const b of builds) await b.server.close();

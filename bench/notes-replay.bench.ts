@@ -13,29 +13,17 @@
  * Run: `npm run bench:notes-replay` (builds first).
  */
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/kit/browser.ts';
 import { api, createNote } from '../e2e/notes-data/static.ts';
 import { upsertBody } from '../web-surfaces/notes/model/bodies.ts';
 import { startTestServer, type TestServer } from '../server/testing.ts';
+import { benchArgs, DIST, CPU_SLOWDOWN, interleaved, median, settle, throttled } from './page-kit.ts';
+import { tokFp } from '../shell/model/token.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const { rounds: ROUNDS, abDist: AB_DIST } = benchArgs();
 const EDITS = 1000;
-const CPU_SLOWDOWN = 4;
-const args = process.argv.slice(2);
-const ROUNDS = Number(args[args.indexOf('--rounds') + 1]) || 5;
-const AB_DIST = args.includes('--ab-dist') ? resolve(args[args.indexOf('--ab-dist') + 1]!) : '';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-/** The token fingerprint the store carries (djb2 over UTF-16 units, unsigned 32 bits). */
-function fingerprint(token: string): number {
-  let h = 5381;
-  for (let i = 0; i < token.length; i++) h = (Math.imul(h, 33) + token.charCodeAt(i)) >>> 0;
-  return h;
-}
 
 interface Listed {
   noteId: string;
@@ -136,28 +124,6 @@ window.__run = async (api, token, bodies) => {
 };
 </script>`;
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-/** Waits until a page's main thread has been nearly idle for two seconds (at most 120 s). */
-async function settle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const task = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  let last = await task();
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(2000);
-    const now = await task();
-    if (now - last < 0.1) return;
-    last = now;
-  }
-}
-
 async function waitFor(page: Page, code: string, want: (v: number) => boolean, timeoutMs = 300_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!want(Number(await page.evaluate(code)))) {
@@ -181,7 +147,7 @@ async function round(browser: Browser, server: TestServer): Promise<{ ours: numb
   await page.goto(`${server.url}/notes/index.html?api=${encodeURIComponent(server.url)}`);
   await waitFor(page, `(${COUNT_STORE})('notes')`, (n) => n === EDITS);
   await settle(page); // the list has placed its cards: the page waits as the user left it
-  const fp = fingerprint(a.token);
+  const fp = tokFp(a.token);
   const now = Date.now();
   const items = a.notes.map((n, i) => ({
     id: `offline-${i}`,
@@ -233,14 +199,9 @@ export async function run(): Promise<void> {
     ...(other ? [[`other build (${AB_DIST})`, other] as [string, TestServer]] : []),
   ];
   const browser = await launchBrowser();
-  const out = builds.map(() => [] as Awaited<ReturnType<typeof round>>[]);
+  let out: Awaited<ReturnType<typeof round>>[][] = [];
   try {
-    for (let r = 0; r < ROUNDS; r++) {
-      for (let k = 0; k < builds.length; k++) {
-        const i = (k + r) % builds.length;
-        out[i]!.push(await round(browser, builds[i]![1]));
-      }
-    }
+    out = await interleaved(builds, ROUNDS, (b) => round(browser, b[1]));
   } finally {
     await browser.close();
     await server.close();
