@@ -104,6 +104,34 @@ describe('writes of a note another device changed', () => {
     expect([onService(token).title, onService(token).boardIds]).toEqual(['别处改的标题', ['inspiration']]);
   });
 
+  it('a save refused as a conflict shows the service’s version, keeps the typed text on offer, and the next save lands', async () => {
+    const { token } = suite.server.createAccount();
+    await createNote(suite.server, token, { title: '开会', bodyMarkdown: '第一版' });
+    const page = await openWide(token);
+    await page.click('#vgrid > .card');
+    await page.click('#readingNote .act-edit');
+    await page.waitForFunction(() => !(document.getElementById('edBody') as HTMLTextAreaElement).disabled);
+    await elsewhere(token, { title: '开会（改期）', body: '别处改成了周五' });
+    await page.fill('#edBody', '我这边写的');
+    await page.click('.tool-save');
+    await page.waitForFunction(() =>
+      document.getElementById('editorStatus')?.textContent?.startsWith('保存失败:HTTP 409'),
+    );
+    // The editor now holds what the service holds; the text typed here is kept and offered.
+    await page.waitForFunction(
+      () => (document.getElementById('edBody') as HTMLTextAreaElement).value === '别处改成了周五',
+    );
+    expect(await page.inputValue('#edTitle')).toBe('开会（改期）');
+    await page.click('text=恢复未保存的内容');
+    expect(await page.inputValue('#edBody')).toBe('我这边写的');
+    await page.click('.tool-save');
+    await until(
+      () => Promise.resolve(onService(token).bodyMarkdown),
+      (b) => b === '我这边写的',
+    );
+    expect(onService(token).title).toBe('开会');
+  });
+
   it('the share page’s fetch keeps the body with its version: a star afterwards is no conflict', async () => {
     const { token } = suite.server.createAccount();
     await createNote(suite.server, token, { title: '要分享的', bodyMarkdown: '第一版' });
