@@ -381,6 +381,44 @@ const BOTH: Scenario[] = [
       sync(1),
     ],
   },
+  // a change of a record made before any token, made once the token came, went around its create
+  {
+    tokenless: true,
+    ops: [
+      op('create', 0, 3, 'slow'),
+      sync(0),
+      op('toggle', 0, 15, 401),
+      op('create', 0, 5, 'none'),
+      op('remove', 0, 16, 'slow'),
+      op('create', 0, 20, 'none'),
+      SWITCH,
+      SWITCH,
+      op('toggle', 0, 3, 503),
+      SWITCH,
+      op('create', 1, 17, 500),
+      sync(1),
+      op('editText', 0, 10, 'none'),
+      sync(1),
+      op('create', 1, 16, 500),
+    ],
+  },
+  {
+    tokenless: true,
+    ops: [
+      op('create', 0, 1, 'slow'),
+      op('editText', 1, 15, 409),
+      op('remove', 0, 10, 401),
+      op('create', 0, 15, 500),
+      op('create', 1, 17, 409),
+      RELEASE,
+      op('editText', 1, 1, 'none'),
+      op('create', 0, 16, 'slow'),
+      op('editText', 0, 5, 'none'),
+      op('editTitle', 0, 12, 'slow'),
+      SWITCH,
+      op('toggle', 1, 18, 'none'),
+    ],
+  },
 ];
 
 export const FOUND: Record<'notes' | 'calendar', Scenario[]> = { notes: BOTH, calendar: BOTH };

@@ -58,6 +58,18 @@ describe('local-first core', () => {
     expect(texts(t)).toEqual(['r1:early']);
   });
 
+  it('a record made before any token and changed once the token came waits behind its create: one record', async () => {
+    const t = fakeRecords();
+    t.setToken(undefined);
+    const made = t.create('early');
+    expect((await made.done).kind).toBe('queued');
+    t.setToken('A');
+    expect(await t.edit(made.id, 'later')).toEqual({ kind: 'queued', id: made.id });
+    await t.core.replay();
+    expect([...t.service('A').values()].map((r) => r.text)).toEqual(['later']);
+    expect(texts(t)).toEqual(['r1:later']);
+  });
+
   it('never sends a write under another account, and checks before each request of a run', async () => {
     const t = fakeRecords();
     t.faults.push({ drop: 'before' });

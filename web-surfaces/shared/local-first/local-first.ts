@@ -166,8 +166,12 @@ export class LocalFirst<R, P, S> {
     this.d.onEvent?.({ type: 'queue', count: this.pendingCount(), durable: this.queue.durable });
   }
 
+  /** The account's queued writes of a record, oldest first; the first account's include those made before any token. */
   private waiting(fp: number, id: string): QueuedWrite<P>[] {
-    return this.queue.about(fp, id);
+    const own = this.queue.about(fp, id);
+    if (fp !== this.firstAccount || fp === NO_ACCOUNT_FP) return own;
+    const early = this.queue.about(NO_ACCOUNT_FP, id);
+    return early.length === 0 ? own : [...early, ...own].sort((a, b) => a.at - b.at);
   }
 
   /**
